@@ -1,0 +1,2 @@
+// Runs before the test framework: settings the app modules read when they load.
+process.env.EXPO_PUBLIC_API_URL = 'http://api.test';

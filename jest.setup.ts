@@ -1,0 +1,65 @@
+import 'react-native-gesture-handler/jestSetup';
+
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import { resetConnectivity } from '@/testing/connectivity';
+import { restoreFakeBackends } from '@/testing/fakeBackend';
+import { startLogCapture } from '@/testing/logCapture';
+
+jest.mock('@react-native-async-storage/async-storage', () =>
+  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);
+
+jest.mock('@react-native-community/netinfo', () => {
+  const { netInfoMock } = require('@/testing/connectivity');
+  return { __esModule: true, default: netInfoMock, ...netInfoMock };
+});
+
+// The phone's secure store, kept in memory.
+jest.mock('expo-secure-store', () => {
+  const items = new Map<string, string>();
+  return {
+    __esModule: true,
+    getItemAsync: jest.fn(async (key: string) => items.get(key) ?? null),
+    setItemAsync: jest.fn(async (key: string, value: string) => {
+      if (typeof value !== 'string') throw new Error('Values must be strings');
+      items.set(key, value);
+    }),
+    deleteItemAsync: jest.fn(async (key: string) => {
+      items.delete(key);
+    }),
+    __items: items,
+  };
+});
+
+jest.mock('expo-splash-screen', () => ({
+  __esModule: true,
+  preventAutoHideAsync: jest.fn(async () => true),
+  hideAsync: jest.fn(async () => true),
+  hide: jest.fn(),
+  setOptions: jest.fn(),
+}));
+
+jest.mock('expo-localization', () => ({
+  __esModule: true,
+  getLocales: jest.fn(() => [{ languageTag: 'it-IT', languageCode: 'it', regionCode: 'IT' }]),
+  getCalendars: jest.fn(() => [{ calendar: 'gregory', timeZone: 'Europe/Rome', uses24hourClock: true, firstWeekday: 2 }]),
+}));
+
+// Unanswered requests must never reach a real network: every test installs its own fake.
+const noNetwork = jest.fn(async (input: unknown) => {
+  throw new TypeError(`Network request failed (no fake back end installed for ${String(input)})`);
+});
+
+beforeEach(async () => {
+  globalThis.fetch = noNetwork as unknown as typeof fetch;
+  startLogCapture();
+  await AsyncStorage.clear();
+  const secure = require('expo-secure-store') as { __items: Map<string, string> };
+  secure.__items.clear();
+});
+
+afterEach(() => {
+  restoreFakeBackends();
+  resetConnectivity();
+});

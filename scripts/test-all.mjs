@@ -1,0 +1,89 @@
+#!/usr/bin/env node
+// Runs every test suite in turn and prints one line per suite and a total.
+// `npm test` runs the suites; `--with-checks` (used by CI) also runs lint,
+// typecheck and the web and Android bundle builds, each counted as a check.
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdtempSync, readFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+const root = new URL('..', import.meta.url).pathname;
+const withChecks = process.argv.includes('--with-checks');
+const scratch = mkdtempSync(join(tmpdir(), 'rotalia-tests-'));
+const results = [];
+
+function run(cmd, args, opts = {}) {
+  console.log(`\n$ ${[cmd, ...args].join(' ')}`);
+  const res = spawnSync(cmd, args, { cwd: root, stdio: 'inherit', ...opts, env: { ...process.env, ...opts.env } });
+  return res.status ?? 1;
+}
+
+function readJson(file) {
+  try {
+    return JSON.parse(readFileSync(file, 'utf8'));
+  } catch {
+    return null;
+  }
+}
+
+function record(name, passed, failed, status) {
+  // A runner that crashed before reporting still counts as a failure.
+  if (status !== 0 && failed === 0) failed = 1;
+  results.push({ name, passed, failed });
+  console.log(`${name}: ${passed} passed, ${failed} failed`);
+}
+
+function check(name, cmd, args, opts) {
+  const status = run(cmd, args, opts);
+  record(name, status === 0 ? 1 : 0, status === 0 ? 0 : 1, status);
+}
+
+function jestSuite() {
+  const out = join(scratch, 'jest.json');
+  const status = run('npx', ['jest', '--ci', '--json', `--outputFile=${out}`]);
+  const r = readJson(out);
+  record('app (jest)', r?.numPassedTests ?? 0, r?.numFailedTests ?? 0, status);
+}
+
+function vitestSuite(name, env) {
+  const out = join(scratch, `vitest-${results.length}.json`);
+  const status = run('npx', ['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile.json=${out}`], {
+    cwd: join(root, 'server'),
+    env,
+  });
+  const r = readJson(out);
+  record(name, r?.numPassedTests ?? 0, r?.numFailedTests ?? 0, status);
+}
+
+function playwrightSuite() {
+  const out = join(scratch, 'playwright.json');
+  const status = run('npx', ['playwright', 'test', '--reporter=list,json'], {
+    env: { PLAYWRIGHT_JSON_OUTPUT_NAME: out },
+  });
+  const s = readJson(out)?.stats;
+  record('browser (playwright)', (s?.expected ?? 0) + (s?.flaky ?? 0), s?.unexpected ?? 0, status);
+}
+
+if (withChecks) {
+  check('lint', 'npx', ['expo', 'lint']);
+  check('typecheck', 'npm', ['run', 'typecheck']);
+}
+
+jestSuite();
+vitestSuite('server on SQLite (vitest)', { TEST_DATABASE_URL: '' });
+if (process.env.TEST_DATABASE_URL?.startsWith('postgres')) {
+  vitestSuite('server on PostgreSQL (vitest)', { TEST_DATABASE_URL: process.env.TEST_DATABASE_URL });
+}
+if (existsSync(join(root, 'playwright.config.ts'))) playwrightSuite();
+
+if (withChecks) {
+  check('web bundle', 'npx', ['expo', 'export', '--platform', 'web', '--output-dir', join(scratch, 'web')]);
+  check('android bundle', 'npx', ['expo', 'export', '--platform', 'android', '--output-dir', join(scratch, 'android')]);
+}
+
+console.log('\nSummary');
+for (const r of results) console.log(`  ${r.name}: ${r.passed} passed, ${r.failed} failed`);
+const passed = results.reduce((n, r) => n + r.passed, 0);
+const failed = results.reduce((n, r) => n + r.failed, 0);
+console.log(`${passed} passed, ${failed} failed`);
+process.exit(failed === 0 ? 0 : 1);

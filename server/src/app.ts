@@ -1,0 +1,123 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import cors from '@fastify/cors';
+import helmet from '@fastify/helmet';
+import multipart from '@fastify/multipart';
+import fastifyStatic from '@fastify/static';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import Fastify, { LogController, type FastifyInstance } from 'fastify';
+import type { Config } from './config';
+import { openDatabase, type DatabaseHandle } from './db/index';
+import { registerAuthenticate } from './plugins/authenticate';
+import './plugins/context';
+import { errorBody, registerErrorHandling } from './plugins/errors';
+import { loggerOptions, registerRequestLog } from './plugins/logging';
+import { registerRateLimits } from './plugins/rateLimit';
+import { registerRoutes } from './routes/index';
+import { createServices, type Services } from './services/index';
+import { registerStandins } from './standins/index';
+
+export const PUBLIC_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', 'public');
+
+export interface BuildOptions {
+  /** An open database; by default one is opened from `config.databaseUrl` and closed with the app. */
+  database?: DatabaseHandle;
+  services?: Partial<Services>;
+  /** Where log lines go (tests read them); default stdout. */
+  logStream?: NodeJS.WritableStream;
+}
+
+export async function buildApp(config: Config, options: BuildOptions = {}): Promise<FastifyInstance> {
+  const app = Fastify({
+    logger: loggerOptions(config, options.logStream),
+    // Our own one-line request log replaces Fastify's two lines per request.
+    logController: new LogController({ disableRequestLogging: true }),
+    trustProxy: config.trustProxy,
+    bodyLimit: 1024 * 1024,
+    ajv: {
+      // Unknown fields are dropped rather than refused; types are coerced where the app sends numbers as text.
+      customOptions: { removeAdditional: 'all', coerceTypes: true, useDefaults: true },
+    },
+  }).withTypeProvider<TypeBoxTypeProvider>();
+
+  const database = options.database ?? openDatabase(config.databaseUrl);
+  app.decorate('config', config);
+  app.decorate('db', database.db);
+  app.decorate('dialect', database.dialect);
+  app.decorate('services', createServices(config, options.services));
+  if (!options.database) app.addHook('onClose', async () => database.destroy());
+
+  registerErrorHandling(app);
+  registerRequestLog(app);
+  registerAuthenticate(app);
+
+  await app.register(helmet, {
+    // The pictures are loaded by the web app from other origins during development.
+    crossOriginResourcePolicy: { policy: 'cross-origin' },
+    // HSTS and upgrades only where the server is really reached over https.
+    hsts: config.production,
+    contentSecurityPolicy: {
+      directives: {
+        upgradeInsecureRequests: config.production ? [] : null,
+        defaultSrc: ["'self'"],
+        scriptSrc: ["'self'"],
+        styleSrc: ["'self'", "'unsafe-inline'"],
+        imgSrc: ["'self'", 'data:', 'blob:', 'https:', 'http:'],
+        fontSrc: ["'self'", 'data:'],
+        connectSrc: ["'self'", 'https:', 'http:'],
+        formAction: ["'self'"],
+        frameAncestors: ["'none'"],
+        objectSrc: ["'none'"],
+      },
+    },
+  });
+  await app.register(cors, {
+    origin: config.corsOrigins,
+    methods: ['GET', 'POST', 'PUT', 'DELETE'],
+    allowedHeaders: ['authorization', 'content-type', 'accept'],
+    exposedHeaders: ['authorization'],
+    maxAge: 600,
+  });
+  await app.register(multipart, {
+    limits: { fileSize: config.photoMaxBytes, files: 1, fields: 10, parts: 12 },
+  });
+  // HTML forms of the password-reset page.
+  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string', bodyLimit: 16 * 1024 }, (_req, body, done) => {
+    done(null, Object.fromEntries(new URLSearchParams(body as string)));
+  });
+  await registerRateLimits(app);
+
+  app.get('/healthz', async () => ({ status: 'ok' }));
+  await registerRoutes(app);
+  if (config.devStandins) await registerStandins(app);
+
+  // Pictures under /badges, /levels, /points, and the web build at / (one origin for app and API).
+  const webIndex = config.webDir ? path.join(config.webDir, 'index.html') : '';
+  const hasWeb = Boolean(webIndex && fs.existsSync(webIndex));
+  await app.register(fastifyStatic, {
+    root: hasWeb ? [config.webDir, PUBLIC_DIR] : [PUBLIC_DIR],
+    prefix: '/',
+    wildcard: true,
+    index: hasWeb ? ['index.html'] : false,
+  });
+  const photoDir = path.join(config.storageDir, 'photos');
+  fs.mkdirSync(photoDir, { recursive: true });
+  await app.register(fastifyStatic, { root: photoDir, prefix: '/photos/', decorateReply: false, index: false });
+
+  if (hasWeb) {
+    app.setNotFoundHandler((request, reply) => {
+      const p = request.url.split('?')[0];
+      const wantsPage =
+        request.method === 'GET' &&
+        !p.startsWith('/api/') &&
+        !p.startsWith('/dev/') &&
+        !/\.[a-z0-9]+$/i.test(p) &&
+        (request.headers.accept ?? '').includes('text/html');
+      if (wantsPage) return reply.header('cache-control', 'no-cache').sendFile('index.html', config.webDir);
+      return reply.status(404).send(errorBody('not_found', `No route ${request.method} ${p}`));
+    });
+  }
+
+  return app;
+}

@@ -1,0 +1,181 @@
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+/** Repository root (server/src/config.ts → ../..), so relative defaults do not depend on the working directory. */
+export const REPO_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
+
+export interface RateLimitSetting {
+  /** Requests allowed per window and key; 0 switches the limit off. */
+  max: number;
+  windowMs: number;
+}
+
+export interface Config {
+  port: number;
+  host: string;
+  /** `sqlite:PATH` or `postgres://…` */
+  databaseUrl: string;
+  /** Absolute base address of this server, used for picture and link addresses. Empty: taken from each request. */
+  publicUrl: string;
+  production: boolean;
+  devStandins: boolean;
+  smtpUrl: string;
+  mailFrom: string;
+  smsProvider: 'outbox' | 'http';
+  smsHttpUrl: string;
+  smsHttpToken: string;
+  /** Allowed browser origins; `true` allows any origin (development). */
+  corsOrigins: string[] | true;
+  storageDir: string;
+  /** File of the dev outbox (SMS and mail written by the dev providers). */
+  outboxFile: string;
+  /** Print each dev outbox message on the console. */
+  outboxEcho: boolean;
+  /** Folder of the web build served at `/`; empty or missing folder: not served. */
+  webDir: string;
+  logLevel: string;
+  trustProxy: boolean;
+  rateLimits: {
+    /** Per client address. */
+    perClient: RateLimitSetting;
+    /** Per e-mail address or phone number named in the request. */
+    perAddress: RateLimitSetting;
+  };
+  passwordHash: {
+    memoryCost: number;
+    timeCost: number;
+    parallelism: number;
+    /** Hashes computed at once; further requests wait their turn. */
+    maxInFlight: number;
+  };
+  smsCode: { ttlMs: number; maxChecks: number };
+  resetLinkTtlMs: number;
+  photoMaxBytes: number;
+}
+
+export class ConfigError extends Error {}
+
+type Env = Record<string, string | undefined>;
+
+function int(env: Env, name: string, fallback: number, min = 0, max = Number.MAX_SAFE_INTEGER): number {
+  const raw = env[name];
+  if (raw === undefined || raw.trim() === '') return fallback;
+  if (!/^\d+$/.test(raw.trim())) throw new ConfigError(`${name} must be a whole number, got "${raw}"`);
+  const n = Number(raw.trim());
+  if (n < min || n > max) throw new ConfigError(`${name} must be between ${min} and ${max}, got ${n}`);
+  return n;
+}
+
+function bool(env: Env, name: string, fallback: boolean): boolean {
+  const raw = env[name];
+  if (raw === undefined || raw.trim() === '') return fallback;
+  const v = raw.trim().toLowerCase();
+  if (['1', 'true', 'yes', 'on'].includes(v)) return true;
+  if (['0', 'false', 'no', 'off'].includes(v)) return false;
+  throw new ConfigError(`${name} must be 1 or 0, got "${raw}"`);
+}
+
+function fromRoot(p: string): string {
+  return path.isAbsolute(p) ? p : path.resolve(REPO_ROOT, p);
+}
+
+function databaseUrl(raw: string | undefined): string {
+  const value = raw?.trim() || 'sqlite:data/rotalia.db';
+  if (value.startsWith('postgres://') || value.startsWith('postgresql://')) {
+    try {
+      new URL(value);
+    } catch {
+      throw new ConfigError(`DATABASE_URL is not a valid address: "${value}"`);
+    }
+    return value;
+  }
+  if (value.startsWith('sqlite:')) {
+    const file = value.slice('sqlite:'.length);
+    if (!file) throw new ConfigError('DATABASE_URL sqlite: needs a file path, e.g. sqlite:data/rotalia.db');
+    return file === ':memory:' ? value : `sqlite:${fromRoot(file)}`;
+  }
+  throw new ConfigError(`DATABASE_URL must be sqlite:PATH or postgres://…, got "${value}"`);
+}
+
+function rateLimit(env: Env, prefix: string, max: number, windowMs: number): RateLimitSetting {
+  return {
+    max: int(env, `${prefix}_MAX`, max),
+    windowMs: int(env, `${prefix}_WINDOW_MS`, windowMs, 1),
+  };
+}
+
+/** Reads and checks every setting; throws ConfigError with a message naming the bad one. */
+export function loadConfig(env: Env = process.env): Config {
+  const production = env.NODE_ENV === 'production';
+  const devStandins = bool(env, 'DEV_STANDINS', false);
+  if (production && devStandins) throw new ConfigError('DEV_STANDINS=1 is not allowed with NODE_ENV=production');
+
+  const publicUrl = (env.PUBLIC_URL ?? '').trim().replace(/\/+$/, '');
+  if (publicUrl) {
+    try {
+      const u = new URL(publicUrl);
+      if (u.protocol !== 'http:' && u.protocol !== 'https:') throw new Error();
+    } catch {
+      throw new ConfigError(`PUBLIC_URL must be an http(s) address, got "${publicUrl}"`);
+    }
+  }
+
+  const smsProvider = (env.SMS_PROVIDER?.trim() || (production ? '' : 'outbox')) as Config['smsProvider'];
+  if (smsProvider !== 'outbox' && smsProvider !== 'http') {
+    throw new ConfigError('SMS_PROVIDER must be "http" (with SMS_HTTP_URL) or, outside production, "outbox"');
+  }
+  if (smsProvider === 'outbox' && production) throw new ConfigError('SMS_PROVIDER=outbox is for development only');
+  const smsHttpUrl = env.SMS_HTTP_URL?.trim() ?? '';
+  if (smsProvider === 'http' && !/^https?:\/\//.test(smsHttpUrl)) {
+    throw new ConfigError('SMS_PROVIDER=http needs SMS_HTTP_URL (an http(s) address)');
+  }
+  const smtpUrl = env.SMTP_URL?.trim() ?? '';
+  if (smtpUrl && !/^smtps?:\/\//.test(smtpUrl)) throw new ConfigError(`SMTP_URL must be smtp:// or smtps://`);
+  if (production && !smtpUrl) throw new ConfigError('SMTP_URL is required with NODE_ENV=production');
+
+  const corsRaw = env.CORS_ORIGINS?.trim() ?? '';
+  let corsOrigins: string[] | true;
+  if (corsRaw === '*' || (!corsRaw && !production)) corsOrigins = true;
+  else corsOrigins = corsRaw.split(',').map((s) => s.trim()).filter(Boolean);
+
+  const logLevel = env.LOG_LEVEL?.trim() || 'info';
+  if (!['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'].includes(logLevel)) {
+    throw new ConfigError(`LOG_LEVEL must be one of fatal, error, warn, info, debug, trace, silent`);
+  }
+  const storageDir = fromRoot(env.STORAGE_DIR?.trim() || 'data/storage');
+
+  return {
+    port: int(env, 'PORT', 3000, 0, 65535),
+    host: env.HOST?.trim() || '0.0.0.0',
+    databaseUrl: databaseUrl(env.DATABASE_URL),
+    publicUrl,
+    production,
+    devStandins,
+    smtpUrl,
+    mailFrom: env.MAIL_FROM?.trim() || 'Rotalia <no-reply@rotalia.local>',
+    smsProvider,
+    smsHttpUrl,
+    smsHttpToken: env.SMS_HTTP_TOKEN?.trim() ?? '',
+    corsOrigins,
+    storageDir,
+    outboxFile: fromRoot(env.OUTBOX_FILE?.trim() || path.join(storageDir, 'outbox.json')),
+    outboxEcho: bool(env, 'OUTBOX_ECHO', true),
+    webDir: env.WEB_DIR === undefined ? fromRoot('dist') : env.WEB_DIR.trim() ? fromRoot(env.WEB_DIR.trim()) : '',
+    logLevel,
+    trustProxy: bool(env, 'TRUST_PROXY', false),
+    rateLimits: {
+      perClient: rateLimit(env, 'RATE_LIMIT_CLIENT', 30, 60_000),
+      perAddress: rateLimit(env, 'RATE_LIMIT_ADDRESS', 10, 15 * 60_000),
+    },
+    passwordHash: {
+      // OWASP's argon2id baseline: 19 MiB, 2 passes, 1 lane.
+      memoryCost: int(env, 'ARGON2_MEMORY_KIB', 19_456, 1024),
+      timeCost: int(env, 'ARGON2_TIME_COST', 2, 1),
+      parallelism: 1,
+      maxInFlight: int(env, 'PASSWORD_HASHES_IN_FLIGHT', 4, 1),
+    },
+    smsCode: { ttlMs: 10 * 60_000, maxChecks: 5 },
+    resetLinkTtlMs: 60 * 60_000,
+    photoMaxBytes: 5 * 1024 * 1024,
+  };
+}

@@ -1,0 +1,35 @@
+import { ConfigError, loadConfig } from '../config';
+import { PasswordHasher } from '../services/passwords';
+import { openDatabase } from './index';
+import { migrateToLatest } from './migrate';
+import { seed } from './seed/index';
+import { demoAccount } from './seed/accounts';
+
+/** `npm run seed`: migrates and seeds the database that DATABASE_URL names. Safe to run again. */
+async function main() {
+  let config;
+  try {
+    config = loadConfig();
+  } catch (e) {
+    if (e instanceof ConfigError) {
+      console.error(`Configuration error: ${e.message}`);
+      process.exit(78);
+    }
+    throw e;
+  }
+  const database = openDatabase(config.databaseUrl);
+  try {
+    await migrateToLatest(database.db);
+    const hasher = new PasswordHasher(config.passwordHash);
+    const demo = demoAccount();
+    await seed(database.db, { now: new Date(), hashPassword: (p) => hasher.hash(p), demo, log: (l) => console.log(l) });
+    console.log(`Demo account: ${demo.email} / ${demo.password}`);
+  } finally {
+    await database.destroy();
+  }
+}
+
+main().catch((e) => {
+  console.error(e instanceof Error ? e.message : e);
+  process.exit(1);
+});

@@ -1,0 +1,41 @@
+/** Account rules: how addresses, numbers and passwords are judged and compared. */
+
+export function normalizeEmail(raw: string): string {
+  return raw.trim().toLowerCase();
+}
+
+// Deliberately plain: one "@", something before it, a dot in the domain, no spaces.
+const EMAIL = /^[^\s@]+@[^\s@.]+(\.[^\s@.]+)+$/;
+
+export function isValidEmail(normalized: string): boolean {
+  return normalized.length <= 254 && EMAIL.test(normalized);
+}
+
+/** Digits only: "+39", "39", " 39 " all give "39"; null when nothing usable is left. */
+export function normalizeCallingCode(raw: string | number | undefined | null): string | null {
+  if (raw === undefined || raw === null) return null;
+  const digits = String(raw).replace(/[\s+]/g, '');
+  return /^\d{1,4}$/.test(digits) ? digits.replace(/^0+(?=\d)/, '') : null;
+}
+
+/** Digits only, spaces, dashes and dots dropped; 4 to 15 digits (E.164 allows 15 in all). */
+export function normalizePhoneNumber(raw: string | number | undefined | null): string | null {
+  if (raw === undefined || raw === null) return null;
+  const digits = String(raw).replace(/[\s.\-()]/g, '');
+  return /^\d{4,15}$/.test(digits) ? digits : null;
+}
+
+export const PASSWORD_MIN_LENGTH = 8;
+/** Longer inputs only cost hashing time. */
+export const PASSWORD_MAX_LENGTH = 256;
+
+export function passwordProblem(password: string): string | null {
+  if (password.length < PASSWORD_MIN_LENGTH) return `The password needs at least ${PASSWORD_MIN_LENGTH} characters`;
+  if (password.length > PASSWORD_MAX_LENGTH) return `The password may have at most ${PASSWORD_MAX_LENGTH} characters`;
+  return null;
+}
+
+export const CAR_TYPE_IDS = [1, 2, 3, 4] as const;
+export const CAR_FUEL_IDS = [1, 2, 3, 4] as const;
+
+export const INVITE_POINTS_HUNDREDTHS = 1000;

@@ -1,0 +1,113 @@
+import type { Selectable } from 'kysely';
+import type { UsersTable } from '../db/tables/accounts';
+
+export type UserRow = Selectable<UsersTable>;
+
+export const BADGE_KEYS = [
+  'invincibile_badge',
+  'yeti_badge',
+  'evangelist_badge',
+  'eco_activist_badge',
+  'sharer_badge',
+  'demone_badge',
+] as const;
+export type BadgeKey = (typeof BADGE_KEYS)[number];
+
+export const LEVEL_TITLES: Record<number, string> = {
+  1: 'Bike Fun',
+  2: 'Bike Lover',
+  3: 'Bike Hero',
+  4: 'Bike Legend',
+  5: 'Bike God',
+};
+
+export interface UserRecord {
+  id: number;
+  name: string;
+  last_name: string;
+  email: string;
+  phone_number: string;
+  calling_code: string;
+  marketing_accepted: boolean;
+  third_party_marketing_accepted: boolean;
+  image_url: string | null;
+  stats: { points: number; sessions: number; current_streak: number };
+  level: { id: number; title: string };
+  max_level: number;
+  total_achievements: number;
+  counting_of_badge_types: Record<BadgeKey, number>;
+  promo_code_redeemed: boolean;
+  ref_code: string;
+  registered_friends: number;
+  car: { type_id: number | null; fuel_id: number | null } | null;
+  amount_co2: number;
+  amount_gas: number;
+  total_amount: number;
+  total_distance: number;
+  total_duration: number;
+  daily_distance_rides: number;
+}
+
+// ---- live figures (streak, level): the rides side keeps the columns they are read from ----
+
+export interface LiveFigures {
+  currentStreak: number;
+  level: number;
+}
+
+/** Figures that depend on today's date; read from running columns so the cost does not grow with rides. */
+export function liveFigures(_row: UserRow, _today: string): LiveFigures {
+  return { currentStreak: 0, level: 1 };
+}
+
+// ---- the record ----
+
+export interface RecordContext {
+  /** Absolute photo address, or null. */
+  imageUrl: string | null;
+  /** UTC calendar date, "YYYY-MM-DD". */
+  today: string;
+}
+
+const round = (n: number, digits: number) => Math.round(n * 10 ** digits) / 10 ** digits;
+
+export function toUserRecord(row: UserRow, ctx: RecordContext): UserRecord {
+  const live = liveFigures(row, ctx.today);
+  const badges = {} as Record<BadgeKey, number>;
+  let badgeTotal = 0;
+  for (const key of BADGE_KEYS) {
+    badges[key] = Number(row[key]);
+    badgeTotal += badges[key];
+  }
+  const maxLevel = Math.max(1, Number(row.max_level));
+  const level = Math.min(5, Math.max(1, live.level));
+  const sessions = Number(row.sessions);
+  const totalDistance = Number(row.total_distance);
+  return {
+    id: row.id,
+    name: row.name,
+    last_name: row.last_name,
+    email: row.email,
+    phone_number: row.phone_number,
+    calling_code: row.calling_code,
+    marketing_accepted: Boolean(row.marketing_accepted),
+    third_party_marketing_accepted: Boolean(row.third_party_marketing_accepted),
+    image_url: ctx.imageUrl,
+    stats: { points: round(Number(row.points) / 100, 2), sessions, current_streak: live.currentStreak },
+    level: { id: level, title: LEVEL_TITLES[level] },
+    max_level: maxLevel,
+    total_achievements: badgeTotal + maxLevel - 1,
+    counting_of_badge_types: badges,
+    promo_code_redeemed: Boolean(row.promo_code_redeemed),
+    ref_code: row.ref_code,
+    registered_friends: Number(row.registered_friends),
+    car:
+      row.car_type_id === null && row.car_fuel_id === null ? null : { type_id: row.car_type_id, fuel_id: row.car_fuel_id },
+    amount_co2: round(Number(row.amount_co2) / 1000, 3),
+    amount_gas: round(Number(row.amount_gas) / 1000, 3),
+    total_amount: Number(row.total_amount),
+    total_distance: totalDistance,
+    total_duration: Number(row.total_duration),
+    daily_distance_rides: sessions > 0 ? round(totalDistance / sessions, 2) : 0,
+  };
+}

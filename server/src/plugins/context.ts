@@ -1,0 +1,24 @@
+import type { Kysely } from 'kysely';
+import type { Config } from '../config';
+import type { Database } from '../db/schema';
+import type { Services } from '../services/index';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    config: Config;
+    db: Kysely<Database>;
+    dialect: 'sqlite' | 'postgres';
+    services: Services;
+    /** onRequest/preHandler hook: 401 unless the `authorization` header holds a live session token. */
+    authenticate: (request: FastifyRequest, reply: FastifyReply) => Promise<void>;
+    /** preHandler that applies the per-client and per-address limits of a named request. */
+    limit: (name: string, address?: (request: FastifyRequest) => string | undefined) => (request: FastifyRequest) => Promise<void>;
+  }
+  interface FastifyRequest {
+    /** Set by `authenticate`. */
+    userId: number | null;
+    sessionId: number | null;
+  }
+}
+
+export {};

@@ -1,0 +1,58 @@
+import type { FastifyError, FastifyInstance } from 'fastify';
+
+/** A refusal with its status, a stable machine code and a human-readable detail. */
+export class AppError extends Error {
+  constructor(
+    readonly status: number,
+    readonly code: string,
+    detail: string,
+    readonly headers: Record<string, string> = {},
+  ) {
+    super(detail);
+  }
+}
+
+export const badRequest = (detail: string, code = 'invalid_request') => new AppError(400, code, detail);
+export const unauthorized = (detail = 'No valid session', code = 'unauthorized') => new AppError(401, code, detail);
+export const notFound = (detail = 'Not found', code = 'not_found') => new AppError(404, code, detail);
+export const conflict = (detail: string, code = 'conflict') => new AppError(409, code, detail);
+export const unprocessable = (detail: string, code = 'refused') => new AppError(422, code, detail);
+
+export function errorBody(code: string, detail: string) {
+  return { errors: [{ code, detail }] };
+}
+
+const FASTIFY_CODES: Record<string, [number, string]> = {
+  FST_ERR_CTP_BODY_TOO_LARGE: [413, 'too_large'],
+  FST_REQ_FILE_TOO_LARGE: [413, 'too_large'],
+  FST_ERR_CTP_INVALID_MEDIA_TYPE: [415, 'unsupported_media_type'],
+  FST_ERR_CTP_EMPTY_JSON_BODY: [400, 'invalid_request'],
+  FST_ERR_CTP_INVALID_JSON_BODY: [400, 'invalid_request'],
+  FST_INVALID_MULTIPART_CONTENT_TYPE: [415, 'unsupported_media_type'],
+};
+
+/** One place that turns every failure into the error envelope; stacks never reach the client. */
+export function registerErrorHandling(app: FastifyInstance): void {
+  app.setErrorHandler((error: FastifyError | AppError, request, reply) => {
+    if (error instanceof AppError) {
+      return reply.status(error.status).headers(error.headers).send(errorBody(error.code, error.message));
+    }
+    const fe = error as FastifyError;
+    if (fe.validation) {
+      return reply.status(400).send(errorBody('invalid_request', fe.message));
+    }
+    const mapped = fe.code ? FASTIFY_CODES[fe.code] : undefined;
+    if (mapped) return reply.status(mapped[0]).send(errorBody(mapped[1], fe.message));
+    const status = fe.statusCode ?? 500;
+    if (status === 429) return reply.status(429).send(errorBody('too_many_requests', 'Too many requests, retry later'));
+    if (status >= 400 && status < 500) {
+      return reply.status(status).send(errorBody('invalid_request', fe.message));
+    }
+    request.log.error({ err: error }, 'request failed');
+    return reply.status(500).send(errorBody('internal', 'Something went wrong'));
+  });
+
+  app.setNotFoundHandler((request, reply) => {
+    reply.status(404).send(errorBody('not_found', `No route ${request.method} ${request.url.split('?')[0]}`));
+  });
+}

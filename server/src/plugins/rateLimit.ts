@@ -1,0 +1,75 @@
+import rateLimit from '@fastify/rate-limit';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { sql, type Kysely } from 'kysely';
+import type { Database } from '../db/schema';
+import { AppError } from './errors';
+
+type Callback = (error: Error | null, result?: { current: number; ttl: number }) => void;
+
+/** A rate-limit store in the database, so every copy of the server counts against the same limits. */
+function databaseStore(db: Kysely<Database>) {
+  return class DatabaseStore {
+    incr(key: string, cb: Callback, timeWindow: number): void {
+      const now = Date.now();
+      const end = now + timeWindow;
+      db.insertInto('rate_limits')
+        .values({ key, count: 1, reset_at: end })
+        .onConflict((oc) =>
+          oc.column('key').doUpdateSet({
+            count: sql<number>`case when rate_limits.reset_at <= ${now} then 1 else rate_limits.count + 1 end`,
+            reset_at: sql<number>`case when rate_limits.reset_at <= ${now} then ${end} else rate_limits.reset_at end`,
+          }),
+        )
+        .returning(['count', 'reset_at'])
+        .executeTakeFirstOrThrow()
+        .then((row) => {
+          cb(null, { current: Number(row.count), ttl: Math.max(0, Number(row.reset_at) - now) });
+          // Now and then sweep windows that ended long ago.
+          if (Math.random() < 0.01) {
+            db.deleteFrom('rate_limits').where('reset_at', '<', now - 3_600_000).execute().catch(() => undefined);
+          }
+        }, cb);
+    }
+    child() {
+      return this;
+    }
+  };
+}
+
+export async function registerRateLimits(app: FastifyInstance): Promise<void> {
+  await app.register(rateLimit, { global: false, store: databaseStore(app.db) as any });
+  const { perClient, perAddress } = app.config.rateLimits;
+
+  const byClient = app.createRateLimit({
+    max: perClient.max,
+    timeWindow: perClient.windowMs,
+    keyGenerator: (req) => `${(req as any).limitName}|ip|${req.ip}`,
+  });
+  const byAddress = app.createRateLimit({
+    max: perAddress.max,
+    timeWindow: perAddress.windowMs,
+    keyGenerator: (req) => `${(req as any).limitName}|addr|${(req as any).limitAddress}`,
+  });
+
+  app.decorate('limit', (name: string, address?: (request: FastifyRequest) => string | undefined) => {
+    return async (request: FastifyRequest) => {
+      (request as any).limitName = name;
+      if (perClient.max > 0) {
+        const r = await byClient(request);
+        if (!r.isAllowed && r.isExceeded) throw tooMany(r.ttlInSeconds);
+      }
+      const addr = address?.(request)?.trim().toLowerCase();
+      if (perAddress.max > 0 && addr) {
+        (request as any).limitAddress = addr;
+        const r = await byAddress(request);
+        if (!r.isAllowed && r.isExceeded) throw tooMany(r.ttlInSeconds);
+      }
+    };
+  });
+}
+
+function tooMany(retryAfter: number): AppError {
+  return new AppError(429, 'too_many_requests', `Too many requests, retry in ${retryAfter} s`, {
+    'retry-after': String(retryAfter),
+  });
+}

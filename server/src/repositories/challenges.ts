@@ -1,0 +1,359 @@
+import type { Kysely, Transaction } from 'kysely';
+import { isPostgres, nowIso } from '../db/dialect';
+import type { Database } from '../db/schema';
+import { canClose, compareLeaderboard, joinRefusal, leaderboardName, type Refusal } from '../domain/challenges';
+import { grantPrize, updateChallengeProgress } from './challengeProgress';
+import { isUniqueViolation } from './rewards';
+
+type Db = Kysely<Database> | Transaction<Database>;
+
+export interface ChallengeRow {
+  id: number;
+  title: string;
+  category_title: string;
+  target_description: string;
+  target: number;
+  target_label: string;
+  start_date: string;
+  end_date: string;
+  image_url: string;
+  status: string;
+  type_of_reward: string;
+  points: number;
+  reward_description: string;
+  reward_image_url: string;
+  sponsor_description: string;
+  is_private: number;
+  code: string | null;
+  /** Free codes of the prize pool. */
+  voucher_number_available: number;
+}
+
+export class ChallengeRefused extends Error {
+  constructor(readonly refusal: Refusal) {
+    super(refusal.detail);
+  }
+}
+
+/** Codes of private challenges are compared without regard to case or surrounding spaces. */
+export function normaliseCode(code: string): string {
+  return code.trim().toUpperCase();
+}
+
+function challengesQuery(db: Db) {
+  return db
+    .selectFrom('challenges')
+    .select([
+      'challenges.id',
+      'challenges.title',
+      'challenges.category_title',
+      'challenges.target_description',
+      'challenges.target',
+      'challenges.target_label',
+      'challenges.start_date',
+      'challenges.end_date',
+      'challenges.image_url',
+      'challenges.status',
+      'challenges.type_of_reward',
+      'challenges.points',
+      'challenges.reward_description',
+      'challenges.reward_image_url',
+      'challenges.sponsor_description',
+      'challenges.is_private',
+      'challenges.code',
+    ])
+    .select((eb) =>
+      eb
+        .selectFrom('voucher_codes')
+        .select(eb.fn.countAll<number>().as('n'))
+        .whereRef('voucher_codes.challenge_id', '=', 'challenges.id')
+        .where('voucher_codes.assigned_at', 'is', null)
+        .as('voucher_number_available'),
+    );
+}
+
+function withCount<T extends { voucher_number_available: number | null }>(rows: T[]): (T & { voucher_number_available: number })[] {
+  return rows.map((r) => ({ ...r, voucher_number_available: Number(r.voucher_number_available ?? 0) }));
+}
+
+/** Public challenges that are running now and that the user has not joined. */
+export async function listOpenChallenges(db: Db, userId: number, now: Date): Promise<ChallengeRow[]> {
+  const at = nowIso(now);
+  const rows = await challengesQuery(db)
+    .where('challenges.is_private', '=', 0)
+    .where('challenges.status', '=', 'started')
+    .where('challenges.start_date', '<=', at)
+    .where('challenges.end_date', '>=', at)
+    .where((eb) =>
+      eb.not(
+        eb.exists(
+          eb
+            .selectFrom('challenges_users')
+            .select('challenges_users.id')
+            .whereRef('challenges_users.challenge_id', '=', 'challenges.id')
+            .where('challenges_users.user_id', '=', userId),
+        ),
+      ),
+    )
+    .orderBy('challenges.end_date')
+    .orderBy('challenges.id')
+    .execute();
+  return withCount(rows);
+}
+
+/** The user's enrolments still in progress, in challenges that are running now. */
+export async function listStartedChallenges(db: Db, userId: number, now: Date): Promise<ChallengeRow[]> {
+  const at = nowIso(now);
+  const rows = await challengesQuery(db)
+    .innerJoin('challenges_users', 'challenges_users.challenge_id', 'challenges.id')
+    .where('challenges_users.user_id', '=', userId)
+    .where('challenges_users.status', '=', 'started')
+    .where('challenges.status', '=', 'started')
+    .where('challenges.start_date', '<=', at)
+    .where('challenges.end_date', '>=', at)
+    .orderBy('challenges.end_date')
+    .orderBy('challenges.id')
+    .execute();
+  return withCount(rows);
+}
+
+/** The challenges the user has completed, latest completion first. */
+export async function listCompletedChallenges(db: Db, userId: number): Promise<ChallengeRow[]> {
+  const rows = await challengesQuery(db)
+    .innerJoin('challenges_users', 'challenges_users.challenge_id', 'challenges.id')
+    .where('challenges_users.user_id', '=', userId)
+    .where('challenges_users.status', '=', 'completed')
+    .orderBy('challenges_users.completed_at', 'desc')
+    .orderBy('challenges.id', 'desc')
+    .execute();
+  return withCount(rows);
+}
+
+export async function listAllChallenges(db: Db): Promise<ChallengeRow[]> {
+  return withCount(await challengesQuery(db).orderBy('challenges.id').execute());
+}
+
+export async function findChallenge(db: Db, id: number): Promise<ChallengeRow | undefined> {
+  const row = await challengesQuery(db).where('challenges.id', '=', id).executeTakeFirst();
+  return row ? withCount([row])[0] : undefined;
+}
+
+export async function findChallengeByCode(db: Db, code: string): Promise<ChallengeRow | undefined> {
+  const wanted = normaliseCode(code);
+  if (!wanted) return undefined;
+  const row = await challengesQuery(db).where('challenges.code', '=', wanted).executeTakeFirst();
+  return row ? withCount([row])[0] : undefined;
+}
+
+export interface NewChallenge {
+  title: string;
+  category_title: string;
+  target_description: string;
+  target: number;
+  target_label: string;
+  start_date: string;
+  end_date: string;
+  image_url: string;
+  type_of_reward: string;
+  /** Hundredths. */
+  points: number;
+  reward_description: string;
+  reward_image_url: string;
+  sponsor_description: string;
+  /** Set for a private challenge. */
+  code: string | null;
+  status?: string;
+}
+
+export async function createChallenge(db: Db, input: NewChallenge, now: Date): Promise<{ id: number }> {
+  const code = input.code === null ? null : normaliseCode(input.code);
+  return db
+    .insertInto('challenges')
+    .values({
+      ...input,
+      status: input.status ?? 'started',
+      code,
+      is_private: code === null ? 0 : 1,
+      created_at: nowIso(now),
+      updated_at: nowIso(now),
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+}
+
+export interface Participant {
+  user_id: number;
+  enrolment_id: number;
+  leaderboard_name: string;
+  progress: number;
+  status: string;
+}
+
+/** Everyone taking part in a challenge, best first. */
+export async function listParticipants(db: Db, challengeId: number): Promise<Participant[]> {
+  const rows = await db
+    .selectFrom('challenges_users')
+    .innerJoin('users', 'users.id', 'challenges_users.user_id')
+    .select([
+      'challenges_users.id',
+      'challenges_users.user_id',
+      'challenges_users.progress',
+      'challenges_users.status',
+      'challenges_users.joined_at',
+      'challenges_users.completed_at',
+      'users.name',
+      'users.last_name',
+    ])
+    .where('challenges_users.challenge_id', '=', challengeId)
+    .execute();
+  return rows
+    .map((r) => ({
+      row: r,
+      entry: {
+        userId: r.user_id,
+        progress: Number(r.progress),
+        joinedAt: new Date(r.joined_at),
+        completedAt: r.completed_at ? new Date(r.completed_at) : null,
+      },
+    }))
+    .sort((a, b) => compareLeaderboard(a.entry, b.entry))
+    .map(({ row, entry }) => ({
+      user_id: row.user_id,
+      enrolment_id: row.id,
+      leaderboard_name: leaderboardName(row.name, row.last_name),
+      progress: entry.progress,
+      status: row.status,
+    }));
+}
+
+export interface Enrolment {
+  id: number;
+  challenge_id: number;
+  user_id: number;
+  progress: number;
+  status: string;
+}
+
+async function findEnrolment(db: Db, id: number): Promise<Enrolment | undefined> {
+  return db
+    .selectFrom('challenges_users')
+    .select(['id', 'challenge_id', 'user_id', 'progress', 'status'])
+    .where('id', '=', id)
+    .executeTakeFirst();
+}
+
+/**
+ * Enrols the user and computes the progress of the rides already made inside
+ * the period (from the day of joining). Refused with 404, 409 or 422 by the
+ * join rules; the user's row is locked on PostgreSQL so that two joins at once
+ * cannot both pass the one-running-challenge check.
+ */
+export async function joinChallenge(db: Kysely<Database>, challengeId: number, userId: number, now: Date): Promise<Enrolment> {
+  try {
+    return await db.transaction().execute(async (trx) => {
+      if (isPostgres(trx)) {
+        await trx.selectFrom('users').select('id').where('id', '=', userId).forUpdate().execute();
+      }
+      const challenge = await trx
+        .selectFrom('challenges')
+        .select(['id', 'status', 'start_date', 'end_date'])
+        .where('id', '=', challengeId)
+        .executeTakeFirst();
+      const mine = await trx
+        .selectFrom('challenges_users')
+        .innerJoin('challenges', 'challenges.id', 'challenges_users.challenge_id')
+        .select([
+          'challenges_users.challenge_id',
+          'challenges_users.status as enrolment_status',
+          'challenges.status',
+          'challenges.start_date',
+          'challenges.end_date',
+        ])
+        .where('challenges_users.user_id', '=', userId)
+        .execute();
+      const refusal = joinRefusal(
+        challenge
+          ? { id: challenge.id, status: challenge.status, startDate: new Date(challenge.start_date), endDate: new Date(challenge.end_date) }
+          : null,
+        mine.map((m) => ({
+          challengeId: m.challenge_id,
+          status: m.enrolment_status === 'completed' ? 'completed' : 'started',
+          challenge: { status: m.status, startDate: new Date(m.start_date), endDate: new Date(m.end_date) },
+        })),
+        now,
+      );
+      if (refusal) throw new ChallengeRefused(refusal);
+      const { id } = await trx
+        .insertInto('challenges_users')
+        .values({ challenge_id: challengeId, user_id: userId, joined_at: nowIso(now) })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      await updateChallengeProgress(trx, userId, now, id);
+      return (await findEnrolment(trx, id))!;
+    });
+  } catch (error) {
+    if (isUniqueViolation(error)) {
+      throw new ChallengeRefused({ status: 409, code: 'already_joined', detail: 'You already take part in this challenge' });
+    }
+    throw error;
+  }
+}
+
+/** Leaves one's own enrolment; another user's, or an unknown one, is not found. */
+export async function leaveChallenge(db: Kysely<Database>, enrolmentId: number, userId: number): Promise<void> {
+  const res = await db
+    .deleteFrom('challenges_users')
+    .where('id', '=', enrolmentId)
+    .where('user_id', '=', userId)
+    .where('status', '=', 'started')
+    .executeTakeFirst();
+  if (Number(res.numDeletedRows) === 1) return;
+  const e = await findEnrolment(db, enrolmentId);
+  if (!e || e.user_id !== userId) {
+    throw new ChallengeRefused({ status: 404, code: 'enrolment_not_found', detail: 'Enrolment not found' });
+  }
+  throw new ChallengeRefused({ status: 409, code: 'challenge_completed', detail: 'A completed challenge cannot be left' });
+}
+
+/** Marks the challenge "expired" once its end has passed; before that nothing changes. */
+export async function closeChallenge(db: Kysely<Database>, challengeId: number, now: Date): Promise<ChallengeRow> {
+  const at = nowIso(now);
+  await db
+    .updateTable('challenges')
+    .set({ status: 'expired', updated_at: at })
+    .where('id', '=', challengeId)
+    .where('status', '=', 'started')
+    .where('end_date', '<', at)
+    .execute();
+  const row = await findChallenge(db, challengeId);
+  if (!row) throw new ChallengeRefused({ status: 404, code: 'challenge_not_found', detail: 'Challenge not found' });
+  if (row.status !== 'expired' && !canClose({ status: row.status, startDate: new Date(row.start_date), endDate: new Date(row.end_date) }, now)) {
+    throw new ChallengeRefused({ status: 409, code: 'challenge_not_ended', detail: 'This challenge has not ended yet' });
+  }
+  return row;
+}
+
+/**
+ * The voucher code won in a challenge, or null. A completed enrolment whose
+ * voucher was waiting for codes gets one here if the pool has been refilled.
+ */
+export async function findPrizeCode(db: Kysely<Database>, challengeId: number, userId: number, now: Date): Promise<string | null> {
+  const enrolment = await db
+    .selectFrom('challenges_users')
+    .innerJoin('challenges', 'challenges.id', 'challenges_users.challenge_id')
+    .select(['challenges_users.id', 'challenges_users.status', 'challenges_users.prize_granted_at', 'challenges.type_of_reward'])
+    .where('challenges_users.challenge_id', '=', challengeId)
+    .where('challenges_users.user_id', '=', userId)
+    .executeTakeFirst();
+  if (!enrolment || enrolment.status !== 'completed' || enrolment.type_of_reward !== 'voucher') return null;
+  if (enrolment.prize_granted_at === null) {
+    await db.transaction().execute((trx) => grantPrize(trx, enrolment.id, now));
+  }
+  const code = await db
+    .selectFrom('voucher_codes')
+    .select('code')
+    .where('challenge_id', '=', challengeId)
+    .where('user_id', '=', userId)
+    .executeTakeFirst();
+  return code?.code ?? null;
+}

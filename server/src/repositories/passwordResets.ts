@@ -1,0 +1,42 @@
+import { nowIso } from '../db/dialect';
+import { newToken, sha256Hex } from '../services/tokens';
+import type { Db } from './db';
+
+/** A one-time reset token for the user; only its SHA-256 is kept. */
+export async function createPasswordReset(db: Db, userId: number, ttlMs: number, now = new Date()): Promise<string> {
+  const token = newToken();
+  await db
+    .insertInto('password_resets')
+    .values({
+      user_id: userId,
+      token_hash: sha256Hex(token),
+      expires_at: new Date(now.getTime() + ttlMs).toISOString(),
+      created_at: nowIso(now),
+    })
+    .execute();
+  return token;
+}
+
+/** The live (unused, unexpired) reset of a token, or undefined. */
+export function findLiveReset(db: Db, token: string, now = new Date()) {
+  return db
+    .selectFrom('password_resets')
+    .select(['id', 'user_id'])
+    .where('token_hash', '=', sha256Hex(token))
+    .where('used_at', 'is', null)
+    .where('expires_at', '>', nowIso(now))
+    .executeTakeFirst();
+}
+
+/** Uses the reset once; false if it was used meanwhile. Other open links of the user die with it. */
+export async function useReset(db: Db, id: number, userId: number, now = new Date()): Promise<boolean> {
+  const r = await db
+    .updateTable('password_resets')
+    .set({ used_at: nowIso(now) })
+    .where('id', '=', id)
+    .where('used_at', 'is', null)
+    .executeTakeFirst();
+  if (Number(r.numUpdatedRows) !== 1) return false;
+  await db.updateTable('password_resets').set({ used_at: nowIso(now) }).where('user_id', '=', userId).where('used_at', 'is', null).execute();
+  return true;
+}

@@ -1,0 +1,349 @@
+import type { Kysely, Transaction } from 'kysely';
+import { isPostgres, nowIso } from '../db/dialect';
+import type { Database } from '../db/schema';
+import { isPartnerCredit, PARTNER_CREDIT_CATEGORY, redemptionRefusal, REFUSALS, type RedemptionRefusal } from '../domain/rewards';
+
+type Db = Kysely<Database> | Transaction<Database>;
+
+export type VoucherPool = { rewardId: number } | { challengeId: number };
+
+/** A refused redemption, with the status and code the route answers. */
+export class RedemptionRefused extends Error {
+  constructor(readonly refusal: RedemptionRefusal) {
+    super(refusal.detail);
+  }
+}
+
+/** True for a unique-constraint violation on either engine. */
+export function isUniqueViolation(error: unknown): boolean {
+  const e = error as { code?: string } | null;
+  return e?.code === '23505' || e?.code === 'SQLITE_CONSTRAINT_UNIQUE' || e?.code === 'SQLITE_CONSTRAINT_PRIMARYKEY';
+}
+
+function poolFilter<Q extends { where: (...args: any[]) => Q }>(qb: Q, pool: VoucherPool): Q {
+  return 'rewardId' in pool ? qb.where('reward_id', '=', pool.rewardId) : qb.where('challenge_id', '=', pool.challengeId);
+}
+
+/**
+ * Hands one free code of the pool to the user, or null when none is free.
+ * The claim is a conditional write (only while unassigned) checked by its row
+ * count; on PostgreSQL the candidate row is locked with SKIP LOCKED so that
+ * concurrent claims take different codes instead of queueing on one.
+ */
+export async function claimVoucherCode(
+  trx: Db,
+  pool: VoucherPool,
+  userId: number,
+  now: Date,
+): Promise<{ id: number; code: string } | null> {
+  const pg = isPostgres(trx);
+  for (let attempt = 0; attempt < 10; attempt++) {
+    const candidate = await poolFilter(
+      trx.selectFrom('voucher_codes').select(['id', 'code']).where('assigned_at', 'is', null),
+      pool,
+    )
+      .orderBy('id')
+      .limit(1)
+      .$if(pg, (qb) => qb.forUpdate().skipLocked())
+      .executeTakeFirst();
+    if (!candidate) return null;
+    const res = await trx
+      .updateTable('voucher_codes')
+      .set({ user_id: userId, assigned_at: nowIso(now) })
+      .where('id', '=', candidate.id)
+      .where('assigned_at', 'is', null)
+      .executeTakeFirst();
+    if (Number(res.numUpdatedRows) === 1) return candidate;
+    // someone else took it between the read and the write: try the next one
+  }
+  return null;
+}
+
+export async function countFreeCodes(db: Db, pool: VoucherPool): Promise<number> {
+  const row = await poolFilter(
+    db.selectFrom('voucher_codes').select((eb) => eb.fn.countAll<number>().as('n')).where('assigned_at', 'is', null),
+    pool,
+  ).executeTakeFirst();
+  return Number(row?.n ?? 0);
+}
+
+/** Adds codes to a pool; codes already in it are skipped. Returns how many were added. */
+export async function addVoucherCodes(db: Db, pool: VoucherPool, codes: readonly string[], now: Date): Promise<number> {
+  let added = 0;
+  const chunk = 200;
+  for (let i = 0; i < codes.length; i += chunk) {
+    const rows = codes.slice(i, i + chunk).map((code) => ({
+      reward_id: 'rewardId' in pool ? pool.rewardId : null,
+      challenge_id: 'challengeId' in pool ? pool.challengeId : null,
+      code,
+      created_at: nowIso(now),
+    }));
+    const res = await db
+      .insertInto('voucher_codes')
+      .values(rows)
+      .onConflict((oc) => oc.columns(['reward_id' in pool ? 'reward_id' : 'challenge_id', 'code']).doNothing())
+      .executeTakeFirst();
+    added += Number(res.numInsertedOrUpdatedRows ?? 0);
+  }
+  return added;
+}
+
+// ---------------------------------------------------------------- catalogue
+
+export interface CategoryRow {
+  id: number;
+  title: string;
+  image_url: string;
+}
+
+export async function listCategories(db: Db): Promise<CategoryRow[]> {
+  return db.selectFrom('reward_categories').select(['id', 'title', 'image_url']).orderBy('position').orderBy('id').execute();
+}
+
+export async function findCategory(db: Db, id: number): Promise<CategoryRow | undefined> {
+  return db.selectFrom('reward_categories').select(['id', 'title', 'image_url']).where('id', '=', id).executeTakeFirst();
+}
+
+export async function createCategory(db: Db, input: { title: string; image_url: string; position?: number }, now: Date) {
+  return db
+    .insertInto('reward_categories')
+    .values({ title: input.title, image_url: input.image_url, position: input.position ?? 0, created_at: nowIso(now) })
+    .returning(['id', 'title', 'image_url'])
+    .executeTakeFirstOrThrow();
+}
+
+export interface RewardRow {
+  id: number;
+  category_id: number;
+  category_title: string;
+  name: string;
+  image_url: string;
+  points: number;
+  value: number;
+  value_type: string;
+  discount: number | null;
+  description: string;
+  url: string;
+  address: string;
+}
+
+function rewardsQuery(db: Db) {
+  return db
+    .selectFrom('rewards')
+    .innerJoin('reward_categories', 'reward_categories.id', 'rewards.category_id')
+    .select([
+      'rewards.id',
+      'rewards.category_id',
+      'reward_categories.title as category_title',
+      'rewards.name',
+      'rewards.image_url',
+      'rewards.points',
+      'rewards.value',
+      'rewards.value_type',
+      'rewards.discount',
+      'rewards.description',
+      'rewards.url',
+      'rewards.address',
+    ]);
+}
+
+export async function listRewards(db: Db, categoryId: number): Promise<RewardRow[]> {
+  return rewardsQuery(db)
+    .where('rewards.category_id', '=', categoryId)
+    .orderBy('rewards.position')
+    .orderBy('rewards.id')
+    .execute();
+}
+
+export async function listAllRewards(db: Db): Promise<RewardRow[]> {
+  return rewardsQuery(db).orderBy('rewards.category_id').orderBy('rewards.position').orderBy('rewards.id').execute();
+}
+
+export async function findReward(db: Db, id: number): Promise<RewardRow | undefined> {
+  return rewardsQuery(db).where('rewards.id', '=', id).executeTakeFirst();
+}
+
+export interface NewReward {
+  category_id: number;
+  name: string;
+  image_url: string;
+  points: number;
+  value: number;
+  value_type: string;
+  discount: number | null;
+  description: string;
+  url: string;
+  address?: string;
+  position?: number;
+}
+
+export async function createReward(db: Db, input: NewReward, now: Date): Promise<{ id: number }> {
+  return db
+    .insertInto('rewards')
+    .values({ ...input, address: input.address ?? '', position: input.position ?? 0, created_at: nowIso(now), updated_at: nowIso(now) })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+}
+
+// --------------------------------------------------------------- redemption
+
+export interface Redemption {
+  id: number;
+  reward_id: number;
+  code: string | null;
+  category_name: string;
+}
+
+/** The user's redemption of a reward, with its code, or undefined. */
+export async function findRedemption(db: Db, rewardId: number, userId: number): Promise<Redemption | undefined> {
+  return db
+    .selectFrom('reward_redemptions')
+    .innerJoin('rewards', 'rewards.id', 'reward_redemptions.reward_id')
+    .innerJoin('reward_categories', 'reward_categories.id', 'rewards.category_id')
+    .leftJoin('voucher_codes', 'voucher_codes.id', 'reward_redemptions.voucher_code_id')
+    .select([
+      'reward_redemptions.id',
+      'reward_redemptions.reward_id',
+      'voucher_codes.code',
+      'reward_categories.title as category_name',
+    ])
+    .where('reward_redemptions.reward_id', '=', rewardId)
+    .where('reward_redemptions.user_id', '=', userId)
+    .executeTakeFirst();
+}
+
+/**
+ * Buys a reward in one transaction: the balance must cover the price (422),
+ * a free code is claimed for a voucher reward (404), the price is taken, and
+ * a second redemption of the same reward is refused (409). Every write is
+ * conditional and checked by its row count, so concurrent redemptions can
+ * neither overspend the balance nor share a code.
+ */
+export async function redeemReward(db: Kysely<Database>, rewardId: number, userId: number, now: Date): Promise<Redemption | null> {
+  try {
+    return await db.transaction().execute(async (trx) => {
+      const reward = await findReward(trx, rewardId);
+      if (!reward) return null;
+      const partnerCredit = isPartnerCredit(reward.category_title);
+
+      // A first look gives the clearest refusal; the conditional writes below
+      // are what make it hold under concurrency.
+      const [existing, user, freeCodes] = await Promise.all([
+        findRedemption(trx, rewardId, userId),
+        trx.selectFrom('users').select('points').where('id', '=', userId).executeTakeFirst(),
+        partnerCredit ? Promise.resolve(0) : countFreeCodes(trx, { rewardId }),
+      ]);
+      if (!user) return null;
+      const refusal = redemptionRefusal({
+        alreadyRedeemed: Boolean(existing),
+        balance: user.points,
+        price: reward.points,
+        partnerCredit,
+        freeCodes,
+      });
+      if (refusal) throw new RedemptionRefused(refusal);
+
+      const inserted = await trx
+        .insertInto('reward_redemptions')
+        .values({ reward_id: rewardId, user_id: userId, points_spent: reward.points, created_at: nowIso(now) })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+
+      const debit = await trx
+        .updateTable('users')
+        .set((eb) => ({ points: eb('points', '-', reward.points) }))
+        .where('id', '=', userId)
+        .where('points', '>=', reward.points)
+        .executeTakeFirst();
+      if (Number(debit.numUpdatedRows) !== 1) throw new RedemptionRefused(REFUSALS.notEnoughPoints);
+
+      let code: string | null = null;
+      if (partnerCredit) {
+        await trx
+          .insertInto('partner_credits')
+          .values({
+            user_id: userId,
+            partner: PARTNER_CREDIT_CATEGORY,
+            // a partner credit is worth its value in points on the partner's account
+            points: reward.value_type === 'points' ? Math.round(reward.value / 10) : 0,
+            challenge_id: null,
+            reward_id: rewardId,
+            created_at: nowIso(now),
+          })
+          .execute();
+      } else {
+        const claimed = await claimVoucherCode(trx, { rewardId }, userId, now);
+        if (!claimed) throw new RedemptionRefused(REFUSALS.noVoucherLeft);
+        code = claimed.code;
+        await trx.updateTable('reward_redemptions').set({ voucher_code_id: claimed.id }).where('id', '=', inserted.id).execute();
+      }
+      return { id: inserted.id, reward_id: rewardId, code, category_name: reward.category_title };
+    });
+  } catch (error) {
+    // a concurrent redemption of the same reward by the same user won the race
+    if (isUniqueViolation(error)) throw new RedemptionRefused(REFUSALS.alreadyRedeemed);
+    throw error;
+  }
+}
+
+export interface MyReward extends RewardRow {
+  code: string;
+  redeemed_at: string;
+}
+
+/** The user's redeemed rewards that carry a voucher code, newest first. */
+export async function listMyRewards(db: Db, userId: number): Promise<MyReward[]> {
+  return db
+    .selectFrom('reward_redemptions')
+    .innerJoin('rewards', 'rewards.id', 'reward_redemptions.reward_id')
+    .innerJoin('reward_categories', 'reward_categories.id', 'rewards.category_id')
+    .innerJoin('voucher_codes', 'voucher_codes.id', 'reward_redemptions.voucher_code_id')
+    .select([
+      'rewards.id',
+      'rewards.category_id',
+      'reward_categories.title as category_title',
+      'rewards.name',
+      'rewards.image_url',
+      'rewards.points',
+      'rewards.value',
+      'rewards.value_type',
+      'rewards.discount',
+      'rewards.description',
+      'rewards.url',
+      'rewards.address',
+      'voucher_codes.code',
+      'reward_redemptions.created_at as redeemed_at',
+    ])
+    .where('reward_redemptions.user_id', '=', userId)
+    .orderBy('reward_redemptions.created_at', 'desc')
+    .orderBy('reward_redemptions.id', 'desc')
+    .execute();
+}
+
+// ------------------------------------------------------------------- points
+
+/** Credits points (hundredths) to a user and records why. False when the user does not exist. */
+export async function grantPoints(
+  trx: Db,
+  input: { userId: number; points: number; reason: string; source: 'admin' | 'challenge'; challengeId?: number | null },
+  now: Date,
+): Promise<boolean> {
+  const res = await trx
+    .updateTable('users')
+    .set((eb) => ({ points: eb('points', '+', input.points) }))
+    .where('id', '=', input.userId)
+    .executeTakeFirst();
+  if (Number(res.numUpdatedRows) !== 1) return false;
+  await trx
+    .insertInto('point_grants')
+    .values({
+      user_id: input.userId,
+      points: input.points,
+      reason: input.reason,
+      source: input.source,
+      challenge_id: input.challengeId ?? null,
+      created_at: nowIso(now),
+    })
+    .execute();
+  return true;
+}

@@ -1,0 +1,25 @@
+import { nowIso } from '../db/dialect';
+import { newToken, sha256Hex } from '../services/tokens';
+import type { Db } from './db';
+
+/** Creates a session and returns its token; only the token's SHA-256 is stored. */
+export async function createSession(db: Db, userId: number, now = new Date()): Promise<string> {
+  const token = newToken();
+  await db.insertInto('sessions').values({ user_id: userId, token_hash: sha256Hex(token), created_at: nowIso(now) }).execute();
+  return token;
+}
+
+export function findSessionByToken(db: Db, token: string) {
+  return db.selectFrom('sessions').select(['id', 'user_id']).where('token_hash', '=', sha256Hex(token)).executeTakeFirst();
+}
+
+export async function deleteSession(db: Db, sessionId: number): Promise<void> {
+  await db.deleteFrom('sessions').where('id', '=', sessionId).execute();
+}
+
+/** Revokes every session of the user except `keepId` (a password change keeps the current one). */
+export async function deleteOtherSessions(db: Db, userId: number, keepId: number | null): Promise<void> {
+  let q = db.deleteFrom('sessions').where('user_id', '=', userId);
+  if (keepId !== null) q = q.where('id', '!=', keepId);
+  await q.execute();
+}

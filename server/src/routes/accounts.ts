@@ -1,0 +1,250 @@
+import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { FastifyRequest } from 'fastify';
+import {
+  isValidEmail,
+  normalizeCallingCode,
+  normalizeEmail,
+  normalizePhoneNumber,
+  passwordProblem,
+} from '../domain/accounts';
+import { currentUserId } from '../plugins/authenticate';
+import { AppError, conflict, unauthorized, unprocessable } from '../plugins/errors';
+import { single } from '../plugins/envelope';
+import { createSession, deleteOtherSessions, deleteSession } from '../repositories/sessions';
+import { DuplicateUserError, findUserByEmail, findUserById, findUserByPhone, insertUser, updateUser } from '../repositories/users';
+import { consumeValidation, countCheck, createValidation, findValidation, markChecked } from '../repositories/validations';
+import { hmacHex, sameHex, smsCode } from '../services/tokens';
+import { userEnvelope } from '../services/userView';
+
+const Text = (max = 200) => Type.String({ maxLength: max });
+const Flag = Type.Union([Type.Boolean(), Type.Null()]);
+
+const EmailBody = Type.Object({ user: Type.Object({ email: Text(320) }) });
+const PhoneCheckBody = Type.Object({ user: Type.Object({ phone: Text(40), callingCode: Text(10) }) });
+const ValidationRequestBody = Type.Object({
+  mobile_validation: Type.Object({ phone_number: Text(40), calling_code: Text(10) }),
+});
+const ValidationCheckBody = Type.Object({
+  mobile_validation: Type.Object({
+    phone_number: Text(40),
+    validation_code: Text(10),
+    calling_code: Type.Optional(Text(10)),
+  }),
+});
+const SignupBody = Type.Object({
+  user: Type.Object({
+    phone_number: Text(40),
+    calling_code: Text(10),
+    password: Text(1000),
+    password_confirmation: Type.Optional(Text(1000)),
+    email: Text(320),
+    name: Text(100),
+    last_name: Text(100),
+    marketing_accepted: Type.Optional(Flag),
+    third_party_marketing_accepted: Type.Optional(Flag),
+    idMobileValidation: Text(100),
+  }),
+});
+const LoginBody = Type.Object({
+  user: Type.Object({ email: Type.Optional(Text(320)), password: Type.Optional(Text(1000)) }),
+});
+const ChangePasswordBody = Type.Object({ user: Type.Object({ password: Text(1000), new_password: Text(1000) }) });
+
+/** E-mail of a body, for the per-address rate limit. */
+const emailOf = (request: FastifyRequest) => (request.body as any)?.user?.email as string | undefined;
+const phoneOf = (cc: unknown, n: unknown) => `${normalizeCallingCode(cc as string) ?? ''}:${normalizePhoneNumber(n as string) ?? String(n ?? '')}`;
+
+function phoneOrRefuse(callingCode: string, phone: string): { callingCode: string; phone: string } {
+  const cc = normalizeCallingCode(callingCode);
+  const number = normalizePhoneNumber(phone);
+  if (!cc || !number) throw unprocessable('The phone number is not valid', 'invalid_phone');
+  return { callingCode: cc, phone: number };
+}
+
+const plugin: FastifyPluginAsyncTypebox = async (app) => {
+  const { config } = app;
+  const { passwords, sms } = app.services;
+
+  app.post(
+    '/find_email',
+    { schema: { body: EmailBody }, preHandler: app.limit('find_email', emailOf) },
+    async (request) => {
+      const email = normalizeEmail(request.body.user.email);
+      if (!isValidEmail(email)) throw unprocessable('The e-mail address is not valid', 'invalid_email');
+      if (await findUserByEmail(app.db, email)) throw conflict('This e-mail address is already used', 'email_taken');
+      return { data: null, meta: { available: true } };
+    },
+  );
+
+  app.post(
+    '/find_phone',
+    {
+      schema: { body: PhoneCheckBody },
+      preHandler: app.limit('find_phone', (r) => phoneOf((r.body as any)?.user?.callingCode, (r.body as any)?.user?.phone)),
+    },
+    async (request) => {
+      const { callingCode, phone } = phoneOrRefuse(request.body.user.callingCode, request.body.user.phone);
+      if (await findUserByPhone(app.db, callingCode, phone)) throw conflict('This phone number is already used', 'phone_taken');
+      return { data: null, meta: { available: true } };
+    },
+  );
+
+  app.post(
+    '/mobile_validations',
+    {
+      schema: { body: ValidationRequestBody },
+      preHandler: app.limit('mobile_validations', (r) =>
+        phoneOf((r.body as any)?.mobile_validation?.calling_code, (r.body as any)?.mobile_validation?.phone_number),
+      ),
+    },
+    async (request) => {
+      const b = request.body.mobile_validation;
+      const { callingCode, phone } = phoneOrRefuse(b.calling_code, b.phone_number);
+      const now = new Date();
+      const code = smsCode();
+      const expiresAt = new Date(now.getTime() + config.smsCode.ttlMs);
+      const id = await createValidation(app.db, { callingCode, phoneNumber: phone, code, expiresAt, now });
+      try {
+        await sms.send(`+${callingCode}${phone}`, `Il tuo codice di verifica Rotalia è ${code}`);
+      } catch (err) {
+        request.log.error({ err }, 'SMS could not be sent');
+        throw new AppError(502, 'sms_failed', 'The code could not be sent');
+      }
+      return single('mobile_validation', id, {
+        phone_number: phone,
+        calling_code: callingCode,
+        expires_at: expiresAt.toISOString(),
+      });
+    },
+  );
+
+  app.put(
+    '/mobile_validations/:id',
+    {
+      schema: { params: Type.Object({ id: Text(100) }), body: ValidationCheckBody },
+      preHandler: app.limit('mobile_validation_check', (r) => `v:${(r.params as any)?.id}`),
+    },
+    async (request) => {
+      const b = request.body.mobile_validation;
+      const now = new Date();
+      const v = await findValidation(app.db, request.params.id);
+      const refused = () => unprocessable('The validation code is wrong or no longer valid', 'invalid_code');
+      if (!v) throw refused();
+      const number = normalizePhoneNumber(b.phone_number);
+      const cc = b.calling_code === undefined ? v.calling_code : normalizeCallingCode(b.calling_code);
+      // The code is bound to the number it was sent to.
+      if (number !== v.phone_number || cc !== v.calling_code) throw refused();
+      if (v.used_at || now.toISOString() >= v.expires_at) throw refused();
+      // Counted before comparing, so a guess beyond the cap fails even when it is right.
+      if (!(await countCheck(app.db, v.id, config.smsCode.maxChecks))) throw refused();
+      const typed = b.validation_code.trim();
+      if (!/^\d{4}$/.test(typed) || !sameHex(hmacHex(v.code_salt, typed), v.code_hash)) throw refused();
+      if (!v.checked_at) await markChecked(app.db, v.id, now);
+      return single('mobile_validation', v.id, { phone_number: v.phone_number, calling_code: v.calling_code, checked: true });
+    },
+  );
+
+  app.post('/signup', { schema: { body: SignupBody } }, async (request, reply) => {
+    const u = request.body.user;
+    const email = normalizeEmail(u.email);
+    if (!isValidEmail(email)) throw unprocessable('The e-mail address is not valid', 'invalid_email');
+    const problem = passwordProblem(u.password);
+    if (problem) throw unprocessable(problem, 'invalid_password');
+    if (u.password_confirmation !== undefined && u.password_confirmation !== u.password) {
+      throw unprocessable('The password confirmation does not match', 'password_mismatch');
+    }
+    const name = u.name.trim();
+    const lastName = u.last_name.trim();
+    if (!name) throw unprocessable('The name is required', 'invalid_name');
+    const { callingCode, phone } = phoneOrRefuse(u.calling_code, u.phone_number);
+
+    const v = await findValidation(app.db, u.idMobileValidation);
+    if (!v || !v.checked_at || v.used_at || v.calling_code !== callingCode || v.phone_number !== phone) {
+      throw unprocessable('The phone number has not been verified', 'phone_not_verified');
+    }
+    const passwordHash = await passwords.hash(u.password);
+    const now = new Date();
+    const { userId, token } = await app.db
+      .transaction()
+      .execute(async (trx) => {
+        if (!(await consumeValidation(trx, v.id, now))) throw unprocessable('The phone number has not been verified', 'phone_not_verified');
+        const userId = await insertUser(
+          trx,
+          {
+            email,
+            name,
+            last_name: lastName,
+            password_hash: passwordHash,
+            calling_code: callingCode,
+            phone_number: phone,
+            marketing_accepted: u.marketing_accepted ? 1 : 0,
+            third_party_marketing_accepted: u.third_party_marketing_accepted ? 1 : 0,
+          },
+          now,
+        );
+        return { userId, token: await createSession(trx, userId, now) };
+      })
+      .catch((e) => {
+        if (e instanceof DuplicateUserError) {
+          throw conflict(
+            e.field === 'phone' ? 'This phone number is already used' : 'This e-mail address is already used',
+            e.field === 'phone' ? 'phone_taken' : 'email_taken',
+          );
+        }
+        throw e;
+      });
+    const row = await findUserById(app.db, userId);
+    return reply.status(201).header('authorization', token).send(userEnvelope(request, row!));
+  });
+
+  app.post(
+    '/login',
+    { schema: { body: LoginBody }, preHandler: app.limit('login', emailOf) },
+    async (request, reply) => {
+      const { email: rawEmail, password } = request.body.user;
+      const refused = () => unauthorized('Wrong e-mail or password', 'invalid_credentials');
+      if (!rawEmail || !password) throw refused();
+      const user = await findUserByEmail(app.db, normalizeEmail(rawEmail));
+      if (!user) {
+        await passwords.verifyNothing(password);
+        throw refused();
+      }
+      if (!(await passwords.verify(user.password_hash, password))) throw refused();
+      if (passwords.needsRehash(user.password_hash)) {
+        await updateUser(app.db, user.id, { password_hash: await passwords.hash(password) });
+      }
+      const token = await createSession(app.db, user.id);
+      return reply.status(200).header('authorization', token).send(userEnvelope(request, user));
+    },
+  );
+
+  app.delete('/logout', { onRequest: app.authenticate }, async (request) => {
+    await deleteSession(app.db, request.sessionId!);
+    return { data: null };
+  });
+
+  app.post(
+    '/change_password',
+    { onRequest: app.authenticate, schema: { body: ChangePasswordBody } },
+    async (request) => {
+      const userId = currentUserId(request);
+      const { password, new_password: next } = request.body.user;
+      const user = await findUserById(app.db, userId);
+      if (!user) throw unauthorized();
+      const problem = passwordProblem(next);
+      if (problem) throw unprocessable(problem, 'invalid_password');
+      if (!(await passwords.verify(user.password_hash, password))) {
+        throw unprocessable('The current password is wrong', 'wrong_password');
+      }
+      const hash = await passwords.hash(next);
+      await app.db.transaction().execute(async (trx) => {
+        await updateUser(trx, userId, { password_hash: hash });
+        // The current session stays; every other one is revoked.
+        await deleteOtherSessions(trx, userId, request.sessionId);
+      });
+      return { data: null };
+    },
+  );
+};
+
+export default plugin;

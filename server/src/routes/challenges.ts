@@ -1,0 +1,160 @@
+import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { FastifyRequest } from 'fastify';
+import { absoluteUrl, pointsFromHundredths } from '../domain/rewards';
+import { currentUserId } from '../plugins/authenticate';
+import { list, resource, single } from '../plugins/envelope';
+import { AppError, notFound } from '../plugins/errors';
+import { baseUrl } from '../plugins/urls';
+import {
+  ChallengeRefused,
+  closeChallenge,
+  findChallenge,
+  findChallengeByCode,
+  findPrizeCode,
+  joinChallenge,
+  leaveChallenge,
+  listCompletedChallenges,
+  listOpenChallenges,
+  listParticipants,
+  listStartedChallenges,
+  type ChallengeRow,
+  type Participant,
+} from '../repositories/challenges';
+
+/** The attributes of a challenge as the app reads them. */
+export function challengeRecord(row: ChallengeRow, base: string) {
+  return resource('challenge', row.id, {
+    id: row.id,
+    title: row.title,
+    challenge_category_title: row.category_title,
+    target_description: row.target_description,
+    target: row.target,
+    target_label: row.target_label,
+    start_date: row.start_date,
+    end_date: row.end_date,
+    image_url: absoluteUrl(base, row.image_url),
+    status: row.status,
+    type_of_reward: row.type_of_reward,
+    points: pointsFromHundredths(row.points),
+    reward_description: row.reward_description,
+    reward_image_url: absoluteUrl(base, row.reward_image_url),
+    voucher_number_available: row.voucher_number_available,
+    sponsor_description: row.sponsor_description,
+  });
+}
+
+function participantRecord(p: Participant) {
+  return resource('challenges_user', p.user_id, {
+    id: p.user_id,
+    leaderboard_name: p.leaderboard_name,
+    progress: p.progress,
+    status: p.status,
+    challengeId: p.enrolment_id,
+  });
+}
+
+/** Ids travel as text or numbers; anything but a positive whole number matches nothing. */
+function idOf(raw: string | number): number | null {
+  const text = String(raw).trim();
+  if (!/^\d{1,15}$/.test(text)) return null;
+  const n = Number(text);
+  return n > 0 ? n : null;
+}
+
+function refused(error: unknown): never {
+  if (error instanceof ChallengeRefused) throw new AppError(error.refusal.status, error.refusal.code, error.refusal.detail);
+  throw error;
+}
+
+const IdParam = (name: string) => Type.Object({ [name]: Type.String({ maxLength: 30 }) });
+const AnyId = Type.Union([Type.Integer(), Type.String({ maxLength: 30 })]);
+const JoinBody = Type.Object({
+  challenges_user: Type.Object({
+    challenge_id: AnyId,
+    user_id: AnyId,
+    // sent by the app, never trusted: the server computes progress from the rides
+    progress: Type.Optional(Type.Unknown()),
+  }),
+});
+
+const plugin: FastifyPluginAsyncTypebox = async (app) => {
+  const base = (request: FastifyRequest) => baseUrl(request);
+
+  app.get('/challenges', { onRequest: app.authenticate }, async (request) => {
+    const rows = await listOpenChallenges(app.db, currentUserId(request), new Date());
+    return list(rows.map((r) => challengeRecord(r, base(request))));
+  });
+
+  app.get('/challenges/started', { onRequest: app.authenticate }, async (request) => {
+    const rows = await listStartedChallenges(app.db, currentUserId(request), new Date());
+    return list(rows.map((r) => challengeRecord(r, base(request))));
+  });
+
+  app.get('/challenges/completed', { onRequest: app.authenticate }, async (request) => {
+    const rows = await listCompletedChallenges(app.db, currentUserId(request));
+    return list(rows.map((r) => challengeRecord(r, base(request))));
+  });
+
+  app.get(
+    '/challenge_by_code',
+    { onRequest: app.authenticate, schema: { querystring: Type.Object({ code: Type.Optional(Type.String({ maxLength: 200 })) }) } },
+    async (request) => {
+      const row = await findChallengeByCode(app.db, request.query.code ?? '');
+      if (!row) throw notFound('No challenge has this code', 'challenge_not_found');
+      return { data: challengeRecord(row, base(request)) };
+    },
+  );
+
+  app.get('/challenges_users/:challenge_id', { onRequest: app.authenticate, schema: { params: IdParam('challenge_id') } }, async (request) => {
+    const id = idOf((request.params as { challenge_id: string }).challenge_id);
+    if (id === null || !(await findChallenge(app.db, id))) throw notFound('Challenge not found', 'challenge_not_found');
+    return list((await listParticipants(app.db, id)).map(participantRecord));
+  });
+
+  app.post('/challenges_users', { onRequest: app.authenticate, schema: { body: JoinBody } }, async (request) => {
+    const userId = currentUserId(request);
+    const body = request.body.challenges_user;
+    if (idOf(body.user_id) !== userId) {
+      throw new AppError(403, 'forbidden', 'You can only enrol yourself');
+    }
+    const challengeId = idOf(body.challenge_id);
+    if (challengeId === null) throw notFound('Challenge not found', 'challenge_not_found');
+    const enrolment = await joinChallenge(app.db, challengeId, userId, new Date()).catch(refused);
+    const me = (await listParticipants(app.db, challengeId)).find((p) => p.enrolment_id === enrolment.id);
+    return {
+      data: resource('challenges_user', userId, {
+        id: userId,
+        challenge_id: challengeId,
+        leaderboard_name: me?.leaderboard_name ?? '',
+        progress: enrolment.progress,
+        status: enrolment.status,
+        challengeId: enrolment.id,
+      }),
+    };
+  });
+
+  app.delete('/challenges_users/:id', { onRequest: app.authenticate, schema: { params: IdParam('id') } }, async (request) => {
+    const id = idOf((request.params as { id: string }).id);
+    if (id === null) throw notFound('Enrolment not found', 'enrolment_not_found');
+    await leaveChallenge(app.db, id, currentUserId(request)).catch(refused);
+    return { data: null };
+  });
+
+  // The closing request: expires a challenge whose end has passed.
+  app.put('/challenges/:id', { onRequest: app.authenticate, schema: { params: IdParam('id') } }, async (request) => {
+    const id = idOf((request.params as { id: string }).id);
+    if (id === null) throw notFound('Challenge not found', 'challenge_not_found');
+    const row = await closeChallenge(app.db, id, new Date()).catch(refused);
+    return { data: challengeRecord(row, base(request)) };
+  });
+
+  // The prize check: the voucher code won in the challenge.
+  app.get('/redeem_found/:challenge_id', { onRequest: app.authenticate, schema: { params: IdParam('challenge_id') } }, async (request) => {
+    const id = idOf((request.params as { challenge_id: string }).challenge_id);
+    const code = id === null ? null : await findPrizeCode(app.db, id, currentUserId(request), new Date());
+    if (code === null) throw notFound('No voucher has been won in this challenge', 'prize_not_found');
+    return single('challenge_prize', id!, { challenge_id: id, code });
+  });
+};
+
+export default plugin;

@@ -1,0 +1,26 @@
+import type { FastifyInstance } from 'fastify';
+import accountRoutes from './accounts';
+import challengeRoutes from './challenges';
+import rewardRoutes from './rewards';
+import invitationRoutes from './invitations';
+import passwordRoutes, { passwordResetPage } from './passwords';
+import photoRoutes from './photos';
+import userRoutes from './users';
+
+/** Every resource's plugin, under /api/v1; each owner adds its own registration line. */
+export async function registerRoutes(app: FastifyInstance): Promise<void> {
+  await app.register(
+    async (api) => {
+      await api.register(accountRoutes);
+      await api.register(passwordRoutes);
+      await api.register(userRoutes);
+      await api.register(photoRoutes);
+      await api.register(invitationRoutes);
+      await api.register(challengeRoutes);
+      await api.register(rewardRoutes);
+    },
+    { prefix: '/api/v1' },
+  );
+  // Pages outside the API: the one-time password-reset link lands here.
+  await app.register(passwordResetPage);
+}

@@ -1,0 +1,104 @@
+import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { FastifyReply } from 'fastify';
+import { isValidEmail, normalizeEmail, passwordProblem } from '../domain/accounts';
+import { unprocessable } from '../plugins/errors';
+import { baseUrl } from '../plugins/urls';
+import { createPasswordReset, findLiveReset, useReset } from '../repositories/passwordResets';
+import { deleteOtherSessions } from '../repositories/sessions';
+import { findUserByEmail, updateUser } from '../repositories/users';
+
+const ResetBody = Type.Object({ user: Type.Object({ email: Type.String({ maxLength: 320 }) }) });
+
+/** POST /passwords/reset: the same answer whether or not the address has an account. */
+const plugin: FastifyPluginAsyncTypebox = async (app) => {
+  app.post(
+    '/passwords/reset',
+    { schema: { body: ResetBody }, preHandler: app.limit('passwords_reset', (r) => (r.body as any)?.user?.email) },
+    async (request) => {
+      const email = normalizeEmail(request.body.user.email);
+      if (!isValidEmail(email)) throw unprocessable('The e-mail address is not valid', 'invalid_email');
+      const user = await findUserByEmail(app.db, email);
+      if (user) {
+        const token = await createPasswordReset(app.db, user.id, app.config.resetLinkTtlMs);
+        const link = `${baseUrl(request)}/password-reset/${token}`;
+        try {
+          await app.services.mailer.send({
+            to: user.email,
+            subject: 'Rotalia: recupero password',
+            text: `Ciao ${user.name},\n\nper scegliere una nuova password apri questo link entro un'ora:\n${link}\n\nSe non hai chiesto tu il recupero, ignora questa mail.`,
+          });
+        } catch (err) {
+          // Not told to the client: the answer must not reveal whether the account exists.
+          request.log.error({ err }, 'reset mail not sent');
+        }
+      }
+      return { data: null };
+    },
+  );
+};
+export default plugin;
+
+const escape = (s: string) => s.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+
+function page(reply: FastifyReply, status: number, body: string) {
+  return reply
+    .status(status)
+    .header('content-type', 'text/html; charset=utf-8')
+    .header('cache-control', 'no-store')
+    .header('referrer-policy', 'no-referrer')
+    .send(`<!doctype html>
+<html lang="it"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">
+<title>Rotalia - nuova password</title>
+<style>body{font-family:sans-serif;background:#1d2330;color:#fff;display:flex;justify-content:center;padding:2rem}
+main{max-width:24rem;width:100%}input{display:block;width:100%;box-sizing:border-box;margin:.4rem 0 1rem;padding:.7rem;border-radius:6px;border:0}
+button{background:#f28c28;color:#fff;border:0;border-radius:6px;padding:.8rem 1.4rem;font-size:1rem}.err{color:#ff8a80}</style>
+</head><body><main><h1>Rotalia</h1>${body}</main></body></html>`);
+}
+
+function form(error?: string) {
+  return `<h2>Scegli una nuova password</h2>${error ? `<p class="err">${escape(error)}</p>` : ''}
+<form method="post">
+<label>Nuova password<input type="password" name="password" minlength="8" required autocomplete="new-password"></label>
+<label>Conferma password<input type="password" name="password_confirmation" minlength="8" required autocomplete="new-password"></label>
+<button type="submit">Salva</button></form>`;
+}
+
+const DEAD = '<p>Il link non è valido o è scaduto. Chiedi un nuovo recupero password dall\'app.</p>';
+
+/** The small page the reset e-mail links to (outside /api/v1). */
+export const passwordResetPage: FastifyPluginAsyncTypebox = async (app) => {
+  const Params = Type.Object({ token: Type.String({ maxLength: 100 }) });
+
+  app.get('/password-reset/:token', { schema: { params: Params } }, async (request, reply) => {
+    const reset = await findLiveReset(app.db, request.params.token);
+    return reset ? page(reply, 200, form()) : page(reply, 404, DEAD);
+  });
+
+  app.post(
+    '/password-reset/:token',
+    {
+      schema: { params: Params },
+      preHandler: app.limit('password_reset_page'),
+    },
+    async (request, reply) => {
+      const body = (request.body ?? {}) as Record<string, unknown>;
+      const password = typeof body.password === 'string' ? body.password : '';
+      const confirmation = typeof body.password_confirmation === 'string' ? body.password_confirmation : '';
+      const reset = await findLiveReset(app.db, request.params.token);
+      if (!reset) return page(reply, 404, DEAD);
+      if (password.length < 8) return page(reply, 422, form('La password deve avere almeno 8 caratteri.'));
+      if (passwordProblem(password)) return page(reply, 422, form('La password è troppo lunga.'));
+      if (password !== confirmation) return page(reply, 422, form('Le due password sono diverse.'));
+      const hash = await app.services.passwords.hash(password);
+      const done = await app.db.transaction().execute(async (trx) => {
+        if (!(await useReset(trx, reset.id, reset.user_id))) return false;
+        await updateUser(trx, reset.user_id, { password_hash: hash });
+        // Whoever knew the old password is signed out everywhere.
+        await deleteOtherSessions(trx, reset.user_id, null);
+        return true;
+      });
+      if (!done) return page(reply, 404, DEAD);
+      return page(reply, 200, '<h2>Password aggiornata</h2><p>Ora puoi accedere all\'app con la nuova password.</p>');
+    },
+  );
+};

@@ -1,0 +1,45 @@
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { sniffPhoto } from '../domain/photos';
+import { currentUserId } from '../plugins/authenticate';
+import { AppError, unauthorized } from '../plugins/errors';
+import { findUserById, updateUser } from '../repositories/users';
+import { userEnvelope } from '../services/userView';
+
+const plugin: FastifyPluginAsyncTypebox = async (app) => {
+  const { photos } = app.services;
+
+  // Multipart with a "photo" file part sets the photo; a request without one removes it.
+  app.post('/upload_photo', { onRequest: app.authenticate }, async (request) => {
+    const userId = currentUserId(request);
+    const row = await findUserById(app.db, userId);
+    if (!row) throw unauthorized();
+
+    let bytes: Buffer | null = null;
+    if (request.isMultipart()) {
+      for await (const part of request.parts()) {
+        if (part.type === 'file') {
+          if (part.fieldname === 'photo' && bytes === null) bytes = await part.toBuffer();
+          else part.file.resume();
+        }
+      }
+    }
+
+    let newKey: string | null = null;
+    if (bytes && bytes.length > 0) {
+      const kind = sniffPhoto(bytes);
+      if (!kind) throw new AppError(415, 'unsupported_media_type', 'The photo must be a JPEG, PNG or WebP image');
+      newKey = await photos.save(bytes, kind.extension, kind.contentType);
+    }
+    try {
+      await updateUser(app.db, userId, { image_key: newKey });
+    } catch (e) {
+      if (newKey) await photos.remove(newKey).catch(() => undefined);
+      throw e;
+    }
+    if (row.image_key) await photos.remove(row.image_key).catch((err) => request.log.warn({ err }, 'old photo not removed'));
+    const updated = await findUserById(app.db, userId);
+    return userEnvelope(request, updated!);
+  });
+};
+
+export default plugin;

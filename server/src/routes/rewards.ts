@@ -1,0 +1,126 @@
+import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { FastifyRequest } from 'fastify';
+import { absoluteUrl, euroFromThousandths, isPartnerCredit, pointsFromHundredths, voucherAvailable } from '../domain/rewards';
+import { currentUserId } from '../plugins/authenticate';
+import { list, resource, single } from '../plugins/envelope';
+import { AppError, notFound } from '../plugins/errors';
+import { baseUrl } from '../plugins/urls';
+import {
+  countFreeCodes,
+  findCategory,
+  findRedemption,
+  findReward,
+  listCategories,
+  listMyRewards,
+  listRewards,
+  redeemReward,
+  RedemptionRefused,
+  type RewardRow,
+} from '../repositories/rewards';
+
+/** The attributes of a reward, with the absolute addresses the app follows as they are. */
+export function rewardRecord(row: RewardRow, base: string) {
+  const self = `${base}/api/v1/rewards/${row.id}`;
+  return resource(
+    'reward',
+    row.id,
+    {
+      id: row.id,
+      name: row.name,
+      image_url: absoluteUrl(base, row.image_url),
+      points: pointsFromHundredths(row.points),
+      // value is kept in thousandths of its own unit (euro, per cent or points)
+      value: euroFromThousandths(row.value),
+      value_type: row.value_type,
+      discount: row.discount,
+      description: row.description,
+      url: row.url,
+      address: row.address,
+      category_id: row.category_id,
+      category_name: row.category_title,
+    },
+    { self, redeem: `${self}/redeem` },
+  );
+}
+
+function idOf(raw: string | number): number | null {
+  const text = String(raw).trim();
+  if (!/^\d{1,15}$/.test(text)) return null;
+  const n = Number(text);
+  return n > 0 ? n : null;
+}
+
+const IdParam = Type.Object({ id: Type.String({ maxLength: 30 }) });
+const VoucherBody = Type.Object({
+  voucher: Type.Object({ reward_id: Type.Union([Type.Integer(), Type.String({ maxLength: 30 })]) }),
+});
+
+const plugin: FastifyPluginAsyncTypebox = async (app) => {
+  const base = (request: FastifyRequest) => baseUrl(request);
+
+  async function rewardOr404(raw: string | number): Promise<RewardRow> {
+    const id = idOf(raw);
+    const row = id === null ? undefined : await findReward(app.db, id);
+    if (!row) throw notFound('Reward not found', 'reward_not_found');
+    return row;
+  }
+
+  app.get('/reward_categories', { onRequest: app.authenticate }, async (request) => {
+    const rows = await listCategories(app.db);
+    return list(rows.map((c) => resource('reward_category', c.id, { id: c.id, title: c.title, image_url: absoluteUrl(base(request), c.image_url) })));
+  });
+
+  app.get('/reward_categories/:id/rewards', { onRequest: app.authenticate, schema: { params: IdParam } }, async (request) => {
+    const id = idOf(request.params.id);
+    if (id === null || !(await findCategory(app.db, id))) throw notFound('Category not found', 'category_not_found');
+    const rows = await listRewards(app.db, id);
+    return list(
+      rows.map((r) => rewardRecord(r, base(request))),
+      { total: rows.length },
+    );
+  });
+
+  app.get('/rewards/:id', { onRequest: app.authenticate, schema: { params: IdParam } }, async (request) => {
+    return { data: rewardRecord(await rewardOr404(request.params.id), base(request)) };
+  });
+
+  app.get('/rewards/:id/redeem_found', { onRequest: app.authenticate, schema: { params: IdParam } }, async (request) => {
+    const reward = await rewardOr404(request.params.id);
+    const found = await findRedemption(app.db, reward.id, currentUserId(request));
+    if (!found) return { data: null };
+    return single('redemption', found.id, { reward_id: reward.id, code: found.code, category_name: found.category_name });
+  });
+
+  app.post('/voucher_available_count', { onRequest: app.authenticate, schema: { body: VoucherBody } }, async (request) => {
+    const reward = await rewardOr404(request.body.voucher.reward_id);
+    const partnerCredit = isPartnerCredit(reward.category_title);
+    const free = partnerCredit ? 0 : await countFreeCodes(app.db, { rewardId: reward.id });
+    if (!voucherAvailable(partnerCredit, free)) throw notFound('No voucher is left for this reward', 'no_voucher_left');
+    return single('voucher_count', reward.id, { reward_id: reward.id, available_count: partnerCredit ? null : free });
+  });
+
+  app.post('/rewards/:id/redeem', { onRequest: app.authenticate, schema: { params: IdParam } }, async (request) => {
+    const id = idOf(request.params.id);
+    if (id === null) throw notFound('Reward not found', 'reward_not_found');
+    try {
+      const done = await redeemReward(app.db, id, currentUserId(request), new Date());
+      if (!done) throw notFound('Reward not found', 'reward_not_found');
+      return single('redemption', done.id, { reward_id: id, code: done.code, category_name: done.category_name });
+    } catch (error) {
+      if (error instanceof RedemptionRefused) throw new AppError(error.refusal.status, error.refusal.code, error.refusal.detail);
+      throw error;
+    }
+  });
+
+  app.get('/my_rewards', { onRequest: app.authenticate }, async (request) => {
+    const rows = await listMyRewards(app.db, currentUserId(request));
+    return list(
+      rows.map((r) => {
+        const rec = rewardRecord(r, base(request));
+        return { ...rec, attributes: { ...rec.attributes, voucher: { code: r.code }, redeemed_at: r.redeemed_at } };
+      }),
+    );
+  });
+};
+
+export default plugin;

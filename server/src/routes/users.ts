@@ -1,0 +1,134 @@
+import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import {
+  CAR_FUEL_IDS,
+  CAR_TYPE_IDS,
+  isValidEmail,
+  normalizeCallingCode,
+  normalizeEmail,
+  normalizePhoneNumber,
+} from '../domain/accounts';
+import { currentUserId } from '../plugins/authenticate';
+import { conflict, notFound, unauthorized, unprocessable } from '../plugins/errors';
+import { DuplicateUserError, deleteUser, findUserById, updateUser, type UserPatch } from '../repositories/users';
+import { consumeValidation, findCheckedValidationForNumber, findValidation } from '../repositories/validations';
+import { userEnvelope } from '../services/userView';
+
+const Id = Type.Union([Type.Integer({ minimum: 1, maximum: 4 }), Type.Null()]);
+const Flag = Type.Boolean();
+
+// Only these fields can be changed; anything else in `user` is dropped by the schema.
+const UpdateBody = Type.Object({
+  user: Type.Object({
+    name: Type.Optional(Type.String({ maxLength: 100 })),
+    last_name: Type.Optional(Type.String({ maxLength: 100 })),
+    email: Type.Optional(Type.String({ maxLength: 320 })),
+    phone_number: Type.Optional(Type.String({ maxLength: 40 })),
+    calling_code: Type.Optional(Type.String({ maxLength: 10 })),
+    idMobileValidation: Type.Optional(Type.String({ maxLength: 100 })),
+    marketing_accepted: Type.Optional(Flag),
+    third_party_marketing_accepted: Type.Optional(Flag),
+    car_type_id: Type.Optional(Id),
+    car_fuel_id: Type.Optional(Id),
+  }),
+});
+
+const plugin: FastifyPluginAsyncTypebox = async (app) => {
+  app.get('/me', { onRequest: app.authenticate }, async (request) => {
+    const row = await findUserById(app.db, currentUserId(request));
+    if (!row) throw unauthorized();
+    return userEnvelope(request, row);
+  });
+
+  app.delete('/me', { onRequest: app.authenticate }, async (request) => {
+    const userId = currentUserId(request);
+    const row = await findUserById(app.db, userId);
+    if (!row) throw unauthorized();
+    // Sessions, validations of the account and every row of the user's own go with the user (cascades).
+    await deleteUser(app.db, userId);
+    if (row.image_key) {
+      await app.services.photos.remove(row.image_key).catch((err) => request.log.warn({ err }, 'photo not removed'));
+    }
+    return { data: null };
+  });
+
+  app.put(
+    '/users/:id',
+    { onRequest: app.authenticate, schema: { params: Type.Object({ id: Type.String({ maxLength: 20 }) }), body: UpdateBody } },
+    async (request) => {
+      const userId = currentUserId(request);
+      // Another user's id, or no id at all, is not found: a user sees only themself.
+      if (request.params.id !== String(userId)) throw notFound();
+      const row = await findUserById(app.db, userId);
+      if (!row) throw unauthorized();
+      const u = request.body.user;
+      const patch: UserPatch = {};
+
+      if (u.name !== undefined) {
+        if (!u.name.trim()) throw unprocessable('The name is required', 'invalid_name');
+        patch.name = u.name.trim();
+      }
+      if (u.last_name !== undefined) patch.last_name = u.last_name.trim();
+      if (u.email !== undefined) {
+        const email = normalizeEmail(u.email);
+        if (!isValidEmail(email)) throw unprocessable('The e-mail address is not valid', 'invalid_email');
+        patch.email = email;
+      }
+      if (u.marketing_accepted !== undefined) patch.marketing_accepted = u.marketing_accepted ? 1 : 0;
+      if (u.third_party_marketing_accepted !== undefined) {
+        patch.third_party_marketing_accepted = u.third_party_marketing_accepted ? 1 : 0;
+      }
+      if (u.car_type_id !== undefined) {
+        if (u.car_type_id !== null && !(CAR_TYPE_IDS as readonly number[]).includes(u.car_type_id)) throw unprocessable('Unknown car type');
+        patch.car_type_id = u.car_type_id;
+      }
+      if (u.car_fuel_id !== undefined) {
+        if (u.car_fuel_id !== null && !(CAR_FUEL_IDS as readonly number[]).includes(u.car_fuel_id)) throw unprocessable('Unknown fuel');
+        patch.car_fuel_id = u.car_fuel_id;
+      }
+
+      let validationId: string | null = null;
+      if (u.phone_number !== undefined || u.calling_code !== undefined) {
+        const phone = normalizePhoneNumber(u.phone_number ?? row.phone_number);
+        const cc = normalizeCallingCode(u.calling_code ?? row.calling_code);
+        if (!phone || !cc) throw unprocessable('The phone number is not valid', 'invalid_phone');
+        if (phone !== row.phone_number || cc !== row.calling_code) {
+          // A new number needs a successful code check of that very number.
+          const v = u.idMobileValidation
+            ? await findValidation(app.db, u.idMobileValidation)
+            : await findCheckedValidationForNumber(app.db, cc, phone);
+          if (!v || !v.checked_at || v.used_at || v.phone_number !== phone || v.calling_code !== cc) {
+            throw unprocessable('The new phone number has not been verified', 'phone_not_verified');
+          }
+          validationId = v.id;
+          patch.phone_number = phone;
+          patch.calling_code = cc;
+        }
+      }
+
+      if (Object.keys(patch).length > 0) {
+        const now = new Date();
+        await app.db
+          .transaction()
+          .execute(async (trx) => {
+            if (validationId && !(await consumeValidation(trx, validationId, now))) {
+              throw unprocessable('The new phone number has not been verified', 'phone_not_verified');
+            }
+            await updateUser(trx, userId, patch, now);
+          })
+          .catch((e) => {
+            if (e instanceof DuplicateUserError) {
+              throw conflict(
+                e.field === 'phone' ? 'This phone number is already used' : 'This e-mail address is already used',
+                e.field === 'phone' ? 'phone_taken' : 'email_taken',
+              );
+            }
+            throw e;
+          });
+      }
+      const updated = await findUserById(app.db, userId);
+      return userEnvelope(request, updated!);
+    },
+  );
+};
+
+export default plugin;

@@ -1,0 +1,131 @@
+/**
+ * The app's one message window: a sheet sliding up over a dimmed backdrop, with a title, a
+ * message line and the buttons of its kind. Outside taps and the back key do nothing; only
+ * a button leaves it. Screens render it only while their "shown" flag is true.
+ */
+import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import { useRef, type ReactNode } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import Modal from 'react-native-modal';
+
+import { log } from '@/app/log';
+import { PALETTE, ROTALIA, fonts } from '@/app/theme';
+import { Button } from '@/ui/Button';
+
+import { refreshUserRecord } from './records/userRecord';
+
+export type AlertKind = 'understand' | 'generic' | 'disconnection' | 'confirm' | 'promoCodeValid';
+
+export interface AlertDialogProps {
+  /** the kind; any other text gives a dialog without buttons */
+  error: AlertKind | string;
+  title: string;
+  subTitle: string;
+  /** the screen's own setter of the dialog's visibility */
+  functionModalVisible: (visible: boolean) => void;
+}
+
+export function AlertDialog({ error, title, subTitle, functionModalVisible }: AlertDialogProps) {
+  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  const busy = useRef(false);
+
+  const close = () => functionModalVisible(false);
+  const toLogin = () => navigation.navigate('Login');
+  const toDashboard = () => navigation.navigate('Dashboard');
+  const refreshThenDashboard = async () => {
+    if (busy.current) return;
+    busy.current = true;
+    try {
+      await refreshUserRecord();
+    } catch (failure) {
+      log('Refreshing the user record after the promo code failed:', failure);
+    }
+    toDashboard();
+  };
+
+  let buttons: ReactNode = null;
+  switch (error) {
+    case 'understand':
+      buttons = <Button title="Ho capito" onPress={close} />;
+      break;
+    case 'generic':
+      buttons = (
+        <View style={styles.row}>
+          <Button title="Annulla" tone="light" onPress={close} style={styles.half} />
+          <Button title="Riprova" onPress={close} style={styles.half} />
+        </View>
+      );
+      break;
+    case 'disconnection':
+      buttons = <Button title="Accedi" onPress={toLogin} />;
+      break;
+    case 'confirm':
+      buttons = <Button title="Ho capito" onPress={toDashboard} />;
+      break;
+    case 'promoCodeValid':
+      buttons = <Button title="Ho capito" onPress={refreshThenDashboard} />;
+      break;
+    default:
+      buttons = null;
+  }
+
+  return (
+    <Modal
+      isVisible
+      style={styles.modal}
+      backdropColor={ROTALIA.DARK_GRAY}
+      backdropOpacity={0.6}
+      animationIn="slideInUp"
+      animationOut="slideOutDown"
+      onBackButtonPress={() => {}}
+      onBackdropPress={() => {}}
+      useNativeDriverForBackdrop
+      hideModalContentWhileAnimating
+      avoidKeyboard
+    >
+      <View style={styles.sheet} accessibilityRole="alert" testID="alert-dialog">
+        <Text style={styles.title}>{title}</Text>
+        <Text style={styles.subTitle}>{subTitle}</Text>
+        {buttons ? <View style={styles.buttons}>{buttons}</View> : null}
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  modal: {
+    justifyContent: 'flex-end',
+    margin: 0,
+  },
+  sheet: {
+    backgroundColor: PALETTE.WHITE,
+    borderTopLeftRadius: 24,
+    borderTopRightRadius: 24,
+    paddingHorizontal: 24,
+    paddingTop: 28,
+    paddingBottom: 32,
+  },
+  title: {
+    fontFamily: fonts.semiBold,
+    fontSize: 22,
+    color: ROTALIA.BLUE,
+    marginBottom: 8,
+  },
+  subTitle: {
+    fontFamily: fonts.regular,
+    fontSize: 16,
+    color: ROTALIA.LIGHT_BLUE,
+    marginBottom: 8,
+  },
+  buttons: {
+    marginTop: 20,
+  },
+  row: {
+    flexDirection: 'row',
+    gap: 12,
+  },
+  half: {
+    flex: 1,
+    alignSelf: 'auto',
+  },
+});

@@ -1,0 +1,2 @@
+export * from './userRecord';
+export * from './rideRecord';

@@ -1,0 +1,262 @@
+/**
+ * A ride as the back end knows it, its waypoints, the seven ride calls as the screens use
+ * them, and the writers of the three local ride copies.
+ */
+import { log } from '@/app/log';
+
+import {
+  addWaypoint,
+  createRide,
+  deleteRide,
+  finishRide,
+  getLastRide,
+  getRides,
+  getWaypoints,
+  isOk200,
+  readJson,
+  type RideTotals,
+  type TokenOption,
+  type WaypointFields,
+} from '../ApiClient';
+import { getApiKey, getRideId, storeLastRideDetails, storeRideId, storeUserRides } from '../LocalStore';
+
+export interface RideAttributes {
+  /** ISO 8601, when "Go" was pressed */
+  created_at: string;
+  updated_at: string;
+  /** ISO 8601; the date part before "T" is the ride's day */
+  end_date: string;
+  /** metres */
+  mileage: number;
+  /** seconds */
+  duration: number;
+  assigned_points: number;
+  /** kilograms */
+  amount_co2: number;
+  /** euro */
+  amount_gas: number;
+  /** "finished" when accepted; anything else means the ride was voided */
+  status: string;
+  is_part_of_streak: boolean;
+}
+
+export interface RideRecord {
+  id: number | string;
+  type?: string;
+  attributes: RideAttributes;
+}
+
+export interface WaypointAttributes {
+  lat: number;
+  long: number;
+  /** the fix's time, ms since 1970 */
+  recorded_at?: number;
+}
+
+export interface Waypoint {
+  id?: number | string;
+  type?: string;
+  attributes?: WaypointAttributes | null;
+}
+
+export const FINISHED = 'finished';
+
+export interface LatLng {
+  latitude: number;
+  longitude: number;
+}
+
+/** The drawn route: the waypoints in the order received, skipping entries without a position. */
+export function routeOf(waypoints: readonly Waypoint[] | null | undefined): LatLng[] {
+  if (!Array.isArray(waypoints)) return [];
+  const route: LatLng[] = [];
+  for (const waypoint of waypoints) {
+    const at = waypoint?.attributes;
+    if (at && typeof at.lat === 'number' && typeof at.long === 'number') {
+      route.push({ latitude: at.lat, longitude: at.long });
+    }
+  }
+  return route;
+}
+
+/** The text a ride id is kept and sent as: the decimal digits of a number, a text unchanged. */
+export function rideIdText(id: unknown): string | null {
+  if (typeof id === 'number' && Number.isFinite(id)) return String(id);
+  if (typeof id === 'string' && id.trim() !== '') return id;
+  return null;
+}
+
+// 1. create ---------------------------------------------------------------------------------
+
+/**
+ * Creates the ride and, on a 200 answer, stores its id under "@ride_id" before resolving.
+ * Gives the id text, or null when no ride was started (the reason is logged).
+ */
+export async function startRide(weather?: string): Promise<string | null> {
+  try {
+    const answer = await createRide(weather);
+    if (!isOk200(answer)) {
+      log('Ride creation refused with status', answer.status);
+      return null;
+    }
+    const body = await readJson<{ id?: unknown }>(answer);
+    const id = rideIdText(body?.id);
+    if (id === null) {
+      log('Ride creation answer holds no id');
+      return null;
+    }
+    await storeRideId(id);
+    return id;
+  } catch (error) {
+    log('Ride creation failed:', error);
+    return null;
+  }
+}
+
+// 2. add waypoint -----------------------------------------------------------------------------
+
+/** Posts one fix to the current ride, reading the ride id and the token afresh. True on 200. */
+export async function postWaypoint(fix: WaypointFields): Promise<boolean> {
+  try {
+    const [rideId, token] = await Promise.all([getRideId(), getApiKey()]);
+    if (rideId === null) {
+      log('No current ride for the waypoint');
+      return false;
+    }
+    const answer = await addWaypoint(rideId, fix, { token });
+    if (!isOk200(answer)) {
+      log('Waypoint refused with status', answer.status);
+      return false;
+    }
+    await readJson(answer);
+    return true;
+  } catch (error) {
+    log('Waypoint post failed:', error);
+    return false;
+  }
+}
+
+// 3. read waypoints ---------------------------------------------------------------------------
+
+/** The waypoints of a ride (the current one when no id is given); an empty list on failure. */
+export async function readWaypoints(rideId?: string | number): Promise<Waypoint[]> {
+  try {
+    const id = rideId ?? (await getRideId());
+    if (id === null) return [];
+    const body = await readJson<{ data?: unknown }>(await getWaypoints(id));
+    return Array.isArray(body?.data) ? (body.data as Waypoint[]) : [];
+  } catch (error) {
+    log('Waypoint read failed:', error);
+    return [];
+  }
+}
+
+// 4. finish -----------------------------------------------------------------------------------
+
+export interface FinishOutcome {
+  /** the finish call was answered 200 and its record read */
+  ok: boolean;
+  /** the finished ride's attributes, when ok */
+  attributes?: RideAttributes;
+}
+
+/**
+ * Sends the current ride's totals. On a 200 answer its record is read and, when the back end
+ * accepted the ride ("finished"), kept as the last ride. May be called again for the same ride.
+ */
+export async function finishCurrentRide(totals: RideTotals): Promise<FinishOutcome> {
+  try {
+    const rideId = await getRideId();
+    if (rideId === null) {
+      log('No current ride to finish');
+      return { ok: false };
+    }
+    const answer = await finishRide(rideId, totals);
+    if (!isOk200(answer)) {
+      log('Ride finish refused with status', answer.status);
+      return { ok: false };
+    }
+    const body = await readJson<{ data?: RideRecord | null }>(answer);
+    const attributes = body?.data?.attributes;
+    if (!attributes) {
+      log('Ride finish answer holds no ride');
+      return { ok: false };
+    }
+    if (attributes.status === FINISHED) await storeLastRideDetails(attributes);
+    return { ok: true, attributes };
+  } catch (error) {
+    log('Ride finish failed:', error);
+    return { ok: false };
+  }
+}
+
+// 5. delete -----------------------------------------------------------------------------------
+
+/** Deletes the current ride; the caller goes on whatever the outcome. True on 200. */
+export async function deleteCurrentRide(): Promise<boolean> {
+  try {
+    const rideId = await getRideId();
+    if (rideId === null) return false;
+    const answer = await deleteRide(rideId);
+    if (!isOk200(answer)) {
+      log('Ride delete refused with status', answer.status);
+      return false;
+    }
+    await readJson(answer);
+    return true;
+  } catch (error) {
+    log('Ride delete failed:', error);
+    return false;
+  }
+}
+
+// 6. list -------------------------------------------------------------------------------------
+
+/** The user's rides, oldest first. Throws when the request or its body fails. */
+export async function loadRides(option?: TokenOption): Promise<RideRecord[]> {
+  const body = await readJson<{ data?: unknown }>(await getRides(option));
+  if (!Array.isArray(body?.data)) throw new Error('The ride list answer holds no list');
+  return body.data as RideRecord[];
+}
+
+/** Keeps the ride list as "@MyRides:rides" (an empty list is kept as "[]"). */
+export async function cacheRides(rides: readonly RideRecord[]): Promise<void> {
+  await storeUserRides(JSON.stringify(rides));
+}
+
+/** Loads the ride list and keeps it; gives the list. Throws when the load fails. */
+export async function refreshRides(option?: TokenOption): Promise<RideRecord[]> {
+  const rides = await loadRides(option);
+  await cacheRides(rides);
+  return rides;
+}
+
+/** Parses the cached ride list; null when nothing is cached or the text is not a list. */
+export function parseCachedRides(text: string | null): RideRecord[] | null {
+  if (text === null) return null;
+  try {
+    const value: unknown = JSON.parse(text);
+    return Array.isArray(value) ? (value as RideRecord[]) : null;
+  } catch {
+    return null;
+  }
+}
+
+// 7. last ride ----------------------------------------------------------------------------------
+
+/**
+ * The last ride, or null when the user has none (nothing is stored then). A ride is kept as
+ * "@LastRideDetails:details". Throws when the request or its body fails.
+ */
+export async function loadLastRide(option?: TokenOption): Promise<RideRecord | null> {
+  const body = await readJson<{ data?: RideRecord | null }>(await getLastRide(option));
+  if (body === null || typeof body !== 'object' || !('data' in body)) {
+    throw new Error('The last-ride answer holds no data');
+  }
+  const ride = body.data ?? null;
+  if (ride !== null) {
+    if (!ride.attributes) throw new Error('The last ride holds no attributes');
+    await storeLastRideDetails(ride.attributes);
+  }
+  return ride;
+}

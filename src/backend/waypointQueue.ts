@@ -1,0 +1,257 @@
+/**
+ * The durable queue of a ride's waypoints. Every fix is written here first and
+ * then sent, one at a time and in recording order; an entry leaves the queue
+ * only once the back end has taken it (or refused it for good), so a fix taken
+ * while offline is sent when the connection comes back instead of being lost.
+ * Each entry carries `recorded_at`, by which the back end stores a re-sent
+ * waypoint once.
+ */
+
+export type QueuedWaypoint = { lat: number; long: number; recorded_at: number };
+
+/** What became of one send: taken, to be tried again later, or refused for good. */
+export type SendOutcome = 'sent' | 'retry' | 'drop';
+export type WaypointSender = (rideId: string, waypoint: QueuedWaypoint) => Promise<SendOutcome>;
+
+/** The part of the key-value store the queue needs (AsyncStorage has this shape). */
+export type QueueStorage = {
+  getItem(key: string): Promise<string | null>;
+  setItem(key: string, value: string): Promise<void>;
+  removeItem(key: string): Promise<void>;
+  getAllKeys(): Promise<readonly string[]>;
+};
+
+export type WaypointQueueOptions = {
+  storage: QueueStorage;
+  send: WaypointSender;
+  /** delay before the n-th consecutive retry (n from 1) */
+  retryDelayMs?: (attempt: number) => number;
+  log?: (...parts: unknown[]) => void;
+};
+
+export const QUEUE_KEY_PREFIX = '@WaypointQueue:';
+export const queueKey = (rideId: string) => `${QUEUE_KEY_PREFIX}${rideId}`;
+
+const defaultRetryDelay = (attempt: number) => Math.min(60_000, 2_000 * 2 ** (attempt - 1));
+
+const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/** Answers true when the promise settles within `ms`, false otherwise. */
+function raceTimeout(promise: Promise<unknown>, ms: number): Promise<boolean> {
+  return new Promise((resolve) => {
+    const timer = setTimeout(() => resolve(false), ms);
+    promise.then(
+      () => {
+        clearTimeout(timer);
+        resolve(true);
+      },
+      () => {
+        clearTimeout(timer);
+        resolve(true);
+      },
+    );
+  });
+}
+
+function isWaypoint(value: unknown): value is QueuedWaypoint {
+  if (typeof value !== 'object' || value === null) return false;
+  const v = value as Record<string, unknown>;
+  return typeof v.lat === 'number' && typeof v.long === 'number' && typeof v.recorded_at === 'number';
+}
+
+type RideQueue = {
+  entries: QueuedWaypoint[];
+  /** serialises every change and write of this ride's entries */
+  lock: Promise<void>;
+  /** the running drain, if any: at most one send of this ride is ever in flight */
+  draining: Promise<void> | null;
+  retryTimer: ReturnType<typeof setTimeout> | null;
+  failures: number;
+  discarded: boolean;
+};
+
+export class WaypointQueue {
+  private readonly rides = new Map<string, Promise<RideQueue>>();
+  private readonly retryDelay: (attempt: number) => number;
+  private readonly log: (...parts: unknown[]) => void;
+
+  constructor(private readonly options: WaypointQueueOptions) {
+    this.retryDelay = options.retryDelayMs ?? defaultRetryDelay;
+    this.log = options.log ?? (() => {});
+  }
+
+  private ride(rideId: string): Promise<RideQueue> {
+    let ride = this.rides.get(rideId);
+    if (!ride) {
+      ride = this.load(rideId);
+      this.rides.set(rideId, ride);
+    }
+    return ride;
+  }
+
+  private async load(rideId: string): Promise<RideQueue> {
+    let entries: QueuedWaypoint[] = [];
+    try {
+      const text = await this.options.storage.getItem(queueKey(rideId));
+      const parsed: unknown = text ? JSON.parse(text) : [];
+      if (Array.isArray(parsed)) entries = parsed.filter(isWaypoint);
+    } catch (error) {
+      this.log('Waypoint queue unreadable for ride', rideId, error);
+    }
+    return { entries, lock: Promise.resolve(), draining: null, retryTimer: null, failures: 0, discarded: false };
+  }
+
+  /** Runs a change of the entries and writes them, one change at a time per ride. */
+  private async change(rideId: string, mutate: (entries: QueuedWaypoint[]) => QueuedWaypoint[]): Promise<void> {
+    const ride = await this.ride(rideId);
+    const run = ride.lock.then(async () => {
+      ride.entries = mutate(ride.entries);
+      try {
+        if (ride.entries.length === 0) await this.options.storage.removeItem(queueKey(rideId));
+        else await this.options.storage.setItem(queueKey(rideId), JSON.stringify(ride.entries));
+      } catch (error) {
+        // The copy in memory still holds the entries and is sent all the same.
+        this.log('Waypoint queue write failed for ride', rideId, error);
+      }
+    });
+    ride.lock = run.catch(() => {});
+    return run;
+  }
+
+  /** Stores a fix durably, then starts sending. Resolves once it is stored. */
+  async enqueue(rideId: string, waypoint: QueuedWaypoint): Promise<void> {
+    const ride = await this.ride(rideId);
+    ride.discarded = false;
+    await this.change(rideId, (entries) =>
+      entries.some((e) => e.recorded_at === waypoint.recorded_at && e.lat === waypoint.lat && e.long === waypoint.long)
+        ? entries
+        : [...entries, waypoint],
+    );
+    void this.drain(rideId);
+  }
+
+  async pending(rideId: string): Promise<number> {
+    const ride = await this.ride(rideId);
+    await ride.lock;
+    return ride.entries.length;
+  }
+
+  async entries(rideId: string): Promise<QueuedWaypoint[]> {
+    const ride = await this.ride(rideId);
+    await ride.lock;
+    return [...ride.entries];
+  }
+
+  /**
+   * Sends the ride's entries in order until the queue is empty or a send asks
+   * to be retried; then a retry is scheduled. Never runs twice at once.
+   */
+  drain(rideId: string): Promise<void> {
+    return this.ride(rideId).then((ride) => {
+      if (ride.draining) return ride.draining;
+      if (ride.retryTimer) {
+        clearTimeout(ride.retryTimer);
+        ride.retryTimer = null;
+      }
+      ride.draining = this.sendAll(rideId, ride).finally(() => {
+        ride.draining = null;
+      });
+      return ride.draining;
+    });
+  }
+
+  private async sendAll(rideId: string, ride: RideQueue): Promise<void> {
+    for (;;) {
+      await ride.lock;
+      if (ride.discarded) return;
+      const head = ride.entries[0];
+      if (!head) {
+        ride.failures = 0;
+        return;
+      }
+      let outcome: SendOutcome;
+      try {
+        outcome = await this.options.send(rideId, head);
+      } catch (error) {
+        this.log('Waypoint post failed', error);
+        outcome = 'retry';
+      }
+      if (outcome === 'retry') {
+        ride.failures += 1;
+        this.scheduleRetry(rideId, ride);
+        return;
+      }
+      if (outcome === 'drop') this.log('Waypoint refused by the back end, not sent again', head.recorded_at);
+      ride.failures = 0;
+      await this.change(rideId, (entries) => (entries[0] === head ? entries.slice(1) : entries.filter((e) => e !== head)));
+    }
+  }
+
+  private scheduleRetry(rideId: string, ride: RideQueue) {
+    if (ride.retryTimer || ride.discarded) return;
+    ride.retryTimer = setTimeout(() => {
+      ride.retryTimer = null;
+      void this.drain(rideId);
+    }, this.retryDelay(ride.failures));
+  }
+
+  /**
+   * Tries to empty the ride's queue within `timeoutMs`, retrying at once and
+   * then every `stepMs`. Answers true when nothing is left. When time runs out
+   * the entries stay queued and the usual retries go on.
+   */
+  async flush(rideId: string, timeoutMs: number, stepMs = 500): Promise<boolean> {
+    const deadline = Date.now() + timeoutMs;
+    for (;;) {
+      const left = deadline - Date.now();
+      // A send that hangs must not hold the caller past the deadline.
+      const finished = await raceTimeout(this.drain(rideId), Math.max(0, left));
+      if (finished && (await this.pending(rideId)) === 0) return true;
+      const rest = deadline - Date.now();
+      if (rest <= 0) return (await this.pending(rideId)) === 0;
+      await sleep(Math.min(stepMs, rest));
+    }
+  }
+
+  /** Forgets a ride's entries (the ride was deleted). */
+  async discard(rideId: string): Promise<void> {
+    const ride = await this.ride(rideId);
+    ride.discarded = true;
+    if (ride.retryTimer) {
+      clearTimeout(ride.retryTimer);
+      ride.retryTimer = null;
+    }
+    await this.change(rideId, () => []);
+  }
+
+  /** Cancels the scheduled retries (entries stay stored for a later run). */
+  close(): void {
+    for (const pending of this.rides.values()) {
+      void pending.then((ride) => {
+        if (ride.retryTimer) clearTimeout(ride.retryTimer);
+        ride.retryTimer = null;
+      });
+    }
+  }
+
+  /** Starts sending every ride's stored entries, those of earlier runs of the app included. */
+  async resumeAll(): Promise<void> {
+    let keys: readonly string[] = [];
+    try {
+      keys = await this.options.storage.getAllKeys();
+    } catch (error) {
+      this.log('Waypoint queues could not be listed', error);
+    }
+    const ids = new Set<string>(this.rides.keys());
+    for (const key of keys) if (key.startsWith(QUEUE_KEY_PREFIX)) ids.add(key.slice(QUEUE_KEY_PREFIX.length));
+    await Promise.all([...ids].map((id) => this.drain(id)));
+  }
+}
+
+/** Classifies a waypoint post's answer status. */
+export function outcomeOfStatus(status: number): SendOutcome {
+  if (status >= 200 && status < 300) return 'sent';
+  // Lost connections, throttling and server trouble pass; other refusals would repeat forever.
+  if (status === 0 || status === 408 || status === 425 || status === 429 || status >= 500) return 'retry';
+  return 'drop';
+}

@@ -1,0 +1,92 @@
+import { distanceInWholeMetres } from '@/rides/geodesic';
+
+import {
+  positionErrorOf,
+  type ErrorHandler,
+  type FixHandler,
+  type PositionFix,
+  type SingleFixOptions,
+  type WatchHandle,
+  type WatchOptions,
+} from './locationTypes';
+
+export * from './locationTypes';
+
+// The browser's geolocation directly: expo-location's web watch drops both the
+// error handler and the distance filter.
+
+function geolocation(): Geolocation {
+  if (typeof navigator === 'undefined' || !navigator.geolocation) {
+    throw Object.assign(new Error('Geolocation is not available in this browser'), { code: 2 });
+  }
+  return navigator.geolocation;
+}
+
+function toFix(position: GeolocationPosition): PositionFix {
+  const { latitude, longitude, altitude, speed } = position.coords;
+  return {
+    latitude,
+    longitude,
+    altitude: typeof altitude === 'number' ? altitude : null,
+    speed: typeof speed === 'number' && Number.isFinite(speed) && speed >= 0 ? speed : null,
+    timestamp: position.timestamp,
+  };
+}
+
+export function getCurrentPosition(options: SingleFixOptions): Promise<PositionFix> {
+  return new Promise((resolve, reject) => {
+    try {
+      geolocation().getCurrentPosition(
+        (position) => resolve(toFix(position)),
+        (error) => reject(Object.assign(new Error(error.message || 'Position unavailable'), { code: error.code })),
+        { enableHighAccuracy: options.highAccuracy, timeout: options.timeoutMs, maximumAge: options.maximumAgeMs },
+      );
+    } catch (error) {
+      reject(error);
+    }
+  });
+}
+
+const activeWatches = new Map<number, { removed: boolean }>();
+
+export async function watchPosition(options: WatchOptions, onFix: FixHandler, onError: ErrorHandler): Promise<WatchHandle> {
+  let last: PositionFix | null = null;
+  const state = { removed: false };
+  let id: number | null = null;
+  try {
+    id = geolocation().watchPosition(
+      (position) => {
+        if (state.removed) return;
+        const fix = toFix(position);
+        // The distance filter, which the browser does not have.
+        if (last && distanceInWholeMetres(last, fix) < options.distanceFilter) return;
+        last = fix;
+        onFix(fix);
+      },
+      (error) => {
+        if (!state.removed) onError({ code: error.code, message: error.message });
+      },
+      { enableHighAccuracy: options.highAccuracy, maximumAge: 0 },
+    );
+    activeWatches.set(id, state);
+  } catch (error) {
+    onError(positionErrorOf(error));
+  }
+  return {
+    remove() {
+      state.removed = true;
+      if (id !== null) {
+        activeWatches.delete(id);
+        navigator.geolocation?.clearWatch(id);
+      }
+    },
+  };
+}
+
+export function stopObservingPosition(): void {
+  for (const [id, state] of [...activeWatches]) {
+    state.removed = true;
+    navigator.geolocation?.clearWatch(id);
+    activeWatches.delete(id);
+  }
+}

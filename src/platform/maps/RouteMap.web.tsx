@@ -1,0 +1,84 @@
+import 'leaflet/dist/leaflet.css';
+
+import L from 'leaflet';
+import { useMemo, useState } from 'react';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { CircleMarker, MapContainer, Marker, Polyline, TileLayer } from 'react-leaflet';
+
+import { ROTALIA } from '@/app/theme';
+import { MAP_TILE_URL } from '@/config';
+
+import { drawablePoints, fallbackCenter, ROUTE_WIDTH, zoomForSpan, type RouteMapProps } from './routeMapTypes';
+
+export type { MapPoint, RouteMapProps } from './routeMapTypes';
+
+// Leaflet's default marker looks its pictures up by an address the bundle does
+// not have; this one is drawn inline, so it shows with no file and no network.
+const PIN_SVG =
+  '<svg xmlns="http://www.w3.org/2000/svg" width="28" height="40" viewBox="0 0 28 40">' +
+  '<path d="M14 0C6.3 0 0 6.3 0 14c0 10.5 14 26 14 26s14-15.5 14-26C28 6.3 21.7 0 14 0z" fill="#1D2433"/>' +
+  '<circle cx="14" cy="14" r="6" fill="#ffb200"/></svg>';
+
+const pinIcon = L.divIcon({
+  className: 'rotalia-map-pin',
+  html: PIN_SVG,
+  iconSize: [28, 40],
+  iconAnchor: [14, 40],
+});
+
+export function RouteMap({
+  center,
+  latitudeDelta: _latitudeDelta,
+  longitudeDelta,
+  marker,
+  route,
+  showsUserLocation = true,
+  minZoom,
+  maxZoom,
+  scrollEnabled = true,
+  loadingColor,
+  style,
+  testID,
+}: RouteMapProps) {
+  const start = center ?? fallbackCenter;
+  const line = useMemo(() => drawablePoints(route).map((p) => [p.latitude, p.longitude] as [number, number]), [route]);
+  const zoom = zoomForSpan(longitudeDelta, minZoom ?? 1, maxZoom ?? 20);
+  const fixed = minZoom !== undefined && minZoom === maxZoom;
+  const [ready, setReady] = useState(false);
+
+  return (
+    <View style={[styles.frame, style]} testID={testID}>
+      {loadingColor && !ready ? <ActivityIndicator style={styles.loading} color={loadingColor} /> : null}
+      <MapContainer
+        center={[start.latitude, start.longitude]}
+        zoom={zoom}
+        minZoom={minZoom}
+        maxZoom={maxZoom}
+        dragging={scrollEnabled}
+        zoomControl={!fixed}
+        scrollWheelZoom={!fixed}
+        doubleClickZoom={!fixed}
+        touchZoom={!fixed}
+        attributionControl={MAP_TILE_URL !== ''}
+        whenReady={() => setReady(true)}
+        style={{ width: '100%', height: '100%', background: ROTALIA.LIGHT_LIGHT_GRAY }}
+      >
+        {MAP_TILE_URL !== '' ? <TileLayer url={MAP_TILE_URL} /> : null}
+        {line.length > 1 ? <Polyline positions={line} pathOptions={{ color: ROTALIA.ORANGE, weight: ROUTE_WIDTH }} /> : null}
+        {showsUserLocation && center ? (
+          <CircleMarker
+            center={[center.latitude, center.longitude]}
+            radius={7}
+            pathOptions={{ color: '#fff', weight: 2, fillColor: '#3498db', fillOpacity: 1 }}
+          />
+        ) : null}
+        {marker ? <Marker position={[marker.latitude, marker.longitude]} icon={pinIcon} /> : null}
+      </MapContainer>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  frame: { overflow: 'hidden' },
+  loading: { position: 'absolute', top: 8, right: 8, zIndex: 1000 },
+});

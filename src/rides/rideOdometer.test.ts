@@ -1,0 +1,114 @@
+import { distanceInWholeMetres, geodesicMetres } from './geodesic';
+import { applyFix, FIRST_LEG_METRES, LEG_METRES, startOdometer, type Fix, type RideOdometer } from './rideOdometer';
+
+// Points due north of an origin at a given distance (one metre of latitude is ~1/111 km).
+const ORIGIN = { latitude: 45.77, longitude: 14.36 };
+function northEast(metresNorth: number, metresEast = 0): Fix {
+  const lat = ORIGIN.latitude + metresNorth / 111_132;
+  const lon = ORIGIN.longitude + metresEast / (111_320 * Math.cos((ORIGIN.latitude * Math.PI) / 180));
+  return { latitude: lat, longitude: lon };
+}
+
+// A distance stub: points are named by their latitude; distance is |difference| in "metres".
+const byLatitude = (p: { latitude: number }, q: { latitude: number }) => Math.abs(p.latitude - q.latitude);
+const at = (latitude: number, longitude = latitude): Fix => ({ latitude, longitude });
+
+function ride(fixes: Fix[], start: RideOdometer = startOdometer(), distance = byLatitude) {
+  return fixes.reduce((state, fix) => applyFix(state, fix, distance), start);
+}
+
+describe('geodesic distance', () => {
+  it.each([
+    // [from, to, expected metres, tolerance]
+    [{ latitude: 0, longitude: 0 }, { latitude: 0, longitude: 1 }, 111_319.49, 0.01],
+    [{ latitude: 0, longitude: 0 }, { latitude: 1, longitude: 0 }, 110_574.39, 0.01],
+    // Flinders Peak to Buninyong, the classic check of Vincenty's paper
+    [{ latitude: -37.95103342, longitude: 144.42486789 }, { latitude: -37.65282114, longitude: 143.92649554 }, 54_972.271, 0.001],
+  ])('%j to %j is %d m', (p, q, expected, tolerance) => {
+    expect(Math.abs(geodesicMetres(p, q) - expected)).toBeLessThan(tolerance);
+  });
+
+  it('is symmetric, zero for the same point, and rounded to whole metres', () => {
+    const a = northEast(0);
+    const b = northEast(260.4);
+    expect(distanceInWholeMetres(a, a)).toBe(0);
+    expect(distanceInWholeMetres(a, b)).toBe(distanceInWholeMetres(b, a));
+    expect(Number.isInteger(distanceInWholeMetres(a, b))).toBe(true);
+    expect(distanceInWholeMetres(a, b)).toBe(260);
+  });
+
+  it('falls back to a sphere for antipodal points', () => {
+    const d = geodesicMetres({ latitude: 0, longitude: 0 }, { latitude: 0.5, longitude: 179.7 });
+    expect(d).toBeGreaterThan(19_900_000);
+    expect(d).toBeLessThan(20_100_000);
+  });
+});
+
+describe('RideOdometer', () => {
+  it.each<[string, Fix[], number, number]>([
+    ['the first fix of a stretch adds nothing', [at(1000)], 0, FIRST_LEG_METRES],
+    ['240 m from the first fix adds nothing', [at(1000), at(1240)], 0, FIRST_LEG_METRES],
+    ['then 260 m from the first fix adds 260 and lowers the threshold', [at(1000), at(1240), at(1260)], 260, LEG_METRES],
+    ['exactly 250 m counts', [at(1000), at(1250)], 250, LEG_METRES],
+    ['after the first leg, a 20 m leg counts', [at(1000), at(1260), at(1280)], 280, LEG_METRES],
+    [
+      'a 15 m leg adds nothing and the next fix is measured from the same anchor',
+      [at(1000), at(1260), at(1280), at(1295), at(1305)],
+      // anchor 1280: 1295 is 15 (skipped), 1305 is 25 from 1280
+      305,
+      LEG_METRES,
+    ],
+    ['a leg far back counts its length', [at(1000), at(1300), at(1250)], 300 + 50, LEG_METRES],
+  ])('%s', (_name, fixes, distance, threshold) => {
+    const state = ride(fixes);
+    expect(state.distance).toBe(distance);
+    expect(state.threshold).toBe(threshold);
+  });
+
+  it('moves the anchor only to a fix that differs in both latitude and longitude', () => {
+    const counted = ride([at(1000, 1), at(1260, 2)]);
+    expect(counted.distance).toBe(260);
+    // Equal longitude: the anchor stays at the first fix, so the next leg is measured from it.
+    const sameLongitude = applyFix(ride([at(1000, 5), at(1260, 5)]), at(1300, 6), byLatitude);
+    expect(sameLongitude.anchor).toEqual({ latitude: 1000, longitude: 5 });
+    expect(sameLongitude.distance).toBe(260 + 300);
+    // Equal latitude: likewise.
+    const byLongitude = (p: Fix, q: Fix) => Math.abs(p.longitude - q.longitude);
+    const sameLatitude = [at(7, 1000), at(7, 1260), at(8, 1300)].reduce(
+      (s, f) => applyFix(s, f, byLongitude),
+      startOdometer(),
+    );
+    expect(sameLatitude.anchor).toEqual({ latitude: 7, longitude: 1000 });
+    // Both differ: the anchor follows.
+    const both = applyFix(ride([at(1000, 1), at(1260, 2)]), at(1300, 3), byLatitude);
+    expect(both.anchor).toEqual({ latitude: 1260, longitude: 2 });
+    expect(both.distance).toBe(300);
+  });
+
+  it('starts a resumed stretch from the carried distance, with a fresh threshold', () => {
+    const state = ride([at(0), at(100), at(300)], startOdometer(3456));
+    expect(state.distance).toBe(3456 + 300);
+    expect(startOdometer(3456)).toMatchObject({ distance: 3456, threshold: 250, anchor: null, lastFix: null });
+  });
+
+  it('keeps the highest speed and the latest altitude, whatever the fix adds', () => {
+    const state = ride([
+      { ...at(0), speed: 4, altitude: 100 },
+      { ...at(10), speed: 7.5, altitude: 101 },
+      { ...at(20), speed: null, altitude: null },
+      { ...at(30), speed: 6, altitude: 99 },
+    ]);
+    expect(state.highestSpeed).toBe(7.5);
+    expect(state.altitude).toBe(99);
+  });
+
+  it('counts a real track with the geodesic distance in whole metres', () => {
+    // 10 fixes 30 m apart going north-east: first leg reaches 250 m at the 9th fix.
+    const fixes = Array.from({ length: 12 }, (_, i) => northEast(i * 30, i * 1));
+    const state = fixes.reduce((s, f) => applyFix(s, f), startOdometer());
+    expect(Number.isInteger(state.distance)).toBe(true);
+    // 0→9 (≈270 m) then 30 m legs 9→10, 10→11
+    expect(state.distance).toBeGreaterThan(325);
+    expect(state.distance).toBeLessThan(335);
+  });
+});

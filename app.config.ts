@@ -19,7 +19,6 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   orientation: 'portrait',
   userInterfaceStyle: 'light',
   scheme: 'rotalia',
-  newArchEnabled: true,
   ios: {
     bundleIdentifier: 'app.rotalia',
     supportsTablet: false,

@@ -36,9 +36,9 @@ export const WEATHER_URL: string = trimSlashes(
   nonEmpty(process.env.EXPO_PUBLIC_WEATHER_URL) ?? API_URL,
 );
 
-/** Weather icon base: an icon is WEATHER_ICON_URL + "/" + code + "@2x.png". */
+/** Weather icon base: an icon is WEATHER_ICON_URL + "/img/wn/" + code + ".png". */
 export const WEATHER_ICON_URL: string = trimSlashes(
-  nonEmpty(process.env.EXPO_PUBLIC_WEATHER_ICON_URL) ?? `${API_URL}/img/wn`,
+  nonEmpty(process.env.EXPO_PUBLIC_WEATHER_ICON_URL) ?? API_URL,
 );
 
 /** Application id of the weather service used by the ride start screen. */

@@ -105,19 +105,19 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   fs.mkdirSync(photoDir, { recursive: true });
   await app.register(fastifyStatic, { root: photoDir, prefix: '/photos/', decorateReply: false, index: false });
 
-  if (hasWeb) {
-    app.setNotFoundHandler((request, reply) => {
-      const p = request.url.split('?')[0];
-      const wantsPage =
-        request.method === 'GET' &&
-        !p.startsWith('/api/') &&
-        !p.startsWith('/dev/') &&
-        !/\.[a-z0-9]+$/i.test(p) &&
-        (request.headers.accept ?? '').includes('text/html');
-      if (wantsPage) return reply.header('cache-control', 'no-cache').sendFile('index.html', config.webDir);
-      return reply.status(404).send(errorBody('not_found', `No route ${request.method} ${p}`));
-    });
-  }
+  app.setNotFoundHandler((request, reply) => {
+    const p = request.url.split('?')[0];
+    // Routes of the single-page web app get its index.html; everything else a JSON 404.
+    const wantsPage =
+      hasWeb &&
+      request.method === 'GET' &&
+      !p.startsWith('/api/') &&
+      !p.startsWith('/dev/') &&
+      !/\.[a-z0-9]+$/i.test(p) &&
+      (request.headers.accept ?? '').includes('text/html');
+    if (wantsPage) return reply.header('cache-control', 'no-cache').sendFile('index.html', config.webDir);
+    return reply.status(404).send(errorBody('not_found', `No route ${request.method} ${p}`));
+  });
 
   return app;
 }

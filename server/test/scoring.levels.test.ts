@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { dayFromText } from '../src/domain/days.js';
-import { currentLevel, levelInfo, levelOfRun, levelPoints, levelState, levelWindowStart } from '../src/domain/levels.js';
-import { currentStreak, isPartOfStreak, latestRun, runLengthEndingAt } from '../src/domain/streaks.js';
-import { countingOfBadgeTypes, totalAchievements, treePointsDelta, treesFor } from '../src/domain/badges.js';
-import { nextFigures, recordFigures, type RideFigures } from '../src/domain/rideFigures.js';
-import { NO_LEVEL_RUN } from '../src/domain/levels.js';
+import { dayFromText } from '../src/domain/days';
+import { currentLevel, levelInfo, levelOfRun, levelPoints, levelState, levelWindowStart } from '../src/domain/levels';
+import { currentStreak, isPartOfStreak, latestRun, runLengthEndingAt } from '../src/domain/streaks';
+import { countingOfBadgeTypes, totalAchievements, treePointsDelta, treesFor } from '../src/domain/badges';
+import { nextFigures, type RideFigures } from '../src/domain/rideFigures';
+import { NO_LEVEL_RUN } from '../src/domain/levels';
 
 const d = dayFromText;
 const days = (...texts: string[]) => texts.map(d);
@@ -178,44 +178,5 @@ describe('running figures', () => {
     expect(down.figures.maxLevel).toBe(2);
     expect(down.pointsDelta).toBe(-8_400 - 1_000);
     expect(down.figures.totalDistance).toBe(0);
-  });
-
-  it('answers live figures from the totals', () => {
-    const f: RideFigures = {
-      ...zero,
-      totalDistance: 12_345,
-      totalDuration: 3_661,
-      co2Grams: 42_370,
-      gasMilli: 1_234,
-      savedMilli: 15_250,
-      activeDays: 4,
-      windRainDays: 1,
-      streak: { lastActiveDay: d('2027-01-05'), runLength: 3 },
-      level: levelState(days('2027-01-04', '2027-01-05', '2027-01-01'), d('2027-01-05')),
-      maxLevel: 2,
-    };
-    expect(recordFigures(f, 1, d('2027-01-06'))).toEqual({
-      sessions: 4,
-      current_streak: 3,
-      level: { id: 1, title: 'Bike Fun' },
-      max_level: 2,
-      counting_of_badge_types: {
-        invincibile_badge: 1,
-        yeti_badge: 0,
-        evangelist_badge: 1,
-        eco_activist_badge: 4,
-        sharer_badge: 0,
-        demone_badge: 0,
-      },
-      total_achievements: 7,
-      total_distance: 12_345,
-      total_duration: 3_661,
-      amount_co2: 42.37,
-      amount_gas: 1.234,
-      total_amount: 15_250,
-      daily_distance_rides: 3086.25,
-    });
-    expect(recordFigures(f, 0, d('2027-01-07')).current_streak).toBe(0);
-    expect(recordFigures(zero, 0, d('2027-01-07')).daily_distance_rides).toBe(0);
   });
 });

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import fc from 'fast-check';
-import { dayFromText, dayNumberOf, dayText, isoWeekOf, utcDayOf, weekdayOf } from '../src/domain/days.js';
-import { rideStatus } from '../src/domain/validity.js';
-import { rideSavings } from '../src/domain/savings.js';
+import { dayFromText, dayNumberOf, dayText, isoWeekOf, utcDayOf, weekdayOf } from '../src/domain/days';
+import { rideStatus } from '../src/domain/validity';
+import { rideSavings } from '../src/domain/savings';
 import {
   dayChanges,
   distancePoints,
@@ -14,7 +14,7 @@ import {
   weatherConditions,
   type Conditions,
   type ScoredRide,
-} from '../src/domain/scoring.js';
+} from '../src/domain/scoring';
 
 const d = dayFromText;
 

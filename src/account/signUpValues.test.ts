@@ -3,6 +3,7 @@ import {
   loginBody,
   pageOneValues,
   signUpBody,
+  withoutPassword,
   withEmail,
   withPassword,
   withPhone,
@@ -24,6 +25,12 @@ describe('sign-up value passing', () => {
       calling_code: '34',
       idMobileValidation: 17,
     });
+  });
+
+  it('drops only the password once the account exists', () => {
+    const { password: _p, ...rest } = all;
+    expect(withoutPassword(all)).toEqual(rest);
+    expect(all.password).toBe('segreta123');
   });
 
   it('does not let a later page change an earlier value object', () => {

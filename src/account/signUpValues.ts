@@ -84,3 +84,9 @@ export function carUpdateBody(carTypeId: number | undefined, fuelId: number | un
   if (fuelId !== undefined) user.car_fuel_id = fuelId;
   return { user };
 }
+
+/** The values handed on once the account exists: everything but the password. */
+export function withoutPassword<T extends { password: string }>(values: T): Omit<T, 'password'> {
+  const { password: _password, ...rest } = values;
+  return rest;
+}

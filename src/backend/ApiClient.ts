@@ -145,9 +145,10 @@ export interface UserUpdateFields {
 export interface RideTotals {
   duration: number;
   mileage: number;
-  weatherCondition: string;
-  weatherWindSpeed: number;
-  weatherGrade: number;
+  /** null when no weather reading succeeded during the ride */
+  weatherCondition: string | null;
+  weatherWindSpeed: number | null;
+  weatherGrade: number | null;
   positionAltitude: number | null;
   maxSpeed: number;
 }

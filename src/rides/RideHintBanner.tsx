@@ -38,7 +38,7 @@ const styles = StyleSheet.create({
     width: 48,
     height: 48,
     borderRadius: 24,
-    backgroundColor: '#DCE9FF',
+    backgroundColor: PALETTE.CLOUDS,
     alignItems: 'center',
     justifyContent: 'center',
     marginRight: 12,

@@ -17,6 +17,14 @@ export interface DatabaseHandle {
 // COUNT(*) and BIGINT come back from pg as text; every figure we store fits a JS number.
 pg.types.setTypeParser(20, (v) => Number(v));
 
+// The better-sqlite3 handle under each SQLite Kysely instance, for the prepared statements of hot paths.
+const sqliteHandles = new WeakMap<Kysely<Database>, SqliteDatabase.Database>();
+
+/** The better-sqlite3 handle of a Kysely instance opened by `openDatabase` on SQLite, else undefined. */
+export function sqliteHandleOf(db: Kysely<Database>): SqliteDatabase.Database | undefined {
+  return sqliteHandles.get(db);
+}
+
 export interface OpenOptions {
   /** PostgreSQL only: schema to work in (created when missing). Tests use one per file. */
   schema?: string;
@@ -33,6 +41,7 @@ export function openDatabase(url: string, options: OpenOptions = {}): DatabaseHa
     sqlite.pragma('busy_timeout = 5000');
     sqlite.pragma('synchronous = NORMAL');
     const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
+    sqliteHandles.set(db, sqlite);
     return { db, dialect: 'sqlite', destroy: () => db.destroy() };
   }
   if (options.schema && !/^[a-z_][a-z0-9_]*$/.test(options.schema)) throw new Error('bad schema name');

@@ -1,7 +1,7 @@
 /**
  * Badge counts of the user record and the trees grown from CO2 saved.
  */
-import { RIDE_RULES } from './rideRules.js';
+import { RIDE_RULES } from './rideRules';
 
 export const BADGE_KEYS = [
   'invincibile_badge',

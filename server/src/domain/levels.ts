@@ -3,8 +3,8 @@
  * three active days; levels follow the run of consecutive qualifying weeks
  * that is still current (it ends in this week or the previous one).
  */
-import { RIDE_RULES } from './rideRules.js';
-import { isoWeekOf, weekStartDay, weekdayOf } from './days.js';
+import { RIDE_RULES } from './rideRules';
+import { isoWeekOf, weekStartDay, weekdayOf } from './days';
 
 export interface LevelInfo {
   id: number;

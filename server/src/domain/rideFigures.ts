@@ -2,12 +2,12 @@
  * The user's ride figures, kept as running totals on the user so that
  * reading them costs the same whatever the number of rides. A finish or a
  * deletion works out the new totals from the old ones and the difference the
- * change made; the read side turns them into the figures the app shows.
+ * change made.
  */
-import { countingOfBadgeTypes, totalAchievements, treePointsDelta, type BadgeCountsRecord } from './badges.js';
-import { currentLevel, levelInfo, levelPoints, type LevelInfo, type LevelState } from './levels.js';
-import type { DayChanges } from './scoring.js';
-import { currentStreak, type StreakState } from './streaks.js';
+import { treePointsDelta } from './badges';
+import { currentLevel, levelPoints, type LevelState } from './levels';
+import type { DayChanges } from './scoring';
+import type { StreakState } from './streaks';
 
 export interface RideFigures {
   /** metres, over valid rides */
@@ -78,50 +78,4 @@ export function nextFigures(prev: RideFigures, change: FiguresChange): NextFigur
   const pointsDelta =
     days.pointsDelta + treePointsDelta(prev.co2Grams, co2Grams) + levelPoints(prev.maxLevel, maxLevel);
   return { figures, pointsDelta };
-}
-
-/** The ride-side fields of the user record, as answered. */
-export interface RecordFigures {
-  sessions: number;
-  current_streak: number;
-  level: LevelInfo;
-  max_level: number;
-  counting_of_badge_types: BadgeCountsRecord;
-  total_achievements: number;
-  total_distance: number;
-  total_duration: number;
-  /** kilograms */
-  amount_co2: number;
-  /** euros */
-  amount_gas: number;
-  /** thousandths of a euro */
-  total_amount: number;
-  /** metres per active day */
-  daily_distance_rides: number;
-}
-
-/** Live figures on `today` (a day number) from the stored totals; constant time. */
-export function recordFigures(f: RideFigures, evangelist: number, today: number): RecordFigures {
-  const counts = countingOfBadgeTypes({
-    windRainDays: f.windRainDays,
-    coldDays: f.coldDays,
-    heatDays: f.heatDays,
-    evangelist,
-    co2Grams: f.co2Grams,
-  });
-  const maxLevel = Math.max(1, f.maxLevel);
-  return {
-    sessions: f.activeDays,
-    current_streak: currentStreak(f.streak, today),
-    level: levelInfo(currentLevel(f.level, today)),
-    max_level: maxLevel,
-    counting_of_badge_types: counts,
-    total_achievements: totalAchievements(counts, maxLevel),
-    total_distance: f.totalDistance,
-    total_duration: f.totalDuration,
-    amount_co2: f.co2Grams / 1000,
-    amount_gas: f.gasMilli / 1000,
-    total_amount: f.savedMilli,
-    daily_distance_rides: f.activeDays > 0 ? Math.round((f.totalDistance / f.activeDays) * 100) / 100 : 0,
-  };
 }

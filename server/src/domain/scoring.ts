@@ -4,8 +4,8 @@
  * and on the run of active days that ends with it, so a change to one ride is
  * scored by recomputing the days it touches and applying the difference.
  */
-import { RIDE_RULES } from './rideRules.js';
-import { runLengthEndingAt } from './streaks.js';
+import { RIDE_RULES } from './rideRules';
+import { runLengthEndingAt } from './streaks';
 
 export interface Conditions {
   /** wind and rain: badge `invincibile_badge` */

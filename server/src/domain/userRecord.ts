@@ -1,5 +1,8 @@
 import type { Selectable } from 'kysely';
 import type { UsersTable } from '../db/tables/accounts';
+import { dayFromText } from './days';
+import { currentLevel } from './levels';
+import { currentStreak } from './streaks';
 
 export type UserRow = Selectable<UsersTable>;
 
@@ -56,8 +59,15 @@ export interface LiveFigures {
 }
 
 /** Figures that depend on today's date; read from running columns so the cost does not grow with rides. */
-export function liveFigures(_row: UserRow, _today: string): LiveFigures {
-  return { currentStreak: 0, level: 1 };
+export function liveFigures(row: UserRow, today: string): LiveFigures {
+  const day = dayFromText(today);
+  const streak = { lastActiveDay: row.streak_last_day ? dayFromText(row.streak_last_day) : null, runLength: Number(row.streak_run) };
+  const levelRun = {
+    lastWeek: row.level_week === null ? null : Number(row.level_week),
+    runWeeks: Number(row.level_run),
+    hasWorkWeek: Number(row.level_work_week) === 1,
+  };
+  return { currentStreak: currentStreak(streak, day), level: currentLevel(levelRun, day) };
 }
 
 // ---- the record ----

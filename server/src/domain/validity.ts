@@ -1,4 +1,4 @@
-import { RIDE_RULES } from './rideRules.js';
+import { RIDE_RULES } from './rideRules';
 
 export type FinishedStatus = 'finished' | 'invalid';
 

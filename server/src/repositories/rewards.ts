@@ -81,7 +81,7 @@ export async function addVoucherCodes(db: Db, pool: VoucherPool, codes: readonly
     const res = await db
       .insertInto('voucher_codes')
       .values(rows)
-      .onConflict((oc) => oc.columns(['reward_id' in pool ? 'reward_id' : 'challenge_id', 'code']).doNothing())
+      .onConflict((oc) => oc.columns(['rewardId' in pool ? 'reward_id' : 'challenge_id', 'code']).doNothing())
       .executeTakeFirst();
     added += Number(res.numInsertedOrUpdatedRows ?? 0);
   }

@@ -5,6 +5,7 @@ import rewardRoutes from './rewards';
 import invitationRoutes from './invitations';
 import passwordRoutes, { passwordResetPage } from './passwords';
 import photoRoutes from './photos';
+import rideRoutes from './rides';
 import userRoutes from './users';
 
 /** Every resource's plugin, under /api/v1; each owner adds its own registration line. */
@@ -18,6 +19,7 @@ export async function registerRoutes(app: FastifyInstance): Promise<void> {
       await api.register(invitationRoutes);
       await api.register(challengeRoutes);
       await api.register(rewardRoutes);
+      await api.register(rideRoutes);
     },
     { prefix: '/api/v1' },
   );

@@ -13,7 +13,8 @@ import { DuplicateUserError, deleteUser, findUserById, updateUser, type UserPatc
 import { consumeValidation, findCheckedValidationForNumber, findValidation } from '../repositories/validations';
 import { userEnvelope } from '../services/userView';
 
-const Id = Type.Union([Type.Integer({ minimum: 1, maximum: 4 }), Type.Null()]);
+// The range is checked in the handler: with type coercion a range in a union would turn 0 into null.
+const Id = Type.Union([Type.Integer(), Type.Null()]);
 const Flag = Type.Boolean();
 
 // Only these fields can be changed; anything else in `user` is dropped by the schema.

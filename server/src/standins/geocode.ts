@@ -33,7 +33,14 @@ const round6 = (n: number) => Math.round(n * 1e6) / 1e6;
 export function geocodeAddress(address: string) {
   const normalized = address.trim().replace(/\s+/g, ' ');
   const lower = normalized.toLowerCase();
-  const town = TOWNS.find(([name]) => new RegExp(`\\b${name}\\b`).test(lower)) ?? TOWNS[0]!;
+  // the town named last: "Via Roma 1, Torino" is in Turin
+  let town = TOWNS[0]!;
+  let at = -1;
+  for (const t of TOWNS) {
+    const i = lower.search(new RegExp(`\\b${t[0]}\\b`));
+    const last = i < 0 ? -1 : lower.lastIndexOf(t[0]);
+    if (last > at) [town, at] = [t, last];
+  }
   const rnd = seededRandom(lower);
   // within about 3 km of the town centre
   const lat = round6(town[1] + (rnd() - 0.5) * 0.05);

@@ -1,0 +1,41 @@
+import { ConfigError, loadConfig } from '../config';
+import { openDatabase } from '../db/index';
+import { migrateToLatest } from '../db/migrate';
+import { helpText, runAdmin } from './commands';
+
+/** `npm run admin -- <command>`: operator tools on the database that DATABASE_URL names. */
+async function main(): Promise<number> {
+  let config;
+  try {
+    config = loadConfig();
+  } catch (e) {
+    if (e instanceof ConfigError) {
+      console.error(`Configuration error: ${e.message}`);
+      return 78;
+    }
+    throw e;
+  }
+  const argv = process.argv.slice(2);
+  if (argv.length === 0 || argv[0] === '--help' || argv[0] === '-h') {
+    // help needs no database
+    console.log(helpText());
+    return argv.length === 0 ? 64 : 0;
+  }
+  const database = openDatabase(config.databaseUrl);
+  try {
+    await migrateToLatest(database.db);
+    return await runAdmin(argv, { db: database.db, out: (l) => console.log(l) });
+  } finally {
+    await database.destroy();
+  }
+}
+
+main().then(
+  (code) => {
+    process.exitCode = code;
+  },
+  (error) => {
+    console.error(error instanceof Error ? error.message : error);
+    process.exitCode = 1;
+  },
+);

@@ -1,0 +1,197 @@
+import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { currentUserId } from '../plugins/authenticate';
+import { resource, single } from '../plugins/envelope';
+import { notFound } from '../plugins/errors';
+import {
+  createRide,
+  deleteRide,
+  finishRide,
+  findOwnRide,
+  lastValidRide,
+  listFinishedRides,
+  streakFlagOf,
+  type RideRow,
+} from '../repositories/rides';
+import { addWaypoint, listWaypoints, type WaypointRow } from '../repositories/waypoints';
+
+// ---- answers ----
+
+export interface RideAttributes {
+  id: number;
+  created_at: string;
+  updated_at: string;
+  end_date: string | null;
+  /** metres */
+  mileage: number;
+  /** seconds */
+  duration: number;
+  /** points */
+  assigned_points: number;
+  /** kilograms */
+  amount_co2: number;
+  /** euros */
+  amount_gas: number;
+  status: string;
+  is_part_of_streak: boolean;
+  weather: string | null;
+  max_speed: number | null;
+  weather_condition: string | null;
+  weather_wind_speed: number | null;
+  weather_grade: number | null;
+  position_altitude: number | null;
+}
+
+const num = (v: number | null) => (v === null ? null : Number(v));
+
+export function rideAttributes(r: RideRow, isPartOfStreak: boolean): RideAttributes {
+  return {
+    id: r.id,
+    created_at: r.created_at,
+    updated_at: r.updated_at,
+    end_date: r.end_date,
+    mileage: Number(r.mileage),
+    duration: Number(r.duration),
+    assigned_points: Number(r.assigned_points) / 100,
+    amount_co2: Number(r.amount_co2) / 1000,
+    amount_gas: Number(r.amount_gas) / 1000,
+    status: r.status,
+    is_part_of_streak: isPartOfStreak,
+    weather: r.weather,
+    max_speed: num(r.max_speed),
+    weather_condition: r.weather_condition,
+    weather_wind_speed: num(r.weather_wind_speed),
+    weather_grade: num(r.weather_grade),
+    position_altitude: num(r.position_altitude),
+  };
+}
+
+const rideResource = (r: RideRow, isPartOfStreak: boolean) => resource('ride', r.id, rideAttributes(r, isPartOfStreak));
+
+const waypointResource = (w: WaypointRow) =>
+  resource('waypoint', w.id, { lat: Number(w.lat), long: Number(w.long), recorded_at: num(w.recorded_at) });
+
+// ---- request schemas ----
+
+const RideParams = Type.Object({ id: Type.Integer({ minimum: 1, maximum: 2_147_483_647 }) });
+
+const CreateBody = Type.Object({
+  ride: Type.Optional(
+    Type.Object({
+      weather: Type.Optional(Type.Union([Type.String({ maxLength: 500 }), Type.Null()])),
+    }),
+  ),
+});
+
+const WaypointBody = Type.Object({
+  waypoint: Type.Object({
+    lat: Type.Number({ minimum: -90, maximum: 90 }),
+    long: Type.Number({ minimum: -180, maximum: 180 }),
+    recorded_at: Type.Optional(Type.Union([Type.Integer({ minimum: 0, maximum: 8_640_000_000_000_000 }), Type.Null()])),
+  }),
+});
+
+// Ten thousand kilometres or about four months: beyond any real ride, and far from overflowing the totals.
+const MAX_TOTAL = 10_000_000;
+const Reading = Type.Optional(Type.Unknown());
+
+const FinishBody = Type.Object({
+  ride: Type.Object({
+    duration: Type.Number({ minimum: 0, maximum: MAX_TOTAL }),
+    mileage: Type.Number({ minimum: 0, maximum: MAX_TOTAL }),
+    maxSpeed: Type.Optional(Type.Union([Type.Number({ minimum: 0, maximum: 100_000 }), Type.Null()])),
+    // Weather may be unknown: null, absent, or whatever a failed look-up left on the phone.
+    weatherCondition: Reading,
+    weatherWindSpeed: Reading,
+    weatherGrade: Reading,
+    positionAltitude: Reading,
+  }),
+});
+
+/** A reading as a number, or null when it is missing or is no number (numeric text is accepted). */
+function reading(v: unknown): number | null {
+  if (typeof v === 'number') return Number.isFinite(v) ? v : null;
+  if (typeof v === 'string' && v.trim() !== '' && Number.isFinite(Number(v))) return Number(v);
+  return null;
+}
+
+const rides: FastifyPluginAsyncTypebox = async (app) => {
+  app.post('/rides', { onRequest: app.authenticate, schema: { body: Type.Optional(CreateBody) } }, async (request) => {
+    const weather = request.body?.ride?.weather ?? null;
+    const ride = await createRide(app.db, currentUserId(request), weather, new Date());
+    // the app reads the new id at the top level, as a number
+    return { id: ride.id, ...single('ride', ride.id, rideAttributes(ride, false)) };
+  });
+
+  app.get('/rides', { onRequest: app.authenticate }, async (request) => {
+    const list = await listFinishedRides(app.db, currentUserId(request));
+    return { data: list.map(({ ride, isPartOfStreak }) => rideResource(ride, isPartOfStreak)) };
+  });
+
+  app.get('/last_ride', { onRequest: app.authenticate }, async (request) => {
+    const last = await lastValidRide(app.db, currentUserId(request));
+    return { data: last ? rideResource(last.ride, last.isPartOfStreak) : null };
+  });
+
+  app.put('/rides/:id', { onRequest: app.authenticate, schema: { params: RideParams, body: FinishBody } }, async (request) => {
+    const r = request.body.ride;
+    const done = await finishRide(
+      app.db,
+      currentUserId(request),
+      request.params.id,
+      {
+        // whole metres and seconds, as the phone counts them
+        duration: Math.round(r.duration),
+        mileage: Math.round(r.mileage),
+        maxSpeed: r.maxSpeed ?? 0,
+        weatherCondition: typeof r.weatherCondition === 'string' ? r.weatherCondition.slice(0, 100) : null,
+        weatherWindSpeed: reading(r.weatherWindSpeed),
+        weatherGrade: reading(r.weatherGrade),
+        positionAltitude: reading(r.positionAltitude),
+        rawWeatherCondition: r.weatherCondition,
+      },
+      new Date(),
+    );
+    if (!done) throw notFound('No such ride');
+    return { data: rideResource(done.ride, done.isPartOfStreak) };
+  });
+
+  app.delete('/rides/:id', { onRequest: app.authenticate, schema: { params: RideParams } }, async (request) => {
+    const gone = await deleteRide(app.db, currentUserId(request), request.params.id, new Date());
+    if (!gone) throw notFound('No such ride');
+    return { data: null };
+  });
+
+  app.post(
+    '/rides/:id/waypoints',
+    { onRequest: app.authenticate, schema: { params: RideParams, body: WaypointBody } },
+    async (request) => {
+      const w = request.body.waypoint;
+      const stored = await addWaypoint(
+        app.db,
+        currentUserId(request),
+        request.params.id,
+        { lat: w.lat, long: w.long, recordedAt: w.recorded_at ?? null },
+        new Date(),
+      );
+      if (!stored) throw notFound('No such ride');
+      return { data: waypointResource(stored) };
+    },
+  );
+
+  app.get('/rides/:id/waypoints', { onRequest: app.authenticate, schema: { params: RideParams } }, async (request) => {
+    const ride = await findOwnRide(app.db, currentUserId(request), request.params.id);
+    if (!ride) throw notFound('No such ride');
+    const points = await listWaypoints(app.db, ride.id);
+    return { data: points.map(waypointResource) };
+  });
+
+  // one ride, as the list shows it (not used by the app's screens, handy for checks)
+  app.get('/rides/:id', { onRequest: app.authenticate, schema: { params: RideParams } }, async (request) => {
+    const userId = currentUserId(request);
+    const ride = await findOwnRide(app.db, userId, request.params.id);
+    if (!ride) throw notFound('No such ride');
+    return { data: rideResource(ride, await streakFlagOf(app.db, userId, ride)) };
+  });
+};
+
+export default rides;

@@ -1,0 +1,147 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { ConfigError, loadConfig } from '../src/config';
+import { BADGE_KEYS } from '../src/domain/userRecord';
+import { createTestApp, signUpUser, type TestApp } from './helpers';
+
+describe('pictures, web build and dev stand-ins', () => {
+  let app: TestApp;
+  const web = fs.mkdtempSync(path.join(os.tmpdir(), 'rotalia-web-'));
+  beforeAll(async () => {
+    fs.writeFileSync(path.join(web, 'index.html'), '<!doctype html><title>Rotalia web</title>');
+    fs.mkdirSync(path.join(web, '_expo'));
+    fs.writeFileSync(path.join(web, '_expo', 'app.js'), 'console.log(1)');
+    app = await createTestApp({ config: { webDir: web } });
+  });
+  afterAll(async () => {
+    await app.close();
+    fs.rmSync(web, { recursive: true, force: true });
+  });
+
+  const files = ['Invincibile', 'Yeti', 'Evangelist', 'Eco-activist', 'Sharer', 'Demone'];
+  it('serves every badge, level and points picture as SVG, earned and not', async () => {
+    expect(files).toHaveLength(BADGE_KEYS.length);
+    const urls = [
+      ...files.flatMap((f) => [`/badges/enabled/${f}.svg`, `/badges/unabled/${f}.svg`]),
+      ...[1, 2, 3, 4, 5].flatMap((n) => [`/levels/enabled/level${n}.svg`, `/levels/unabled/level${n}.svg`]),
+      '/points/Points.svg',
+    ];
+    for (const url of urls) {
+      const res = await app.inject({ method: 'GET', url });
+      expect(res.statusCode, url).toBe(200);
+      expect(res.headers['content-type']).toContain('image/svg+xml');
+      expect(res.body).toContain('<svg');
+    }
+    // Earned and unearned pictures differ.
+    const on = await app.inject({ method: 'GET', url: '/badges/enabled/Yeti.svg' });
+    const off = await app.inject({ method: 'GET', url: '/badges/unabled/Yeti.svg' });
+    expect(on.body).not.toBe(off.body);
+  });
+
+  it('serves the web build at / with index.html for app routes, and JSON 404 for unknown API paths', async () => {
+    const root = await app.inject({ method: 'GET', url: '/' });
+    expect(root.statusCode).toBe(200);
+    expect(root.body).toContain('Rotalia web');
+    const deep = await app.inject({ method: 'GET', url: '/profile/settings', headers: { accept: 'text/html' } });
+    expect(deep.statusCode).toBe(200);
+    expect(deep.body).toContain('Rotalia web');
+    expect((await app.inject({ method: 'GET', url: '/_expo/app.js' })).body).toBe('console.log(1)');
+    expect((await app.inject({ method: 'GET', url: '/_expo/missing.js' })).statusCode).toBe(404);
+    const api = await app.inject({ method: 'GET', url: '/api/v1/nothing-here', headers: { accept: 'text/html' } });
+    expect(api.statusCode).toBe(404);
+    expect(api.json().errors[0].code).toBe('not_found');
+  });
+
+  it('never answers a path outside the served folders', async () => {
+    for (const url of ['/../package.json', '/badges/../../src/config.ts', '/photos/..%2f..%2fpackage.json']) {
+      const res = await app.inject({ method: 'GET', url });
+      expect(res.body, url).not.toContain('"name"');
+      expect(res.body, url).not.toContain('loadConfig');
+    }
+  });
+
+  it('shows the dev outbox only with the stand-ins switched on', async () => {
+    expect((await app.inject({ method: 'GET', url: '/dev/outbox' })).statusCode).toBe(200);
+    const prod = await createTestApp({ env: { DEV_STANDINS: '0' } });
+    try {
+      expect((await prod.inject({ method: 'GET', url: '/dev/outbox' })).statusCode).toBe(404);
+    } finally {
+      await prod.close();
+    }
+  });
+});
+
+describe('error envelope', () => {
+  let app: TestApp;
+  beforeAll(async () => {
+    app = await createTestApp();
+  });
+  afterAll(async () => {
+    await app.close();
+  });
+
+  it('answers 500 without the message or stack of the failure', async () => {
+    const failing = {
+      save: async () => {
+        throw new Error('secret internals at /srv/storage.ts:12');
+      },
+      remove: async () => undefined,
+      url: () => '',
+    };
+    const created = await createTestApp({ services: { photos: failing } });
+    try {
+      const u = await signUpUser(created);
+      const boundary = 'b0undary';
+      const payload = `--${boundary}\r\nContent-Disposition: form-data; name="photo"; filename="a.jpg"\r\nContent-Type: image/jpeg\r\n\r\n\xff\xd8\xff\xe0rest\r\n--${boundary}--\r\n`;
+      const res = await created.inject({
+        method: 'POST',
+        url: '/api/v1/upload_photo',
+        headers: { authorization: u.token, 'content-type': `multipart/form-data; boundary=${boundary}` },
+        payload: Buffer.from(payload, 'latin1'),
+      });
+      expect(res.statusCode).toBe(500);
+      expect(res.json()).toEqual({ errors: [{ code: 'internal', detail: 'Something went wrong' }] });
+    } finally {
+      await created.close();
+    }
+  });
+
+  it('answers 400 for malformed JSON and for a body of the wrong shape', async () => {
+    const bad = await app.inject({ method: 'POST', url: '/api/v1/login', headers: { 'content-type': 'application/json' }, payload: '{"user":' });
+    expect(bad.statusCode).toBe(400);
+    expect(bad.json().errors[0].code).toBe('invalid_request');
+    const shape = await app.inject({ method: 'POST', url: '/api/v1/find_email', payload: { user: { email: ['a'] } } });
+    expect(shape.statusCode).toBe(400);
+  });
+
+  it('answers 413 for a JSON body over 1 MiB', async () => {
+    const res = await app.inject({ method: 'POST', url: '/api/v1/find_email', payload: { user: { email: 'a@b.co', pad: 'x'.repeat(1024 * 1024) } } });
+    expect(res.statusCode).toBe(413);
+  });
+});
+
+describe('settings', () => {
+  it('reads defaults', () => {
+    const c = loadConfig({});
+    expect(c.port).toBe(3000);
+    expect(c.databaseUrl).toMatch(/^sqlite:\/.*data\/rotalia\.db$/);
+    expect(c.devStandins).toBe(false);
+  });
+
+  it.each([
+    [{ PORT: 'abc' }, /PORT/],
+    [{ PORT: '70000' }, /PORT/],
+    [{ DATABASE_URL: 'mysql://x' }, /DATABASE_URL/],
+    [{ DEV_STANDINS: 'maybe' }, /DEV_STANDINS/],
+    [{ NODE_ENV: 'production', DEV_STANDINS: '1', SMTP_URL: 'smtp://x', SMS_PROVIDER: 'http', SMS_HTTP_URL: 'https://sms' }, /DEV_STANDINS/],
+    [{ NODE_ENV: 'production', SMS_PROVIDER: 'http', SMS_HTTP_URL: 'https://sms' }, /SMTP_URL/],
+    [{ NODE_ENV: 'production', SMTP_URL: 'smtp://x' }, /SMS_PROVIDER/],
+    [{ PUBLIC_URL: 'ftp://x' }, /PUBLIC_URL/],
+    [{ LOG_LEVEL: 'loud' }, /LOG_LEVEL/],
+  ])('refuses %j with a message naming the setting', (env, message) => {
+    expect(() => loadConfig(env)).toThrow(ConfigError);
+    expect(() => loadConfig(env)).toThrow(message);
+  });
+});

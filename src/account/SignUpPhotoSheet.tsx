@@ -1,0 +1,73 @@
+import { Ionicons } from '@expo/vector-icons';
+import type { ComponentProps } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import Modal from 'react-native-modal';
+
+import { PALETTE, ROTALIA, fonts } from '@/app/theme';
+
+type IconName = ComponentProps<typeof Ionicons>['name'];
+
+export interface SignUpPhotoSheetProps {
+  visible: boolean;
+  onClose: () => void;
+  onHidden?: () => void;
+  onRemove: () => void;
+  onCamera: () => void;
+  onGallery: () => void;
+}
+
+function Choice({ icon, label, color, onPress }: { icon: IconName; label: string; color: string; onPress: () => void }) {
+  return (
+    <Pressable accessibilityRole="button" onPress={onPress} style={styles.choice}>
+      <View style={[styles.disc, { backgroundColor: color }]}>
+        <Ionicons name={icon} size={28} color={PALETTE.WHITE} />
+      </View>
+      <Text style={styles.caption}>{label}</Text>
+    </Pressable>
+  );
+}
+
+/** The photo sheet of the sign-up photo page, rising from the bottom over a dimmed backdrop. */
+export function SignUpPhotoSheet({ visible, onClose, onHidden, onRemove, onCamera, onGallery }: SignUpPhotoSheetProps) {
+  return (
+    <Modal
+      isVisible={visible}
+      style={styles.modal}
+      backdropColor={ROTALIA.DARK_GRAY}
+      backdropOpacity={0.6}
+      onBackdropPress={onClose}
+      onBackButtonPress={onClose}
+      onModalHide={onHidden}
+      useNativeDriver
+      hideModalContentWhileAnimating
+    >
+      <View style={styles.sheet} testID="photo-sheet">
+        <Text style={styles.title} accessibilityRole="header">
+          Immagine di profilo
+        </Text>
+        <View style={styles.row}>
+          <Choice icon="trash-outline" label="Elimina" color={ROTALIA.RED_STREAK} onPress={onRemove} />
+          <Choice icon="camera-outline" label="Scatta" color={ROTALIA.BLUE} onPress={onCamera} />
+          <Choice icon="image-outline" label="Galleria" color={ROTALIA.ORANGE} onPress={onGallery} />
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  modal: { justifyContent: 'flex-end', margin: 0 },
+  sheet: {
+    backgroundColor: PALETTE.WHITE,
+    borderTopLeftRadius: 20,
+    borderTopRightRadius: 20,
+    paddingTop: 20,
+    paddingBottom: 36,
+    paddingHorizontal: 24,
+  },
+  title: { fontFamily: fonts.semiBold, fontSize: 18, color: ROTALIA.BLUE, textAlign: 'center', marginBottom: 20 },
+  row: { flexDirection: 'row', justifyContent: 'space-around' },
+  choice: { alignItems: 'center' },
+  disc: { width: 64, height: 64, borderRadius: 32, alignItems: 'center', justifyContent: 'center' },
+  caption: { fontFamily: fonts.medium, fontSize: 14, color: ROTALIA.BLUE, marginTop: 8 },
+});

@@ -1,0 +1,17 @@
+import { createStackNavigator } from '@react-navigation/stack';
+
+import { ChallengeDetails } from '@/challenges/ChallengeDetails';
+
+import { backToExisting } from './stackRouter';
+import type { ChallengeStackParamList } from './types';
+
+const Stack = createStackNavigator<ChallengeStackParamList>();
+
+/** One challenge, over the tab bar. */
+export function ChallengeStack() {
+  return (
+    <Stack.Navigator screenOptions={{ headerShown: false }} UNSTABLE_router={backToExisting}>
+      <Stack.Screen name="ChallengeDetails" component={ChallengeDetails} />
+    </Stack.Navigator>
+  );
+}

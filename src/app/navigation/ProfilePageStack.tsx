@@ -1,0 +1,27 @@
+import { createStackNavigator } from '@react-navigation/stack';
+
+import { Achievements } from '@/profile/Achievements';
+import { AchievementsGuide } from '@/profile/AchievementsGuide';
+import { InviteFriend } from '@/profile/InviteFriend';
+import { Profile } from '@/profile/Profile';
+import { RedeemCode } from '@/profile/RedeemCode';
+
+import { SettingStack } from './SettingStack';
+import { backToExisting } from './stackRouter';
+import type { ProfileStackParamList } from './types';
+
+const Stack = createStackNavigator<ProfileStackParamList>();
+
+/** The profile page and what it leads to. */
+export function ProfilePageStack() {
+  return (
+    <Stack.Navigator initialRouteName="Profile" screenOptions={{ headerShown: false }} UNSTABLE_router={backToExisting}>
+      <Stack.Screen name="Profile" component={Profile} />
+      <Stack.Screen name="SettingStack" component={SettingStack} />
+      <Stack.Screen name="Achive" component={Achievements} />
+      <Stack.Screen name="Guide" component={AchievementsGuide} />
+      <Stack.Screen name="Invite" component={InviteFriend} />
+      <Stack.Screen name="Redeem" component={RedeemCode} />
+    </Stack.Navigator>
+  );
+}

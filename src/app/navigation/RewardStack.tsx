@@ -1,0 +1,21 @@
+import { createStackNavigator } from '@react-navigation/stack';
+
+import { RewardCategory } from '@/rewards/RewardCategory';
+import { RewardDetail } from '@/rewards/RewardDetail';
+import { RewardsList } from '@/rewards/RewardsList';
+
+import { backToExisting } from './stackRouter';
+import type { RewardStackParamList } from './types';
+
+const Stack = createStackNavigator<RewardStackParamList>();
+
+/** The rewards of a category and one reward. */
+export function RewardStack() {
+  return (
+    <Stack.Navigator initialRouteName="RewardsList" screenOptions={{ headerShown: false }} UNSTABLE_router={backToExisting}>
+      <Stack.Screen name="RewardsList" component={RewardsList} />
+      <Stack.Screen name="RewardDetail" component={RewardDetail} />
+      <Stack.Screen name="RewardCategory" component={RewardCategory} />
+    </Stack.Navigator>
+  );
+}

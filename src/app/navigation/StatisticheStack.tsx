@@ -1,0 +1,28 @@
+import { createMaterialTopTabNavigator } from '@react-navigation/material-top-tabs';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import { StyleSheet } from 'react-native';
+
+import { PALETTE } from '@/app/theme';
+import { History } from '@/stats/History';
+import { Stats } from '@/stats/Stats';
+
+import { topTabOptions } from './topTabOptions';
+import type { StatisticheTabParamList } from './types';
+
+const Tabs = createMaterialTopTabNavigator<StatisticheTabParamList>();
+
+/** The statistics top tabs: lifetime figures and the ride history. */
+export function StatisticheStack() {
+  return (
+    <SafeAreaView style={styles.page} edges={['top']}>
+      <Tabs.Navigator initialRouteName="Statistiche" screenOptions={topTabOptions}>
+        <Tabs.Screen name="Statistiche" component={Stats} />
+        <Tabs.Screen name="Storico" component={History} />
+      </Tabs.Navigator>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: PALETTE.WHITE },
+});

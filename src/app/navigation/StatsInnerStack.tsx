@@ -1,0 +1,28 @@
+import { createStackNavigator } from '@react-navigation/stack';
+
+import { fonts, ROTALIA } from '@/app/theme';
+import { StatCommunity3 } from '@/stats/StatCommunity3';
+import { BackChevron } from '@/ui/BackChevron';
+
+import { backToExisting } from './stackRouter';
+import type { StatsInnerStackParamList } from './types';
+
+const Stack = createStackNavigator<StatsInnerStackParamList>();
+
+/** The forest, under a transparent header; the screen sets its own title. */
+export function StatsInnerStack() {
+  return (
+    <Stack.Navigator UNSTABLE_router={backToExisting}>
+      <Stack.Screen
+        name="MyForest"
+        component={StatCommunity3}
+        options={({ navigation }) => ({
+          headerTransparent: true,
+          headerTitleAlign: 'center',
+          headerTitleStyle: { fontFamily: fonts.regular, color: ROTALIA.BLUE },
+          headerLeft: () => <BackChevron onPress={() => navigation.goBack()} />,
+        })}
+      />
+    </Stack.Navigator>
+  );
+}

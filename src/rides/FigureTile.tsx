@@ -1,0 +1,59 @@
+import { Ionicons } from '@expo/vector-icons';
+import type { ComponentProps } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { PALETTE, ROTALIA, fonts } from '@/app/theme';
+
+export type FigureIcon = 'pin' | 'clock' | 'leaf' | 'drop';
+
+const ICONS: Record<FigureIcon, ComponentProps<typeof Ionicons>['name']> = {
+  pin: 'location-sharp',
+  clock: 'time-outline',
+  leaf: 'leaf',
+  drop: 'water',
+};
+
+/** One tile of a ride's figures: an icon, the value with its unit, and a label. */
+export function FigureTile({ icon, value, label }: { icon: FigureIcon; value: string; label: string }) {
+  return (
+    <View style={styles.tile} accessible accessibilityLabel={`${label}: ${value}`}>
+      <Ionicons name={ICONS[icon]} size={20} color={ROTALIA.ORANGE} />
+      <Text style={styles.value}>{value}</Text>
+      <Text style={styles.label}>{label}</Text>
+    </View>
+  );
+}
+
+/** Two rows of two tiles. */
+export function FigureGrid({ children }: { children: [React.ReactNode, React.ReactNode, React.ReactNode, React.ReactNode] }) {
+  const [a, b, c, d] = children;
+  return (
+    <View style={styles.grid}>
+      <View style={styles.row}>
+        {a}
+        {b}
+      </View>
+      <View style={styles.row}>
+        {c}
+        {d}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  grid: { gap: 12 },
+  row: { flexDirection: 'row', gap: 12 },
+  tile: {
+    flex: 1,
+    backgroundColor: PALETTE.WHITE,
+    borderRadius: 12,
+    borderWidth: 1,
+    borderColor: ROTALIA.GRAY,
+    paddingVertical: 12,
+    paddingHorizontal: 14,
+    gap: 4,
+  },
+  value: { fontFamily: fonts.semiBold, fontSize: 20, color: ROTALIA.BLUE },
+  label: { fontFamily: fonts.regular, fontSize: 12, color: ROTALIA.DARK_GRAY },
+});

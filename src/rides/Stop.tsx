@@ -1,0 +1,183 @@
+import { Ionicons } from '@expo/vector-icons';
+import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
+import type { StackNavigationProp } from '@react-navigation/stack';
+import { useEffect, useMemo, useRef, useState } from 'react';
+import { ActivityIndicator, BackHandler, Pressable, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { log } from '@/app/log';
+import type { TrackingStackParamList } from '@/app/navigation/types';
+import { PALETTE, ROTALIA, fonts } from '@/app/theme';
+import { getRideId } from '@/backend/LocalStore';
+import { finishCurrentRide, FINISHED, readWaypoints, type Waypoint } from '@/backend/records';
+import { drainWaypointsBeforeFinish, waypointQueue } from '@/backend/rideWaypoints';
+import type { QueuedWaypoint } from '@/backend/waypointQueue';
+import { RouteMap } from '@/platform/maps/RouteMap';
+import { Button } from '@/ui/Button';
+
+import { DiscardRideDialog } from './DiscardRideDialog';
+import { stopRideService } from './endRide';
+import { finishBodyOf, resumeParamsOf, stopParamsFrom, stopSeconds } from './rideFlow';
+import { formatDuration, kmExact } from './rideMetrics';
+import { mapCenter, routeWithQueued } from './stopRoute';
+import { MAP_SPANS } from './TrackingPage';
+
+/** The pause of a ride: its route so far, its figures, resume or "Termina". */
+export function Stop() {
+  const navigation = useNavigation<StackNavigationProp<TrackingStackParamList>>();
+  const route = useRoute<RouteProp<TrackingStackParamList, 'Stop'>>();
+  const params = useMemo(() => stopParamsFrom(route.params), [route.params]);
+  const [loading, setLoading] = useState(true);
+  const [waypoints, setWaypoints] = useState<Waypoint[]>([]);
+  const [queued, setQueued] = useState<QueuedWaypoint[]>([]);
+  const [leaveShown, setLeaveShown] = useState(false);
+  const [finishing, setFinishing] = useState(false);
+  const finishingRef = useRef(false);
+  // The centre and marker are taken once, when the screen is built.
+  const [marker] = useState(() => params.position);
+
+  useEffect(() => {
+    let alive = true;
+    const back = BackHandler.addEventListener('hardwareBackPress', () => {
+      setLeaveShown((shown) => !shown);
+      return true;
+    });
+    (async () => {
+      const rideId = await getRideId().catch(() => null);
+      const [list, pending] = await Promise.all([
+        readWaypoints(),
+        rideId === null ? Promise.resolve([]) : waypointQueue.entries(rideId).catch(() => []),
+      ]);
+      if (!alive) return;
+      setWaypoints(list);
+      setQueued(pending);
+    })()
+      .catch((error: unknown) => log('Reading the route failed:', error))
+      .finally(() => {
+        if (alive) setLoading(false);
+      });
+    return () => {
+      alive = false;
+      back.remove();
+    };
+  }, []);
+
+  const line = useMemo(() => routeWithQueued(waypoints, queued), [waypoints, queued]);
+  const center = useMemo(() => mapCenter(marker, line), [marker, line]);
+
+  const finish = async () => {
+    if (finishingRef.current) return;
+    finishingRef.current = true;
+    setFinishing(true);
+    try {
+      await stopRideService();
+      const body = finishBodyOf(params);
+      const rideId = await getRideId();
+      // Every fix must reach the back end before the totals; the wait is bounded.
+      if (rideId !== null) await drainWaypointsBeforeFinish(rideId);
+      log('Saving rideValue ', body);
+      const outcome = await finishCurrentRide(body);
+      if (!outcome.ok || !outcome.attributes) return;
+      log('Saved ride: ', outcome.attributes);
+      if (outcome.attributes.status === FINISHED) log('Locally saving last ride');
+      navigation.navigate('SaveRide', {
+        latitude: params.position.latitude,
+        longitude: params.position.longitude,
+        ride: waypoints,
+        createdAt: outcome.attributes.created_at,
+        status: outcome.attributes.status,
+      });
+    } catch (error) {
+      log('Ride finish failed:', error);
+    } finally {
+      finishingRef.current = false;
+      setFinishing(false);
+    }
+  };
+
+  const resume = () => navigation.popTo('Tracking1', resumeParamsOf(params));
+
+  if (loading) {
+    return (
+      <View style={styles.loading}>
+        <ActivityIndicator size="large" color={ROTALIA.ORANGE} />
+      </View>
+    );
+  }
+
+  return (
+    <SafeAreaView style={styles.screen}>
+      <Text style={styles.title}>Il tuo giro in bici</Text>
+      <View style={styles.mapBox}>
+        <RouteMap
+          testID="stop-map"
+          style={styles.map}
+          center={center}
+          {...MAP_SPANS}
+          marker={center && marker.latitude !== undefined ? center : null}
+          route={line}
+          showsUserLocation
+          minZoom={13}
+          maxZoom={20}
+        />
+        <Pressable style={styles.play} onPress={resume} accessibilityRole="button" accessibilityLabel="Riprendi">
+          <Ionicons name="play" size={40} color={PALETTE.WHITE} style={styles.playIcon} />
+        </Pressable>
+      </View>
+      <View style={styles.panel}>
+        <View style={styles.figures}>
+          <View style={styles.figure}>
+            <Text style={styles.figureLabel}>Tempo</Text>
+            <Text style={styles.figureValue} testID="stop-time">
+              {formatDuration(stopSeconds(params), 'hh:mm:ss')}
+            </Text>
+          </View>
+          <View style={styles.figure}>
+            <Text style={styles.figureLabel}>Km</Text>
+            <Text style={styles.figureValue} testID="stop-km">
+              {kmExact(params.distance)}
+            </Text>
+          </View>
+        </View>
+        <Button title="Termina" onPress={finish} loading={finishing} />
+      </View>
+      <DiscardRideDialog isModalVisible={leaveShown} close={() => setLeaveShown(false)} />
+    </SafeAreaView>
+  );
+}
+
+const PLAY_SIZE = 84;
+
+const styles = StyleSheet.create({
+  loading: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: PALETTE.WHITE },
+  screen: { flex: 1, backgroundColor: PALETTE.WHITE },
+  title: { fontFamily: fonts.semiBold, fontSize: 24, color: ROTALIA.BLUE, padding: 24, paddingBottom: 12 },
+  mapBox: { flex: 1, marginBottom: PLAY_SIZE / 2 },
+  map: { flex: 1 },
+  play: {
+    position: 'absolute',
+    alignSelf: 'center',
+    bottom: -PLAY_SIZE / 2,
+    width: PLAY_SIZE,
+    height: PLAY_SIZE,
+    borderRadius: PLAY_SIZE / 2,
+    backgroundColor: ROTALIA.ORANGE,
+    alignItems: 'center',
+    justifyContent: 'center',
+    zIndex: 1000,
+    elevation: 6,
+  },
+  playIcon: { marginLeft: 6 },
+  panel: {
+    backgroundColor: ROTALIA.BLUE,
+    paddingHorizontal: 24,
+    paddingTop: PLAY_SIZE / 2 + 12,
+    paddingBottom: 32,
+    gap: 20,
+    marginTop: -PLAY_SIZE / 2,
+  },
+  figures: { flexDirection: 'row' },
+  figure: { flex: 1, alignItems: 'center' },
+  figureLabel: { fontFamily: fonts.regular, fontSize: 16, color: ROTALIA.DARK_GRAY },
+  figureValue: { fontFamily: fonts.semiBold, fontSize: 34, color: PALETTE.WHITE, marginTop: 4 },
+});

@@ -46,6 +46,34 @@ jest.mock('expo-localization', () => ({
   getCalendars: jest.fn(() => [{ calendar: 'gregory', timeZone: 'Europe/Rome', uses24hourClock: true, firstWeekday: 2 }]),
 }));
 
+// No native side reports the safe-area insets under Jest; the library's mock gives a fixed window.
+jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
+
+// The native map has no module under Jest; its pieces become plain views carrying their props.
+jest.mock('react-native-maps', () => {
+  const React = require('react');
+  const { View } = require('react-native');
+  const piece = (name: string) => {
+    const Piece = React.forwardRef((props: Record<string, unknown>, ref: unknown) =>
+      React.createElement(View, { ...props, ref, testID: (props.testID as string | undefined) ?? name }),
+    );
+    Piece.displayName = name;
+    return Piece;
+  };
+  const MapView = piece('MapView');
+  return {
+    __esModule: true,
+    default: MapView,
+    MapView,
+    Marker: piece('Marker'),
+    Polyline: piece('Polyline'),
+    Circle: piece('Circle'),
+    Callout: piece('Callout'),
+    PROVIDER_GOOGLE: 'google',
+    PROVIDER_DEFAULT: undefined,
+  };
+});
+
 // Unanswered requests must never reach a real network: every test installs its own fake.
 const noNetwork = jest.fn(async (input: unknown) => {
   throw new TypeError(`Network request failed (no fake back end installed for ${String(input)})`);

@@ -2,7 +2,6 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import cors from '@fastify/cors';
-import helmet from '@fastify/helmet';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
@@ -14,6 +13,7 @@ import './plugins/context';
 import { errorBody, registerErrorHandling } from './plugins/errors';
 import { loggerOptions, registerRequestLog } from './plugins/logging';
 import { registerRateLimits } from './plugins/rateLimit';
+import { registerSecurityHeaders } from './plugins/securityHeaders';
 import { registerRoutes } from './routes/index';
 import { createServices, type Services } from './services/index';
 import { registerStandins } from './standins/index';
@@ -52,26 +52,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   registerRequestLog(app);
   registerAuthenticate(app);
 
-  await app.register(helmet, {
-    // The pictures are loaded by the web app from other origins during development.
-    crossOriginResourcePolicy: { policy: 'cross-origin' },
-    // HSTS and upgrades only where the server is really reached over https.
-    hsts: config.production,
-    contentSecurityPolicy: {
-      directives: {
-        upgradeInsecureRequests: config.production ? [] : null,
-        defaultSrc: ["'self'"],
-        scriptSrc: ["'self'"],
-        styleSrc: ["'self'", "'unsafe-inline'"],
-        imgSrc: ["'self'", 'data:', 'blob:', 'https:', 'http:'],
-        fontSrc: ["'self'", 'data:'],
-        connectSrc: ["'self'", 'https:', 'http:'],
-        formAction: ["'self'"],
-        frameAncestors: ["'none'"],
-        objectSrc: ["'none'"],
-      },
-    },
-  });
+  registerSecurityHeaders(app, config);
   await app.register(cors, {
     origin: config.corsOrigins,
     methods: ['GET', 'POST', 'PUT', 'DELETE'],
@@ -85,6 +66,13 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   // HTML forms of the password-reset page.
   app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string', bodyLimit: 16 * 1024 }, (_req, body, done) => {
     done(null, Object.fromEntries(new URLSearchParams(body as string)));
+  });
+  // The app sends JSON headers on bodiless PUT and DELETE calls (leave, close, delete ride): an empty body is no body.
+  const jsonParser = app.getDefaultJsonParser('error', 'error');
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    if ((body as string).trim() === '') return done(null, undefined);
+    return jsonParser(request, body as string, done);
   });
   await registerRateLimits(app);
 

@@ -19,10 +19,12 @@ describe('challenges', () => {
       headers: auth(u.token),
       payload: { challenges_user: { challenge_id: String(challengeId), user_id: userId, progress: 0.9 } },
     });
+  // as the app sends them: JSON headers and no body
+  const jsonCall = (u: SignedUpUser) => ({ ...auth(u.token), accept: 'application/json', 'content-type': 'application/json' });
   const leave = (enrolmentId: number | string, u: SignedUpUser) =>
-    app.inject({ method: 'DELETE', url: `/api/v1/challenges_users/${enrolmentId}`, headers: auth(u.token) });
+    app.inject({ method: 'DELETE', url: `/api/v1/challenges_users/${enrolmentId}`, headers: jsonCall(u) });
   const close = (challengeId: number | string, u: SignedUpUser) =>
-    app.inject({ method: 'PUT', url: `/api/v1/challenges/${challengeId}`, headers: auth(u.token) });
+    app.inject({ method: 'PUT', url: `/api/v1/challenges/${challengeId}`, headers: jsonCall(u) });
   const ids = (res: { json: () => any }) => res.json().data.map((c: any) => Number(c.id));
 
   const make = async (overrides: Partial<NewChallenge> = {}) =>
@@ -156,6 +158,13 @@ describe('challenges', () => {
     for (const id of [ended, expired, future]) expect([id, (await join(id, v)).statusCode]).toEqual([id, 422]);
     expect(ids(await get('/api/v1/challenges/started', u))).toEqual([running]);
     expect(ids(await get('/api/v1/challenges/started', v))).toEqual([]);
+  });
+
+  it('two joins at once of different running challenges: one succeeds, the other is refused', async () => {
+    const u = await signUpUser(app);
+    const results = await Promise.all([join(running, u), join(other, u)]);
+    expect(results.map((r) => r.statusCode).sort()).toEqual([200, 409]);
+    expect(ids(await get('/api/v1/challenges/started', u))).toHaveLength(1);
   });
 
   it('leaves only one\'s own enrolment', async () => {

@@ -20,7 +20,7 @@ describe('reward catalogue and redemption', () => {
   const pathOf = (link: string) => new URL(link).pathname;
   const balance = async (t = token) => (await get('/api/v1/me', t)).json().data.attributes.stats.points as number;
   const setPoints = (uid: number, points: number) =>
-    grantPoints(app.db, { userId: uid, points: points * 100, reason: 'test', source: 'admin' }, now);
+    grantPoints(app.db, { userId: uid, points: Math.round(points * 100), reason: 'test', source: 'admin' }, now);
 
   beforeAll(async () => {
     app = await createTestApp({ env: { PUBLIC_URL: PUBLIC } });

@@ -1,6 +1,92 @@
-import { View } from 'react-native';
+import 'react-native-gesture-handler';
 
-// The root is assembled in the next step (providers, navigation, banner).
-export function AppRoot() {
-  return <View />;
+import { NavigationContainer, type InitialState } from '@react-navigation/native';
+import { useFonts } from 'expo-font';
+import { Suspense, useCallback, useEffect, useState, type ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
+import { Provider } from 'react-redux';
+import type { Persistor } from 'redux-persist';
+import { PersistGate } from 'redux-persist/integration/react';
+
+import { ConnectivityBanner } from '@/app/ConnectivityBanner';
+import { LaunchPlaceholder } from '@/app/LaunchPlaceholder';
+import { setUpItalianDates } from '@/app/locales';
+import { RootStackScreen, isMountedRef, navigationRef } from '@/app/navigation';
+import type { AppStore } from '@/app/store';
+import { persistor as appPersistor, store as appStore } from '@/app/store/appStore';
+import { fontFiles, initTexts } from '@/app/theme';
+import { watchConnectivity } from '@/platform/connectivity';
+import { keepLaunchScreen } from '@/platform/splash';
+
+// Start-up work of the root module, once per process.
+keepLaunchScreen();
+initTexts();
+setUpItalianDates();
+
+function FontGate({ children }: { children: ReactNode }) {
+  const [loaded, failed] = useFonts(fontFiles);
+  // A font that fails to load falls back to the system font; the app still opens.
+  return loaded || failed ? <>{children}</> : <LaunchPlaceholder />;
 }
+
+export interface AppTreeProps {
+  store: AppStore;
+  persistor: Persistor;
+  /** opens the navigators on a given state (tests) */
+  initialState?: InitialState;
+}
+
+/** Everything inside the root: providers, persistence gate, navigation and the banner. */
+export function AppTree({ store, persistor, initialState }: AppTreeProps) {
+  const [connection_status, setConnectionStatus] = useState(false);
+
+  const _handleConnectivityChange = useCallback((connected: boolean) => {
+    setConnectionStatus(connected);
+  }, []);
+
+  useEffect(() => {
+    const connectivitySubscription = watchConnectivity(_handleConnectivityChange);
+    isMountedRef.current = true;
+    return () => {
+      connectivitySubscription();
+      isMountedRef.current = false;
+    };
+  }, [_handleConnectivityChange]);
+
+  return (
+    <GestureHandlerRootView style={styles.fill}>
+      <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+        <Suspense fallback={<LaunchPlaceholder />}>
+          <PaperProvider>
+            <Provider store={store}>
+              <PersistGate loading={<LaunchPlaceholder />} persistor={persistor}>
+                <FontGate>
+                  <NavigationContainer ref={navigationRef} initialState={initialState} navigationInChildEnabled>
+                    <View style={styles.fill}>
+                      {!connection_status ? <ConnectivityBanner /> : null}
+                      <View style={styles.fill}>
+                        <RootStackScreen />
+                      </View>
+                    </View>
+                  </NavigationContainer>
+                </FontGate>
+              </PersistGate>
+            </Provider>
+          </PaperProvider>
+        </Suspense>
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
+  );
+}
+
+/** The root component the platform creates. */
+export function AppRoot() {
+  return <AppTree store={appStore} persistor={appPersistor} />;
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+});

@@ -234,6 +234,12 @@ export class WaypointQueue {
     }
   }
 
+  /** Forgets everything held in memory (the stored entries stay): for a fresh start in tests. */
+  forgetMemory(): void {
+    this.close();
+    this.rides.clear();
+  }
+
   /** Starts sending every ride's stored entries, those of earlier runs of the app included. */
   async resumeAll(): Promise<void> {
     let keys: readonly string[] = [];

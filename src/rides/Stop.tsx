@@ -19,7 +19,7 @@ import { DiscardRideDialog } from './DiscardRideDialog';
 import { stopRideService } from './endRide';
 import { finishBodyOf, resumeParamsOf, stopParamsFrom, stopSeconds } from './rideFlow';
 import { formatDuration, kmExact } from './rideMetrics';
-import { mapCenter, routeWithQueued } from './stopRoute';
+import { mapCenter, routeWithQueued, waypointsWithQueued } from './stopRoute';
 import { MAP_SPANS } from './TrackingPage';
 
 /** The pause of a ride: its route so far, its figures, resume or "Termina". */
@@ -83,7 +83,7 @@ export function Stop() {
       navigation.navigate('SaveRide', {
         latitude: params.position.latitude,
         longitude: params.position.longitude,
-        ride: waypoints,
+        ride: waypointsWithQueued(waypoints, queued),
         createdAt: outcome.attributes.created_at,
         status: outcome.attributes.status,
       });
@@ -152,7 +152,7 @@ const styles = StyleSheet.create({
   loading: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: PALETTE.WHITE },
   screen: { flex: 1, backgroundColor: PALETTE.WHITE },
   title: { fontFamily: fonts.semiBold, fontSize: 24, color: ROTALIA.BLUE, padding: 24, paddingBottom: 12 },
-  mapBox: { flex: 1, marginBottom: PLAY_SIZE / 2 },
+  mapBox: { flex: 1, zIndex: 2 },
   map: { flex: 1 },
   play: {
     position: 'absolute',
@@ -174,7 +174,6 @@ const styles = StyleSheet.create({
     paddingTop: PLAY_SIZE / 2 + 12,
     paddingBottom: 32,
     gap: 20,
-    marginTop: -PLAY_SIZE / 2,
   },
   figures: { flexDirection: 'row' },
   figure: { flex: 1, alignItems: 'center' },

@@ -1,20 +1,35 @@
-import { Migrator, sql, type Kysely } from 'kysely';
+import { sql, type Kysely } from 'kysely';
 import { isPostgres } from './dialect';
 import { migrations } from './migrations/index';
 
+// Arbitrary constant: every server copy that starts at once waits on the same lock.
+const MIGRATION_LOCK = 72_620_001;
+
+/**
+ * Applies the pending migrations of the static list, in name order, in one transaction.
+ * Our own small runner rather than Kysely's Migrator: that one introspects every schema of
+ * the database and trips over schemas being dropped meanwhile (parallel test files).
+ * The bookkeeping table is the one Kysely's Migrator uses, so either can read it.
+ */
 export async function migrateToLatest(db: Kysely<any>): Promise<void> {
-  // On PostgreSQL the migrator's bookkeeping tables must live in the schema we work in:
-  // left unnamed, it finds another schema's tables and skips creating its own.
-  let migrationTableSchema: string | undefined;
-  if (isPostgres(db)) {
-    const r = await sql<{ schema: string }>`select current_schema() as schema`.execute(db);
-    migrationTableSchema = r.rows[0]?.schema ?? undefined;
-  }
-  const migrator = new Migrator({ db, provider: { getMigrations: async () => migrations }, migrationTableSchema });
-  const { error, results } = await migrator.migrateToLatest();
-  const failed = results?.find((r) => r.status === 'Error');
-  if (error || failed) {
-    const name = failed ? ` (${failed.migrationName})` : '';
-    throw new Error(`migration failed${name}: ${error instanceof Error ? error.message : String(error)}`);
-  }
+  const pg = isPostgres(db);
+  await db.transaction().execute(async (trx) => {
+    if (pg) await sql`select pg_advisory_xact_lock(${MIGRATION_LOCK})`.execute(trx);
+    await trx.schema
+      .createTable('kysely_migration')
+      .ifNotExists()
+      .addColumn('name', 'varchar(255)', (c) => c.notNull().primaryKey())
+      .addColumn('timestamp', 'varchar(255)', (c) => c.notNull())
+      .execute();
+    const done = new Set((await trx.selectFrom('kysely_migration').select('name').execute()).map((r) => r.name as string));
+    for (const name of Object.keys(migrations).sort()) {
+      if (done.has(name)) continue;
+      try {
+        await migrations[name].up(trx);
+      } catch (e) {
+        throw new Error(`migration failed (${name}): ${e instanceof Error ? e.message : String(e)}`);
+      }
+      await trx.insertInto('kysely_migration').values({ name, timestamp: new Date().toISOString() }).execute();
+    }
+  });
 }

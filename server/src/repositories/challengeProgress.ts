@@ -1,5 +1,5 @@
 import type { Kysely, Transaction } from 'kysely';
-import { nowIso } from '../db/dialect';
+import { isPostgres, nowIso } from '../db/dialect';
 import type { Database } from '../db/schema';
 import {
   countingWindow,
@@ -138,6 +138,8 @@ export async function grantPrize(trx: Db, enrolmentId: number, now: Date): Promi
       'challenges.points',
     ])
     .where('challenges_users.id', '=', enrolmentId)
+    // the enrolment row is locked so that two hand-overs at once (a prize check and a code import) queue up
+    .$if(isPostgres(trx), (qb) => qb.forUpdate('challenges_users'))
     .executeTakeFirst();
   if (!row || row.status !== 'completed' || row.prize_granted_at !== null) return false;
 

@@ -328,6 +328,8 @@ export async function grantPoints(
   input: { userId: number; points: number; reason: string; source: 'admin' | 'challenge'; challengeId?: number | null },
   now: Date,
 ): Promise<boolean> {
+  // SQLite would store a fraction silently; the balance is whole hundredths
+  if (!Number.isSafeInteger(input.points)) throw new Error(`points must be whole hundredths, got ${input.points}`);
   const res = await trx
     .updateTable('users')
     .set((eb) => ({ points: eb('points', '+', input.points) }))

@@ -97,7 +97,7 @@ const plugin: FastifyPluginAsyncTypebox = async (app) => {
 
   app.get(
     '/challenge_by_code',
-    { onRequest: app.authenticate, schema: { querystring: Type.Object({ code: Type.Optional(Type.String({ maxLength: 200 })) }) } },
+    { onRequest: app.authenticate, schema: { querystring: Type.Object({ code: Type.Optional(Type.String({ maxLength: 2000 })) }) } },
     async (request) => {
       const row = await findChallengeByCode(app.db, request.query.code ?? '');
       if (!row) throw notFound('No challenge has this code', 'challenge_not_found');

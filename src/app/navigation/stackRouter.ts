@@ -1,4 +1,4 @@
-import type { NavigationAction, ParamListBase, Router, StackNavigationState } from '@react-navigation/native';
+import type { NavigationAction, NavigationState, Router } from '@react-navigation/native';
 
 /**
  * Every stack of the app goes back to a route it already holds when asked to navigate to
@@ -6,9 +6,9 @@ import type { NavigationAction, ParamListBase, Router, StackNavigationState } fr
  * top only when it holds none; `push` always stacks a copy. Screens rely on this to return
  * to the existing home tabs instead of stacking a second copy.
  */
-export function backToExisting<Action extends NavigationAction>(
-  original: Router<StackNavigationState<ParamListBase>, Action>,
-): Partial<Router<StackNavigationState<ParamListBase>, Action>> {
+export function backToExisting<State extends NavigationState, Action extends NavigationAction>(
+  original: Router<State, Action>,
+): Partial<Router<State, Action>> {
   return {
     getStateForAction(state, action, options) {
       if (action.type === 'NAVIGATE') {

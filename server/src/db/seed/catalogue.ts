@@ -180,6 +180,9 @@ const REWARDS: DemoReward[] = [
 
 function demoChallenges(now: Date): (NewChallenge & { pool: string[]; demo?: 'join' | 'completed' })[] {
   const at = (ms: number) => new Date(now.getTime() + ms).toISOString();
+  // whole UTC days, as an operator would set them
+  const dayStart = (days: number) => `${at(days * DAY).slice(0, 10)}T00:00:00.000Z`;
+  const dayEnd = (days: number) => `${at(days * DAY).slice(0, 10)}T23:59:59.999Z`;
   const common = { reward_image_url: '', sponsor_description: '', code: null };
   return [
     {
@@ -189,8 +192,8 @@ function demoChallenges(now: Date): (NewChallenge & { pool: string[]; demo?: 'jo
       target_description: 'Percorri 100 km in bici prima della fine della sfida.',
       target: 100,
       target_label: 'km',
-      start_date: at(-10 * DAY),
-      end_date: at(20 * DAY),
+      start_date: dayStart(-10),
+      end_date: dayEnd(20),
       image_url: '/rewards/challenge-km.svg',
       type_of_reward: 'voucher',
       points: 0,
@@ -207,8 +210,8 @@ function demoChallenges(now: Date): (NewChallenge & { pool: string[]; demo?: 'jo
       target_description: 'Pedala in 10 giorni diversi durante la sfida.',
       target: 10,
       target_label: 'gg',
-      start_date: at(-5 * DAY),
-      end_date: at(25 * DAY),
+      start_date: dayStart(-5),
+      end_date: dayEnd(25),
       image_url: '/rewards/challenge-gg.svg',
       type_of_reward: 'points',
       points: pointsToHundredths(200),
@@ -224,8 +227,8 @@ function demoChallenges(now: Date): (NewChallenge & { pool: string[]; demo?: 'jo
       target_description: 'Percorri 50 km in due settimane.',
       target: 50,
       target_label: 'km',
-      start_date: at(-3 * DAY),
-      end_date: at(11 * DAY),
+      start_date: dayStart(-3),
+      end_date: dayEnd(11),
       image_url: '/rewards/challenge-km.svg',
       type_of_reward: 'lookup_points',
       points: pointsToHundredths(150),
@@ -241,7 +244,7 @@ function demoChallenges(now: Date): (NewChallenge & { pool: string[]; demo?: 'jo
       target_description: 'Ultima occasione: 10 km prima che scada il tempo.',
       target: 10,
       target_label: 'km',
-      start_date: at(-6 * DAY),
+      start_date: dayStart(-6),
       end_date: at(10 * HOUR),
       image_url: '/rewards/challenge-sprint.svg',
       type_of_reward: 'points',
@@ -256,8 +259,8 @@ function demoChallenges(now: Date): (NewChallenge & { pool: string[]; demo?: 'jo
       target_description: 'Vieni al lavoro in bici per 5 giorni.',
       target: 5,
       target_label: 'gg',
-      start_date: at(-2 * DAY),
-      end_date: at(28 * DAY),
+      start_date: dayStart(-2),
+      end_date: dayEnd(28),
       image_url: '/rewards/challenge-private.svg',
       type_of_reward: 'points',
       points: pointsToHundredths(100),
@@ -274,8 +277,8 @@ function demoChallenges(now: Date): (NewChallenge & { pool: string[]; demo?: 'jo
       target_description: 'Percorri 30 km in autunno.',
       target: 30,
       target_label: 'km',
-      start_date: at(-60 * DAY),
-      end_date: at(-5 * DAY),
+      start_date: dayStart(-60),
+      end_date: dayEnd(-5),
       image_url: '/rewards/challenge-km.svg',
       status: 'expired',
       type_of_reward: 'voucher',

@@ -2,6 +2,7 @@ import type { Kysely } from 'kysely';
 import type { Database } from '../schema';
 import { seedAccounts, type DemoAccount } from './accounts';
 import { seedCatalogue } from './catalogue';
+import { seedRides } from './rides';
 
 export interface SeedContext {
   now: Date;
@@ -19,6 +20,7 @@ export async function seed(db: Kysely<Database>, ctx: SeedContext): Promise<{ de
   const full = { ...ctx, demoUserId };
   const seeders: Seeder[] = [
     // each later seeder adds its line here
+    seedRides,
     seedCatalogue,
   ];
   for (const s of seeders) await s(db, full);

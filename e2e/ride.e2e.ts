@@ -1,0 +1,179 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+import type { APIRequestContext, BrowserContext, Page, Request } from '@playwright/test';
+
+import { openSignedIn, signUpByApi } from './helpers/accounts';
+import { expect, test } from './helpers/test';
+
+// A whole ride in the browser: the position is the browser's emulated
+// geolocation, moved along a real recorded track, and Playwright's clock
+// drives the count-down, the riding clock and every other timer.
+
+type Point = { latitude: number; longitude: number };
+
+function loadTrack(): Point[] {
+  const xml = readFileSync(join(__dirname, 'fixtures', 'cerknicko-jezero.gpx'), 'utf8');
+  return [...xml.matchAll(/<trkpt lat="([-\d.]+)" lon="([-\d.]+)"/g)].map((m) => ({
+    latitude: Number(m[1]),
+    longitude: Number(m[2]),
+  }));
+}
+
+const TRACK = loadTrack();
+const START = TRACK[0]!;
+
+const CLEAR_SKY = {
+  coord: { lon: START.longitude, lat: START.latitude },
+  weather: [{ id: 800, main: 'Clear', description: 'cielo sereno', icon: '01d' }],
+  main: { temp: 15.4, feels_like: 14.8, temp_min: 14, temp_max: 16, pressure: 1015, humidity: 60 },
+  wind: { speed: 2.1, deg: 200 },
+  name: 'Cerknica',
+  cod: 200,
+};
+
+test.use({ geolocation: START, permissions: ['geolocation'] });
+
+const api = (path: string) => `${process.env.E2E_BASE_URL}/api/v1${path}`;
+
+/** The weather service answers from here, so that tests never share the stand-in's settable state. */
+async function serveWeather(page: Page, answer: object = CLEAR_SKY) {
+  await page.route('**/data/2.5/weather?**', (route) => route.fulfill({ json: answer }));
+}
+
+/** Nothing may leave the machine: only the test server is reachable. */
+async function stayLocal(context: BrowserContext) {
+  const origin = new URL(process.env.E2E_BASE_URL!).origin;
+  await context.route(
+    (url) => url.origin !== origin && url.protocol.startsWith('http'),
+    (route) => route.abort(),
+  );
+}
+
+/** Every waypoint post the page made, whether or not it got through. */
+function recordWaypointPosts(page: Page): number[] {
+  const sent: number[] = [];
+  page.on('request', (request: Request) => {
+    if (request.method() === 'POST' && /\/api\/v1\/rides\/\d+\/waypoints$/.test(request.url())) {
+      const body = request.postDataJSON() as { waypoint?: { recorded_at?: number } };
+      if (typeof body?.waypoint?.recorded_at === 'number') sent.push(body.waypoint.recorded_at);
+    }
+  });
+  return sent;
+}
+
+async function startAt(page: Page, context: BrowserContext, request: APIRequestContext) {
+  const user = await signUpByApi(request);
+  await stayLocal(context);
+  await serveWeather(page);
+  await page.clock.install();
+  await openSignedIn(page, user.token);
+  await page.getByRole('button', { name: 'Go', exact: true }).click();
+  await expect(page.getByText('Registra')).toBeVisible();
+  // From here on time moves only when the test says so.
+  const now = await page.evaluate(() => Date.now());
+  await page.clock.pauseAt(now + 1000);
+  return user;
+}
+
+const distanceShown = async (page: Page) => Number(await page.getByTestId('distance').innerText());
+
+/** Moves the emulated position along `points`, `seconds` of riding for each. */
+async function ride(page: Page, context: BrowserContext, points: Point[], seconds: number) {
+  for (const point of points) {
+    await context.setGeolocation(point);
+    // Let the page take the fix before the clock moves on.
+    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => resolve(null))).catch(() => null));
+    await page.clock.runFor(seconds * 1000);
+  }
+}
+
+async function countDown(page: Page) {
+  const count = page.getByTestId('countdown');
+  await expect(count).toHaveText('3');
+  await page.clock.runFor(1000);
+  await expect(count).toHaveText('2');
+  await page.clock.runFor(1000);
+  await expect(count).toHaveText('1');
+  await page.clock.runFor(1000);
+  await expect(page.getByText('Condizioni')).toBeVisible();
+  // the first weather look-up ends, which makes the stop button usable
+  await expect(page.getByTestId('temperature')).toHaveText(/15°C/);
+}
+
+async function rides(request: APIRequestContext, token: string) {
+  const res = await request.get(api('/rides'), { headers: { authorization: token } });
+  expect(res.status()).toBe(200);
+  return (await res.json()).data as Array<{ id: number | string; attributes: Record<string, unknown> }>;
+}
+
+async function waypointsOf(request: APIRequestContext, token: string, id: number | string) {
+  const res = await request.get(api(`/rides/${id}/waypoints`), { headers: { authorization: token } });
+  expect(res.status()).toBe(200);
+  return (await res.json()).data as Array<{ attributes: { lat: number; long: number; recorded_at: number | null } }>;
+}
+
+function dayPartInRome(iso: string): string {
+  const hour = Number(
+    new Intl.DateTimeFormat('en-GB', { hour: 'numeric', hourCycle: 'h23', timeZone: 'Europe/Rome' }).format(new Date(iso)),
+  );
+  if (hour >= 6 && hour <= 12) return 'mattutino';
+  if (hour >= 13 && hour <= 18) return 'pomeridiano';
+  if (hour >= 19) return 'serale';
+  return 'notturno';
+}
+
+test('a whole ride: count-down, two stretches, Termina, SaveRide and Salva', async ({ page, context, request }) => {
+  const user = await startAt(page, context, request);
+  const posts = recordWaypointPosts(page);
+
+  await page.getByRole('button', { name: 'Go', exact: true }).click();
+  await countDown(page);
+
+  // First stretch: about 600 m at a walking bicycle's pace.
+  await ride(page, context, TRACK.slice(1, 61), 6);
+  const afterFirst = await distanceShown(page);
+  expect(afterFirst).toBeGreaterThan(250);
+  await expect(page.getByTestId('riding-time')).toHaveText('00:06:00');
+
+  await page.getByRole('button', { name: 'Stop' }).click();
+  await expect(page.getByText('Il tuo giro in bici')).toBeVisible();
+  await expect(page.getByTestId('stop-km')).toHaveText(String(afterFirst / 1000));
+  await expect(page.getByTestId('stop-time')).toHaveText('00:06:00');
+  // the route read back from the back end is drawn, with the marker on the last fix
+  await expect(page.locator('[data-testid="stop-map"] path.leaflet-interactive').first()).toBeAttached();
+  await expect(page.locator('[data-testid="stop-map"] .rotalia-map-pin')).toBeAttached();
+
+  // Resume: the count-down again, then the totals go on from the carried values.
+  await page.getByRole('button', { name: 'Riprendi' }).click();
+  await countDown(page);
+  expect(await distanceShown(page)).toBe(afterFirst);
+  await expect(page.getByTestId('riding-time')).toHaveText('00:06:00');
+
+  await ride(page, context, TRACK.slice(61, 121), 6);
+  const total = await distanceShown(page);
+  expect(total).toBeGreaterThan(afterFirst);
+  await page.getByRole('button', { name: 'Stop' }).click();
+  await expect(page.getByTestId('stop-time')).toHaveText('00:12:00');
+
+  await page.getByRole('button', { name: 'Termina' }).click();
+  const list = await rides(request, user.token);
+  expect(list).toHaveLength(1);
+  const saved = list[0]!.attributes;
+  await expect(page.getByText(`Giro ${dayPartInRome(String(saved.created_at))}`)).toBeVisible();
+  await expect(page.getByText('Dati Invalidi')).toHaveCount(0);
+  await expect(page.getByText(`${(total / 1000).toFixed(1)} km`)).toBeVisible();
+  await expect(page.getByText('00:12:00')).toBeVisible();
+
+  expect(saved.status).toBe('finished');
+  expect(saved.mileage).toBe(total);
+  expect(saved.duration).toBe(720);
+  expect(saved.assigned_points).toBeCloseTo(Math.floor(total / 10) / 100, 2);
+
+  // Every fix reached the back end once, in recording order.
+  const stored = await waypointsOf(request, user.token, list[0]!.id);
+  expect(stored.map((w) => w.attributes.recorded_at)).toEqual([...new Set(posts)].sort((a, b) => a - b));
+
+  await page.getByRole('button', { name: 'Salva' }).click();
+  await expect(page.getByText('Registra')).toBeVisible();
+});

@@ -1,0 +1,50 @@
+import type { FastifyInstance } from 'fastify';
+import helmet from 'helmet';
+import type { Config } from '../config';
+
+/**
+ * The security headers (helmet's set) are the same for every answer, so they are worked out
+ * once at start and copied onto each reply. @fastify/helmet rebuilds helmet's middleware on
+ * every request, which cost about a third of the throughput of GET /me.
+ */
+export function securityHeaders(config: Config): Record<string, string> {
+  const middleware = helmet({
+    // The pictures are loaded by the web app from other origins during development.
+    crossOriginResourcePolicy: { policy: 'cross-origin' },
+    // HSTS and upgrades only where the server is really reached over https.
+    strictTransportSecurity: config.production,
+    contentSecurityPolicy: {
+      directives: {
+        upgradeInsecureRequests: config.production ? [] : null,
+        defaultSrc: ["'self'"],
+        scriptSrc: ["'self'"],
+        styleSrc: ["'self'", "'unsafe-inline'"],
+        imgSrc: ["'self'", 'data:', 'blob:', 'https:', 'http:'],
+        fontSrc: ["'self'", 'data:'],
+        connectSrc: ["'self'", 'https:', 'http:'],
+        formAction: ["'self'"],
+        frameAncestors: ["'none'"],
+        objectSrc: ["'none'"],
+      },
+    },
+  });
+  const headers: Record<string, string> = {};
+  const capture = {
+    setHeader: (name: string, value: string | number | string[]) => {
+      headers[name.toLowerCase()] = Array.isArray(value) ? value.join(', ') : String(value);
+    },
+    removeHeader: (name: string) => {
+      delete headers[name.toLowerCase()];
+    },
+  };
+  middleware({} as never, capture as never, () => undefined);
+  return headers;
+}
+
+export function registerSecurityHeaders(app: FastifyInstance, config: Config): void {
+  const headers = securityHeaders(config);
+  app.addHook('onRequest', (_request, reply, done) => {
+    reply.headers(headers);
+    done();
+  });
+}

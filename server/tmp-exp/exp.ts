@@ -1,0 +1,23 @@
+import autocannon from 'autocannon';
+import Fastify from 'fastify';
+import helmet from '@fastify/helmet';
+import cors from '@fastify/cors';
+import { Writable } from 'node:stream';
+const variant = process.argv[2] ?? 'bare';
+async function main() {
+  const sink = new Writable({ write: (_c, _e, done) => done() });
+  const logger = variant.includes('log') ? { level: 'info', stream: sink } : false;
+  const app = Fastify({ logger, disableRequestLogging: true, ajv: { customOptions: { removeAdditional: 'all', coerceTypes: true, useDefaults: true } } });
+  if (variant.includes('helmet')) await app.register(helmet, { crossOriginResourcePolicy: { policy: 'cross-origin' }, contentSecurityPolicy: { directives: { defaultSrc: ["'self'"], scriptSrc: ["'self'"] } } });
+  if (variant.includes('cors')) await app.register(cors, { origin: true, methods: ['GET','POST'], exposedHeaders: ['authorization'] });
+  if (variant.includes('log')) app.addHook('onResponse', async (request, reply) => { request.log.info({ method: request.method, url: request.url, status: reply.statusCode, ms: Math.round(reply.elapsedTime) }, 'request'); });
+  app.post('/x', async (req) => ({ data: { id: '1', type: 'waypoint', attributes: (req.body as any).waypoint } }));
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const url = `http://127.0.0.1:${(app.server.address() as any).port}/x`;
+  const body = JSON.stringify({ waypoint: { lat: 45.1, long: 9.1, recorded_at: 5 } });
+  await autocannon({ url, method: 'POST', body, headers: { 'content-type': 'application/json' }, connections: 10, duration: 1 });
+  const r = await autocannon({ url, method: 'POST', body, headers: { 'content-type': 'application/json' }, connections: 50, duration: 4 });
+  console.log(variant.padEnd(20), Math.round(r.requests.average), r.latency.p99);
+  await app.close();
+}
+main();

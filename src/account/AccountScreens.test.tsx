@@ -1,0 +1,153 @@
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { storeApiKey } from '@/backend/LocalStore';
+import { installFakeBackend, json } from '@/testing/fakeBackend';
+
+import { renderAccountScreens } from './accountTestHarness';
+
+describe('Initial', () => {
+  it('shows the welcome page without a stored token', async () => {
+    const backend = installFakeBackend();
+    renderAccountScreens();
+    expect(await screen.findByText('Rotalia')).toBeTruthy();
+    expect(screen.getByText(/Eri un utente Rotalia della versione precedente\? Registrati con/)).toBeTruthy();
+    expect(screen.getByText('un nuovo account')).toBeTruthy();
+    expect(screen.getByText('Registrati')).toBeTruthy();
+    expect(screen.getByText('Accedi')).toBeTruthy();
+    expect(backend.all).toHaveLength(0);
+  });
+
+  it.each(['a-valid-token', 'rejected by the back end'])(
+    'goes straight to the home tabs with any stored token (%p), asking nothing',
+    async (token) => {
+      const backend = installFakeBackend();
+      await storeApiKey(token);
+      renderAccountScreens();
+      expect(await screen.findByTestId('screen-Dashboard')).toBeTruthy();
+      expect(backend.all).toHaveLength(0);
+    },
+  );
+
+  it('leads to the login page and to the slides', async () => {
+    renderAccountScreens();
+    fireEvent.press(await screen.findByText('Accedi'));
+    expect(await screen.findByPlaceholderText('Email')).toBeTruthy();
+  });
+});
+
+describe('Swiper', () => {
+  it('walks the three slides and turns into the first wizard page', async () => {
+    renderAccountScreens('Swiper');
+    expect(await screen.findByText('Ottieni bonus')).toBeTruthy();
+    expect(screen.getByText('Badge e livelli')).toBeTruthy();
+    expect(screen.getByText('Non solo punti')).toBeTruthy();
+    // one arrow on each slide but the last, which has "Inizia"
+    expect(screen.getAllByLabelText('Avanti')).toHaveLength(2);
+    fireEvent.press(screen.getAllByLabelText('Avanti')[0]);
+    expect(screen.getByLabelText('Pagina 2 di 3')).toBeTruthy();
+    fireEvent.press(screen.getByText('Inizia'));
+    expect(await screen.findByText('Iniziamo')).toBeTruthy();
+    expect(screen.getByText('Come ti chiami?')).toBeTruthy();
+  });
+
+  it('closes back to the welcome page', async () => {
+    renderAccountScreens('Initial');
+    fireEvent.press(await screen.findByText('Registrati'));
+    fireEvent.press(await screen.findByLabelText('Chiudi'));
+    expect(await screen.findByText('Accedi')).toBeTruthy();
+  });
+});
+
+describe('AccountRecovery', () => {
+  async function openRecovery() {
+    renderAccountScreens('Login');
+    fireEvent.press(await screen.findByText('Password dimenticata?'));
+    return screen.findByPlaceholderText('Inserisci la tua email');
+  }
+
+  it('refuses an empty field without sending anything', async () => {
+    const backend = installFakeBackend();
+    await openRecovery();
+    expect(screen.getByText('Recupero password')).toBeTruthy();
+    fireEvent.press(screen.getByText('Invia'));
+    expect(await screen.findByText('I campi non devono essere vuoti')).toBeTruthy();
+    expect(screen.getByText('Errore!')).toBeTruthy();
+    expect(backend.all).toHaveLength(0);
+  });
+
+  it('sends any text, with the stored token if any, and confirms a 201', async () => {
+    const backend = installFakeBackend({ 'POST /api/v1/passwords/reset': json({}, 201) });
+    await storeApiKey('old-token');
+    renderAccountScreens('AccountRecovery');
+    const field = await screen.findByPlaceholderText('Inserisci la tua email');
+    fireEvent.changeText(field, 'not an address');
+    fireEvent(field, 'blur');
+    fireEvent.press(screen.getByText('Invia'));
+    expect(await screen.findByText('Richiesta recupero password!')).toBeTruthy();
+    expect(screen.getByText('A breve riceverai una mail con le informazioni del recupero password')).toBeTruthy();
+    const sent = backend.last('POST /api/v1/passwords/reset');
+    expect(sent.json).toEqual({ user: { email: 'not an address' } });
+    expect(sent.headers.authorization).toBe('old-token');
+    expect(sent.headers['content-type']).toBe('application/json');
+
+    fireEvent.press(screen.getByText('Accedi'));
+    expect(await screen.findByPlaceholderText('Email')).toBeTruthy();
+  });
+
+  it('reports a refused address and keeps the text', async () => {
+    installFakeBackend({ 'POST /api/v1/passwords/reset': json({ errors: [] }, 422) });
+    const field = await openRecovery();
+    fireEvent.changeText(field, 'anna@example.com');
+    fireEvent.press(screen.getByText('Invia'));
+    expect(await screen.findByText('Email inserita non valida')).toBeTruthy();
+    fireEvent.press(screen.getByText('Ho capito'));
+    await waitFor(() => expect(screen.queryByText('Email inserita non valida')).toBeNull());
+    expect(screen.getByPlaceholderText('Inserisci la tua email').props.value).toBe('anna@example.com');
+  });
+
+  it('goes back with the chevron and to the login page with "Login"', async () => {
+    await openRecovery();
+    fireEvent.press(screen.getByLabelText('Indietro'));
+    expect(await screen.findByText('Password dimenticata?')).toBeTruthy();
+    fireEvent.press(screen.getByText('Password dimenticata?'));
+    fireEvent.press(await screen.findByText('Login'));
+    expect(await screen.findByText('Password dimenticata?')).toBeTruthy();
+  });
+});
+
+describe('InfoHome', () => {
+  it('shows the three slides with their exact texts', async () => {
+    renderAccountScreens('InfoHome');
+    expect(await screen.findByText('Come funziona')).toBeTruthy();
+    expect(screen.getByText('Più pedali più guadagni')).toBeTruthy();
+    expect(
+      screen.getByText(
+        'Quando vedi il simbolo del fuoco significa che sei all’interno di una serie di giornate consecutive. Per ogni giorno consecutivo in una serie aggiungiamo 1 punto.',
+      ),
+    ).toBeTruthy();
+    expect(
+      screen.getByText(
+        ' Se pedali in condizioni di meteo avverse, come pioggia, vento, freddo o caldo eccessivo, otterrai dei badge che moltiplicheranno i punti del giorno x2!',
+      ),
+    ).toBeTruthy();
+  });
+
+  it('keeps the last slide when swiped past it', async () => {
+    renderAccountScreens('InfoHome');
+    const slider = await screen.findByTestId('slider');
+    fireEvent(slider, 'layout', { nativeEvent: { layout: { width: 390, height: 600 } } });
+    fireEvent.scroll(slider, { nativeEvent: { contentOffset: { x: 5000, y: 0 } } });
+    expect(screen.getByLabelText('Pagina 3 di 3')).toBeTruthy();
+  });
+
+  it.each([
+    [undefined, 'screen-Dashboard', null],
+    [{ name: 'Anna' }, 'screen-Dashboard', null],
+    [{ visible: true }, 'screen-ProfileStack', { screen: 'SettingStack', params: { screen: 'Settings' } }],
+  ])('with %j the cross opens %s', async (params, target, targetParams) => {
+    renderAccountScreens('InfoHome', params);
+    fireEvent.press(await screen.findByLabelText('Chiudi'));
+    const shown = await screen.findByTestId(target);
+    expect(shown.props.children).toBe(`${target.replace('screen-', '')} ${JSON.stringify(targetParams)}`);
+  });
+});

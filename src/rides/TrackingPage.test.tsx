@@ -1,0 +1,116 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { storeApiKey } from '@/backend/LocalStore';
+import { waypointQueue } from '@/backend/rideWaypoints';
+import { installFakeBackend, json, lateAnswer } from '@/testing/fakeBackend';
+import { loggedLines } from '@/testing/logCapture';
+
+import { answerSingleFix, fix, resetFakeLocation } from './testing/fakeLocation';
+import { renderRide } from './testing/renderRide';
+
+jest.mock('@/platform/location', () => require('./testing/fakeLocation').fakeLocationModule);
+jest.mock('@/platform/maps/RouteMap', () => require('./testing/fakeMaps'));
+jest.mock('@/platform/foregroundService', () => ({
+  startForegroundService: jest.fn(async () => {}),
+  stopForegroundService: jest.fn(async () => {}),
+  setForegroundServiceDistanceFilter: jest.fn(async () => {}),
+}));
+jest.mock('@/platform/locationPermissions', () => ({
+  currentPlatform: () => 'android',
+  isPermissionGranted: jest.fn(async () => true),
+  requestPlatformPermission: jest.fn(async () => true),
+  openAppSettings: jest.fn(async () => {}),
+}));
+
+const reading = (id: number, description: string, temp: number) => ({
+  weather: [{ id, main: id < 532 ? 'Rain' : 'Clear', description, icon: '10d' }],
+  main: { temp },
+  wind: { speed: 3 },
+});
+
+beforeEach(async () => {
+  resetFakeLocation();
+  await storeApiKey('tok-1');
+});
+afterEach(() => waypointQueue.forgetMemory());
+
+describe('TrackingPage', () => {
+  it('creates the ride without weather when "Go" comes before the reading, stores the id as its digits and counts down without grade', async () => {
+    answerSingleFix(fix(45.77, 14.36));
+    const weather = lateAnswer(json(reading(800, 'cielo sereno', 21)));
+    const backend = installFakeBackend({
+      'GET /data/2.5/weather': weather.answer,
+      'POST /api/v1/rides': json({ id: 57, data: { id: '57', type: 'ride', attributes: {} } }),
+    });
+    renderRide('Go');
+    fireEvent.press(await screen.findByText('Go'));
+    await screen.findByTestId('countdown');
+    expect(backend.last('POST /api/v1/rides').json).toEqual({ ride: {} });
+    expect(backend.last('POST /api/v1/rides').headers.authorization).toBe('tok-1');
+    expect(await AsyncStorage.getItem('@ride_id')).toBe('57');
+    // the weather look-up used the start screen's key, in order
+    expect(backend.last('GET /data/2.5/weather').path).toBe(
+      '/data/2.5/weather?lat=45.77&lon=14.36&appid=00000000000000000000000000000001&units=metric',
+    );
+    weather.release();
+  });
+
+  it('sends the description of the reading and shows the rain hint for a rain code', async () => {
+    answerSingleFix(fix(45.77, 14.36));
+    const backend = installFakeBackend({
+      'GET /data/2.5/weather': json(reading(531, 'pioggia leggera', 11.5)),
+      'POST /api/v1/rides': json({ id: 58 }),
+    });
+    renderRide('Go');
+    await screen.findByText('È prevista pioggia nella prossima ora, se pedali potrai moltiplicare i tuoi punti!');
+    fireEvent.press(screen.getByText('Go'));
+    await screen.findByTestId('countdown');
+    expect(backend.last('POST /api/v1/rides').json).toEqual({ ride: { weather: 'pioggia leggera' } });
+  });
+
+  it('sends "Not available" after a failed look-up, with no rain hint', async () => {
+    answerSingleFix(fix(45.77, 14.36));
+    const backend = installFakeBackend({
+      'GET /data/2.5/weather': json({ cod: 401, message: 'Invalid API key' }, 401),
+      'POST /api/v1/rides': json({ id: 59 }),
+    });
+    renderRide('Go');
+    await waitFor(() => expect(loggedLines().some((l) => l.startsWith('An error occurred retrieving weather infos: '))).toBe(true));
+    fireEvent.press(screen.getByText('Go'));
+    await screen.findByTestId('countdown');
+    expect(backend.last('POST /api/v1/rides').json).toEqual({ ride: { weather: 'Not available' } });
+    expect(screen.queryByTestId('ride-hint-banner')).toBeNull();
+  });
+
+  it('stays on the screen when the create call is refused, and "Go" can be pressed again', async () => {
+    answerSingleFix(fix(45.77, 14.36));
+    const backend = installFakeBackend({
+      'GET /data/2.5/weather': json(reading(800, 'sereno', 20)),
+      'POST /api/v1/rides': [json({ errors: [] }, 500), json({ id: 60 })],
+    });
+    renderRide('Go');
+    fireEvent.press(await screen.findByText('Go'));
+    await waitFor(() => expect(backend.requests('POST /api/v1/rides')).toHaveLength(1));
+    expect(screen.queryByTestId('countdown')).toBeNull();
+    expect(await AsyncStorage.getItem('@ride_id')).toBeNull();
+    fireEvent.press(screen.getByText('Go'));
+    await screen.findByTestId('countdown');
+    expect(await AsyncStorage.getItem('@ride_id')).toBe('60');
+  });
+
+  it('waits while a coordinate is exactly 0, and warns when no fix comes', async () => {
+    answerSingleFix(fix(0, 14.36));
+    installFakeBackend({ 'GET /data/2.5/weather': json(reading(800, 'sereno', 20)) });
+    const first = renderRide('Go');
+    await screen.findByText('Recupero della posizione in corso');
+    await waitFor(() => expect(screen.queryByText('Go')).toBeNull());
+    first.unmount();
+
+    answerSingleFix(Object.assign(new Error('Location request timed out'), { code: 'TIMEOUT' }));
+    renderRide('Go');
+    await screen.findByText('Attenzione!');
+    screen.getByText('Il dispositivo non è riuscito a rilevare correttamente la posizione, verifica i servizi di localizzazione!');
+    expect(loggedLines()).toContain('Location request timed out');
+  });
+});

@@ -74,6 +74,28 @@ jest.mock('react-native-maps', () => {
   };
 });
 
+// React Navigation's stack still touches InteractionManager; React Native warns about it once per file.
+const warn = console.warn.bind(console);
+jest.spyOn(console, 'warn').mockImplementation((...args: unknown[]) => {
+  if (typeof args[0] === 'string' && args[0].startsWith('InteractionManager has been deprecated')) return;
+  // The "Go" tab holds the ride stack whose first route is also "Go", by design.
+  if (typeof args[0] === 'string' && args[0].startsWith('Found screens with the same name nested inside one another')) return;
+  warn(...args);
+});
+
+// Navigation and animation internals finish their transitions after a test's last act(); those
+// updates are not the app's and only bury the warnings that are.
+const LIBRARY_UPDATES = /^An update to (Animated\(.*\)|StackView|CardA11yWrapper|CardContainer|Card|TabView|BottomTabView|PagerView|ReactNativeModal) inside a test was not wrapped in act/;
+const error = console.error.bind(console);
+jest.spyOn(console, 'error').mockImplementation((...args: unknown[]) => {
+  if (typeof args[0] === 'string') {
+    let i = 1;
+    const message = args[0].replace(/%s/g, () => String(args[i++]));
+    if (LIBRARY_UPDATES.test(message)) return;
+  }
+  error(...args);
+});
+
 // Unanswered requests must never reach a real network: every test installs its own fake.
 const noNetwork = jest.fn(async (input: unknown) => {
   throw new TypeError(`Network request failed (no fake back end installed for ${String(input)})`);

@@ -21,7 +21,8 @@ const connections = Number(arg('connections', '50'));
 const pgUrl = arg('postgres', '');
 
 async function load(url: string, headers: Record<string, string> = {}) {
-  const r = await autocannon({ url, connections, duration, headers, pipelining: 1 });
+  // Load comes from worker threads, so the server under test has the main thread to itself.
+  const r = await autocannon({ url, connections, duration, headers, pipelining: 1, workers: 2 });
   return { rps: Math.round(r.requests.average), p50: r.latency.p50, p99: r.latency.p99, errors: r.errors, non2xx: r.non2xx };
 }
 
@@ -31,7 +32,7 @@ async function main() {
     DATABASE_URL: pgUrl || `sqlite:${path.join(dir, 'bench.db')}`,
     STORAGE_DIR: path.join(dir, 'storage'),
     WEB_DIR: '',
-    LOG_LEVEL: 'info',
+    LOG_LEVEL: arg('log-level', 'info'),
     OUTBOX_ECHO: '0',
     DEV_STANDINS: '1',
   });
@@ -72,7 +73,7 @@ async function main() {
   const meResult = await load(`${appUrl}/api/v1/me`, { authorization: token });
 
   const engine = pgUrl ? 'PostgreSQL' : 'SQLite';
-  console.log(`\nGET /api/v1/me on ${engine}, ${connections} connections, ${duration} s, Node ${process.version}, ${os.cpus().length} CPUs`);
+  console.log(`\nGET /api/v1/me on ${engine}, log level ${arg('log-level', 'info')}, ${connections} connections, ${duration} s, Node ${process.version}, ${os.cpus().length} CPUs`);
   console.log('| route | req/s | p50 ms | p99 ms | errors | non-2xx |');
   console.log('|---|---|---|---|---|---|');
   console.log(`| bare Fastify route | ${bareResult.rps} | ${bareResult.p50} | ${bareResult.p99} | ${bareResult.errors} | ${bareResult.non2xx} |`);

@@ -112,9 +112,11 @@ async function serve() {
   });
 }
 
+// recording instants, unique over every run (a repeated one would be stored once)
+let t = Date.now();
+
 /** Posts waypoints with a fresh recording instant each, as a phone does. */
 async function load(url: string, headers: Record<string, string>, seconds: number, conns = connections) {
-  let t = Date.now();
   const r = await autocannon({
     url,
     connections: conns,
@@ -135,7 +137,7 @@ async function load(url: string, headers: Record<string, string>, seconds: numbe
 }
 
 async function main() {
-  const child = fork(fileURLToPath(import.meta.url), [...process.argv.slice(2), '--serve'], { execArgv: [...process.execArgv, ...(process.env.BENCH_PROF ? ['--cpu-prof', '--cpu-prof-dir=' + process.env.BENCH_PROF] : [])] });
+  const child = fork(fileURLToPath(import.meta.url), [...process.argv.slice(2), '--serve'], { execArgv: process.execArgv });
   const ready = await new Promise<Ready>((resolve) => child.once('message', (m) => resolve(m as Ready)));
   const appUrl = `${ready.appUrl}/api/v1/rides/${ready.rideId}/waypoints`;
   const bareUrl = `${ready.bareUrl}/bare/${ready.rideId}/waypoints`;

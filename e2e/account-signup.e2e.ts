@@ -72,6 +72,13 @@ test.describe('sign-up', () => {
     await expect(page.getByText('Scegli una foto profilo')).toBeVisible();
     await page.getByText('Aggiungi', { exact: true }).click();
     await expect(page.getByText('Immagine di profilo')).toBeVisible();
+    // this browser has no camera
+    await page.getByText('Scatta', { exact: true }).click();
+    await expect(page.getByText('Fotocamera non disponibile sul dispositivo')).toBeVisible();
+    await page.getByText('Ho capito').click();
+    await expect(page.getByText('Fotocamera non disponibile sul dispositivo')).toBeHidden();
+    await page.getByText('Aggiungi', { exact: true }).click();
+    await expect(page.getByText('Immagine di profilo')).toBeVisible();
     const chooser = page.waitForEvent('filechooser');
     await page.getByText('Galleria', { exact: true }).click();
     await (
@@ -97,6 +104,15 @@ test.describe('sign-up', () => {
 
     await expect(page.getByText('Come funziona')).toBeVisible();
     await expect(page.getByText('Più pedali più guadagni')).toBeVisible();
+    // a sideways swipe (here the wheel) moves one slide; past the last it stays there
+    await page.getByText('Più pedali più guadagni').hover();
+    await page.mouse.wheel(400, 0);
+    await expect(page.getByLabel('Pagina 2 di 3')).toBeVisible();
+    await expect(page.getByText('Streak', { exact: true })).toBeInViewport();
+    await page.mouse.wheel(2000, 0);
+    await expect(page.getByLabel('Pagina 3 di 3')).toBeVisible();
+    await page.mouse.wheel(2000, 0);
+    await expect(page.getByLabel('Pagina 3 di 3')).toBeVisible();
     await page.getByRole('button', { name: 'Chiudi' }).click();
     await expectHomeTabs(page);
 
@@ -111,6 +127,9 @@ test.describe('sign-up', () => {
     expect(record.image_url).toBeTruthy();
     const photo = await request.get(record.image_url);
     expect(photo.status()).toBe(200);
+    // the 480×480 picture was scaled down to fit 300×550 before it was sent
+    const png = await photo.body();
+    expect([png.readUInt32BE(16), png.readUInt32BE(20)]).toEqual([300, 300]);
 
     await page.reload();
     await expectHomeTabs(page);
@@ -131,13 +150,18 @@ test.describe('sign-up', () => {
   });
 
   test('a wrong SMS code shows "Codice di convalida errato"', async ({ page, request }) => {
-    const user = uniqueUser('wrongcode');
+    const user = { ...uniqueUser('wrongcode'), callingCode: '34' };
     await throughSlides(page);
     await pageOne(page, user);
     await pageTwo(page, user);
     await pageThree(page, user);
+    // a Spanish number: the country list sets the calling code
+    await page.getByRole('button', { name: 'Prefisso +39' }).click();
+    await page.getByTestId('country-selector-ES').click();
+    await expect(page.getByRole('button', { name: 'Prefisso +34' })).toBeVisible();
     const since = new Date(Date.now() - 1000);
     await phonePage(page, user);
+    await expect(page.getByText(`Ora inserisci il codice che ti abbiamo inviato al numero +34 ${user.phone}`)).toBeVisible();
     const code = await waitForSmsCode(request, user, { since });
     const wrong = code === '0000' ? '1111' : '0000';
     // pasted in one go

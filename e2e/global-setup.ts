@@ -30,8 +30,8 @@ function exportWeb(): void {
   if (!existsSync(join(DIST, 'index.html'))) throw new Error('expo export -p web wrote no dist/index.html');
 }
 
-function ensureChromium(): void {
-  if (findChromium()) return;
+function ensureChromium(): boolean {
+  if (findChromium()) return true;
   if (process.env.CHROMIUM_PATH) {
     throw new Error(`CHROMIUM_PATH=${process.env.CHROMIUM_PATH} is not an executable file`);
   }
@@ -42,11 +42,15 @@ function ensureChromium(): void {
     { stdio: 'inherit' },
   );
   const found = findChromium();
-  if (!found) {
-    // CI must not pass without having run the browser tests.
-    throw new Error('Chromium is missing: install Debian’s chromium package or set CHROMIUM_PATH');
+  if (found) {
+    process.env.CHROMIUM_PATH = found;
+    return true;
   }
-  process.env.CHROMIUM_PATH = found;
+  // CI must not pass without having run the browser tests; a developer's
+  // machine without a browser skips them and says so.
+  if (process.env.CI) throw new Error('Chromium is missing: install Debian’s chromium package or set CHROMIUM_PATH');
+  console.warn('[e2e] Chromium is missing (install Debian’s chromium or set CHROMIUM_PATH): browser tests skipped');
+  return false;
 }
 
 function freePort(): Promise<number> {
@@ -89,7 +93,10 @@ function tsxCli(): string {
 }
 
 export default async function globalSetup(_config: FullConfig): Promise<() => Promise<void>> {
-  ensureChromium();
+  if (!ensureChromium()) {
+    process.env.E2E_SKIP_NO_BROWSER = '1';
+    return async () => {};
+  }
   exportWeb();
 
   const work = mkdtempSync(join(tmpdir(), 'rotalia-e2e-'));

@@ -63,6 +63,7 @@ function recordWaypointPosts(page: Page): number[] {
 }
 
 async function startAt(page: Page, context: BrowserContext, request: APIRequestContext) {
+  if (process.env.E2E_PAGE_LOG) page.on('console', (message) => console.log('[page]', message.text()));
   const user = await signUpByApi(request);
   await stayLocal(context);
   await serveWeather(page);
@@ -76,6 +77,11 @@ async function startAt(page: Page, context: BrowserContext, request: APIRequestC
   return user;
 }
 
+/** Pictures of the screens for a person to look at, when E2E_SHOTS names a folder. */
+async function shot(page: Page, name: string) {
+  if (process.env.E2E_SHOTS) await page.screenshot({ path: join(process.env.E2E_SHOTS, `${name}.png`) });
+}
+
 const distanceShown = async (page: Page) => Number(await page.getByTestId('distance').innerText());
 
 /** Moves the emulated position along `points`, `seconds` of riding for each. */
@@ -83,7 +89,8 @@ async function ride(page: Page, context: BrowserContext, points: Point[], second
   for (const point of points) {
     await context.setGeolocation(point);
     // Let the page take the fix before the clock moves on.
-    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => resolve(null))).catch(() => null));
+    // (the page's own timers are paused, so this waits on the test's side)
+    await page.waitForTimeout(40);
     await page.clock.runFor(seconds * 1000);
   }
 }
@@ -127,6 +134,7 @@ test('a whole ride: count-down, two stretches, Termina, SaveRide and Salva', asy
   const user = await startAt(page, context, request);
   const posts = recordWaypointPosts(page);
 
+  await shot(page, '1-start');
   await page.getByRole('button', { name: 'Go', exact: true }).click();
   await countDown(page);
 
@@ -135,14 +143,16 @@ test('a whole ride: count-down, two stretches, Termina, SaveRide and Salva', asy
   const afterFirst = await distanceShown(page);
   expect(afterFirst).toBeGreaterThan(250);
   await expect(page.getByTestId('riding-time')).toHaveText('00:06:00');
+  await shot(page, '2-live');
 
   await page.getByRole('button', { name: 'Stop' }).click();
-  await expect(page.getByText('Il tuo giro in bici')).toBeVisible();
+  await expect(page.getByText('Il tuo giro in bici', { exact: true })).toBeVisible();
   await expect(page.getByTestId('stop-km')).toHaveText(String(afterFirst / 1000));
   await expect(page.getByTestId('stop-time')).toHaveText('00:06:00');
   // the route read back from the back end is drawn, with the marker on the last fix
-  await expect(page.locator('[data-testid="stop-map"] path.leaflet-interactive').first()).toBeAttached();
+  await expect(page.locator('[data-testid="stop-map"] path[stroke="#ffb200"]')).toHaveCount(1);
   await expect(page.locator('[data-testid="stop-map"] .rotalia-map-pin')).toBeAttached();
+  await shot(page, '3-stop');
 
   // Resume: the count-down again, then the totals go on from the carried values.
   await page.getByRole('button', { name: 'Riprendi' }).click();
@@ -162,8 +172,10 @@ test('a whole ride: count-down, two stretches, Termina, SaveRide and Salva', asy
   const saved = list[0]!.attributes;
   await expect(page.getByText(`Giro ${dayPartInRome(String(saved.created_at))}`)).toBeVisible();
   await expect(page.getByText('Dati Invalidi')).toHaveCount(0);
-  await expect(page.getByText(`${(total / 1000).toFixed(1)} km`)).toBeVisible();
-  await expect(page.getByText('00:12:00')).toBeVisible();
+  const card = page.getByTestId('last-activity');
+  await expect(card.getByText(`${(total / 1000).toFixed(1)} km`)).toBeVisible();
+  await expect(card.getByText('00:12:00')).toBeVisible();
+  await shot(page, '4-saved');
 
   expect(saved.status).toBe('finished');
   expect(saved.mileage).toBe(total);
@@ -176,4 +188,65 @@ test('a whole ride: count-down, two stretches, Termina, SaveRide and Salva', asy
 
   await page.getByRole('button', { name: 'Salva' }).click();
   await expect(page.getByText('Registra')).toBeVisible();
+});
+
+test('a ride that goes offline half-way keeps every waypoint', async ({ page, context, request }) => {
+  const user = await startAt(page, context, request);
+  const posts = recordWaypointPosts(page);
+  const failed: string[] = [];
+  page.on('requestfailed', (r) => {
+    if (r.url().includes('/waypoints')) failed.push(r.url());
+  });
+
+  await page.getByRole('button', { name: 'Go', exact: true }).click();
+  await countDown(page);
+  await ride(page, context, TRACK.slice(1, 41), 6);
+  await context.setOffline(true);
+  await ride(page, context, TRACK.slice(41, 81), 6);
+  const offlinePosts = posts.length;
+  await context.setOffline(false);
+  await ride(page, context, TRACK.slice(81, 91), 6);
+  const total = await distanceShown(page);
+
+  await page.getByRole('button', { name: 'Stop' }).click();
+  await page.getByRole('button', { name: 'Termina' }).click();
+  await expect(page.getByText('Salva', { exact: true })).toBeVisible();
+
+  expect(failed.length).toBeGreaterThan(0);
+  expect(offlinePosts).toBeGreaterThan(0);
+  const [saved] = await rides(request, user.token);
+  expect(saved!.attributes.mileage).toBe(total);
+  const stored = await waypointsOf(request, user.token, saved!.id);
+  const expected = [...new Set(posts)].sort((a, b) => a - b);
+  expect(stored.map((w) => w.attributes.recorded_at)).toEqual(expected);
+  // the fixes of the offline stretch are among them, in recording order
+  expect(stored.length).toBeGreaterThan(20);
+});
+
+test('a ride too fast for a bicycle is voided and says "Dati Invalidi"', async ({ page, context, request }) => {
+  const user = await startAt(page, context, request);
+  await page.getByRole('button', { name: 'Go', exact: true }).click();
+  await countDown(page);
+  // about 600 m in 30 s: 20 m/s on average
+  await ride(page, context, TRACK.slice(1, 61), 0.5);
+  await page.getByRole('button', { name: 'Stop' }).click();
+  await page.getByRole('button', { name: 'Termina' }).click();
+  await expect(page.getByText('Dati Invalidi', { exact: true })).toBeAttached();
+  // the dialog slides in on the page's (paused) clock
+  await page.clock.runFor(1000);
+  await expect(page.getByText('Dati Invalidi', { exact: true })).toBeVisible();
+  await expect(
+    page.getByText(
+      /Abbiamo verificato un problema nel rilevamento della velocità\.\s+Consideriamo importante la verifica degli spostamenti effettuati in modo sostenibile, quindi per prudenza il percorso sarà annullato\./,
+    ),
+  ).toBeVisible();
+  await page.getByRole('button', { name: 'Ho capito' }).click();
+  await page.clock.runFor(1000);
+  await expect(page.getByText('Dati Invalidi', { exact: true })).toHaveCount(0);
+  // the voided ride is not the last activity
+  await expect(page.getByTestId('last-activity').getByText('0.0 km')).toBeVisible();
+
+  const [saved] = await rides(request, user.token);
+  expect(saved!.attributes.status).not.toBe('finished');
+  expect(saved!.attributes.assigned_points).toBe(0);
 });

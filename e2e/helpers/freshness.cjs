@@ -1,3 +1,4 @@
+/* global __dirname */
 // Whether dist/ is newer than every app source; shared by the global setup and
 // the locked build step, so a run that waited for another's build skips its own.
 const { existsSync, readdirSync, statSync } = require('node:fs');

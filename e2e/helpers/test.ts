@@ -5,10 +5,12 @@ import { test as base, expect } from '@playwright/test';
  * setup started, so `page.goto('/')` opens the web app.
  */
 export const test = base.extend({
-  baseURL: async ({}, use) => {
+  // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixtures a fixture needs from this pattern
+  baseURL: async ({}, provide, testInfo) => {
+    testInfo.skip(!!process.env.E2E_SKIP_NO_BROWSER, 'Chromium is not installed');
     const url = process.env.E2E_BASE_URL;
     if (!url) throw new Error('E2E_BASE_URL is not set: run the browser tests with `npx playwright test`');
-    await use(url);
+    await provide(url);
   },
 });
 

@@ -185,6 +185,14 @@ describe('challenges', () => {
     expect((await join(other, u)).statusCode).toBe(200);
   });
 
+  it('drops a deleted account from the leaderboard', async () => {
+    const u = await signUpUser(app);
+    await join(other, u);
+    expect((await app.inject({ method: 'DELETE', url: '/api/v1/me', headers: auth(u.token) })).statusCode).toBe(200);
+    const board = (await get(`/api/v1/challenges_users/${other}`, mario)).json().data;
+    expect(board.some((r: any) => r.attributes.id === u.userId)).toBe(false);
+  });
+
   it('closes a challenge only once its end has passed', async () => {
     const before = await app.db.selectFrom('challenges').selectAll().where('id', '=', running).executeTakeFirstOrThrow();
     const early = await close(running, mario);

@@ -107,7 +107,17 @@ describe('challenge progress, completion and prizes', () => {
     const grants = await app.db.selectFrom('point_grants').selectAll().where('user_id', '=', u.userId).execute();
     expect(grants.map((g) => [g.points, g.source, g.challenge_id, g.reason])).toEqual([[5_000, 'challenge', c, 'Premio della sfida "Dieci km"']]);
     expect((await get('/api/v1/challenges/completed', u)).json().data.map((x: any) => Number(x.id))).toEqual([c]);
-    expect((await get('/api/v1/challenges/started', u)).json().data).toEqual([]);
+    // still running, so still among the user's running challenges, and another may now be joined
+    expect((await get('/api/v1/challenges/started', u)).json().data.map((x: any) => Number(x.id))).toEqual([c]);
+    const next = await make({ title: 'La prossima' });
+    const joined = await app.inject({
+      method: 'POST',
+      url: '/api/v1/challenges_users',
+      headers: auth(u.token),
+      payload: { challenges_user: { challenge_id: next, user_id: u.userId, progress: 0 } },
+    });
+    expect(joined.statusCode).toBe(200);
+    expect((await get('/api/v1/challenges/started', u)).json().data).toHaveLength(2);
 
     // a deleted ride later does not take a completion (and its prize) back
     await app.db.deleteFrom('rides').where('user_id', '=', u.userId).execute();

@@ -203,6 +203,21 @@ describe('reward catalogue and redemption', () => {
     expect((await post('/api/v1/voucher_available_count', { voucher: { reward_id: id } })).statusCode).toBe(404);
   });
 
+  it('a deleted account takes its redemptions along but never puts its code back in the pool', async () => {
+    const { id } = await createReward(
+      app.db,
+      { category_id: shopCategory, name: 'Unico', image_url: '/rewards/x.svg', points: 100, value: 1_000, value_type: 'euro', discount: null, description: '', url: 'https://x.example' },
+      now,
+    );
+    await addVoucherCodes(app.db, { rewardId: id }, ['ONLY-1'], now);
+    const u = await signUpUser(app);
+    await setPoints(u.userId, 5);
+    expect((await post(`/api/v1/rewards/${id}/redeem`, undefined, u.token)).statusCode).toBe(200);
+    expect((await app.inject({ method: 'DELETE', url: '/api/v1/me', headers: auth(u.token) })).statusCode).toBe(200);
+    expect(await app.db.selectFrom('reward_redemptions').selectAll().where('user_id', '=', u.userId).execute()).toEqual([]);
+    expect((await post('/api/v1/voucher_available_count', { voucher: { reward_id: id } })).statusCode).toBe(404);
+  });
+
   it('every request needs a session', async () => {
     for (const [method, url] of [
       ['GET', '/api/v1/reward_categories'],

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { seed } from '../src/db/seed/index';
 import { demoAccount } from '../src/db/seed/accounts';
 import { findPartnerPlace } from '../src/db/seed/partnerPlaces';
+import { createCategory } from '../src/repositories/rewards';
 import { auth, createTestApp, signUpUser, type SignedUpUser, type TestApp } from './helpers';
 
 const HOUR = 3_600_000;
@@ -42,6 +43,8 @@ describe('demo catalogue', () => {
       }
     }
     expect(total).toBe(12);
+    // ids given by hand do not collide with the next category an operator creates
+    expect((await createCategory(app.db, { title: 'Nuova', image_url: '/rewards/x.svg' }, now)).id).toBe(5);
     const available = await app.db.selectFrom('voucher_codes').select('reward_id').where('reward_id', 'is not', null).execute();
     expect(available.length).toBeGreaterThan(20);
   });

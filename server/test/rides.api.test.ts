@@ -53,19 +53,25 @@ describe('the ride calls', () => {
     expect(bare.json().id).toBeGreaterThan(body.id);
   });
 
-  it('refuses every ride call without a session', async () => {
-    for (const [method, url] of [
-      ['POST', '/api/v1/rides'],
-      ['GET', '/api/v1/rides'],
-      ['GET', '/api/v1/last_ride'],
-      ['PUT', '/api/v1/rides/1'],
-      ['DELETE', '/api/v1/rides/1'],
-      ['GET', '/api/v1/rides/1/waypoints'],
-      ['POST', '/api/v1/rides/1/waypoints'],
-    ] as const) {
-      const res = await app.inject({ method, url, headers: { authorization: 'not-a-token' }, payload: {} });
-      expect(res.statusCode, `${method} ${url}`).toBe(401);
+  it('refuses every ride call without a session, and stores nothing', async () => {
+    const u = await signUpUser(app);
+    const id = await startRide(u);
+    for (const headers of [{ authorization: 'not-a-token' }, {}]) {
+      for (const [method, url, payload] of [
+        ['POST', '/api/v1/rides', { ride: {} }],
+        ['GET', '/api/v1/rides', undefined],
+        ['GET', '/api/v1/last_ride', undefined],
+        ['PUT', `/api/v1/rides/${id}`, { ride }],
+        ['DELETE', `/api/v1/rides/${id}`, undefined],
+        ['GET', `/api/v1/rides/${id}/waypoints`, undefined],
+        ['POST', `/api/v1/rides/${id}/waypoints`, { waypoint: { lat: 45, long: 9 } }],
+      ] as const) {
+        const res = await app.inject({ method, url, headers, ...(payload ? { payload } : {}) });
+        expect(res.statusCode, `${method} ${url}`).toBe(401);
+      }
     }
+    expect((await call(u, 'GET', `/rides/${id}/waypoints`)).json().data).toEqual([]);
+    expect((await call(u, 'GET', '/rides')).json().data).toEqual([]);
   });
 
   it('lists only finished rides, oldest first, with every field the app reads', async () => {

@@ -145,3 +145,30 @@ describe('settings', () => {
     expect(() => loadConfig(env)).toThrow(message);
   });
 });
+
+describe('security headers and CORS', () => {
+  let app: TestApp;
+  beforeAll(async () => {
+    app = await createTestApp({ env: { CORS_ORIGINS: 'https://app.rotalia.example' } });
+  });
+  afterAll(async () => {
+    await app.close();
+  });
+
+  it('sends the security headers on API answers and pages', async () => {
+    for (const url of ['/api/v1/me', '/badges/enabled/Yeti.svg']) {
+      const res = await app.inject({ method: 'GET', url });
+      expect(res.headers['x-content-type-options']).toBe('nosniff');
+      expect(res.headers['content-security-policy']).toContain("frame-ancestors 'none'");
+      expect(res.headers['content-security-policy']).not.toContain('upgrade-insecure-requests');
+      expect(res.headers['x-powered-by']).toBeUndefined();
+    }
+  });
+
+  it('allows only the configured origins', async () => {
+    const preflight = (origin: string) =>
+      app.inject({ method: 'OPTIONS', url: '/api/v1/me', headers: { origin, 'access-control-request-method': 'GET' } });
+    expect((await preflight('https://app.rotalia.example')).headers['access-control-allow-origin']).toBe('https://app.rotalia.example');
+    expect((await preflight('https://evil.example')).headers['access-control-allow-origin']).toBeUndefined();
+  });
+});

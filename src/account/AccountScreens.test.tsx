@@ -3,12 +3,12 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { storeApiKey } from '@/backend/LocalStore';
 import { installFakeBackend, json } from '@/testing/fakeBackend';
 
-import { renderAccountScreens } from './accountTestHarness';
+import { expectRoute, renderAccountScreens } from './accountTestHarness';
 
 describe('Initial', () => {
   it('shows the welcome page without a stored token', async () => {
     const backend = installFakeBackend();
-    renderAccountScreens();
+    await renderAccountScreens();
     expect(await screen.findByText('Rotalia')).toBeTruthy();
     expect(screen.getByText(/Eri un utente Rotalia della versione precedente\? Registrati con/)).toBeTruthy();
     expect(screen.getByText('un nuovo account')).toBeTruthy();
@@ -22,22 +22,25 @@ describe('Initial', () => {
     async (token) => {
       const backend = installFakeBackend();
       await storeApiKey(token);
-      renderAccountScreens();
-      expect(await screen.findByTestId('screen-Dashboard')).toBeTruthy();
+      await renderAccountScreens();
+      await expectRoute('HomePage');
       expect(backend.all).toHaveLength(0);
     },
   );
 
-  it('leads to the login page and to the slides', async () => {
-    renderAccountScreens();
+  it('leads to the login page, and from there to the sign-up wizard', async () => {
+    await renderAccountScreens();
     fireEvent.press(await screen.findByText('Accedi'));
     expect(await screen.findByPlaceholderText('Email')).toBeTruthy();
+    fireEvent.press(screen.getByText('Registrati'));
+    expect(await screen.findByText('Iniziamo')).toBeTruthy();
+    await expectRoute('PageOne');
   });
 });
 
 describe('Swiper', () => {
   it('walks the three slides and turns into the first wizard page', async () => {
-    renderAccountScreens('Swiper');
+    await renderAccountScreens('Swiper');
     expect(await screen.findByText('Ottieni bonus')).toBeTruthy();
     expect(screen.getByText('Badge e livelli')).toBeTruthy();
     expect(screen.getByText('Non solo punti')).toBeTruthy();
@@ -50,8 +53,23 @@ describe('Swiper', () => {
     expect(screen.getByText('Come ti chiami?')).toBeTruthy();
   });
 
+  it("the wizard's cross returns to the welcome page and forgets every entry", async () => {
+    await renderAccountScreens('Initial');
+    fireEvent.press(await screen.findByText('Registrati'));
+    fireEvent.press(screen.getByText('Inizia'));
+    fireEvent.changeText(await screen.findByPlaceholderText('Nome'), 'Mario');
+    fireEvent.press(screen.getByLabelText('Chiudi'));
+    expect(await screen.findByText('Accedi')).toBeTruthy();
+    await expectRoute('Initial');
+
+    fireEvent.press(screen.getByText('Registrati'));
+    expect(await screen.findByText('Ottieni bonus')).toBeTruthy();
+    fireEvent.press(screen.getByText('Inizia'));
+    expect((await screen.findByPlaceholderText('Nome')).props.value).toBe('');
+  });
+
   it('closes back to the welcome page', async () => {
-    renderAccountScreens('Initial');
+    await renderAccountScreens('Initial');
     fireEvent.press(await screen.findByText('Registrati'));
     fireEvent.press(await screen.findByLabelText('Chiudi'));
     expect(await screen.findByText('Accedi')).toBeTruthy();
@@ -60,7 +78,7 @@ describe('Swiper', () => {
 
 describe('AccountRecovery', () => {
   async function openRecovery() {
-    renderAccountScreens('Login');
+    await renderAccountScreens('Login');
     fireEvent.press(await screen.findByText('Password dimenticata?'));
     return screen.findByPlaceholderText('Inserisci la tua email');
   }
@@ -78,7 +96,7 @@ describe('AccountRecovery', () => {
   it('sends any text, with the stored token if any, and confirms a 201', async () => {
     const backend = installFakeBackend({ 'POST /api/v1/passwords/reset': json({}, 201) });
     await storeApiKey('old-token');
-    renderAccountScreens('AccountRecovery');
+    await renderAccountScreens('AccountRecovery');
     const field = await screen.findByPlaceholderText('Inserisci la tua email');
     fireEvent.changeText(field, 'not an address');
     fireEvent(field, 'blur');
@@ -117,7 +135,7 @@ describe('AccountRecovery', () => {
 
 describe('InfoHome', () => {
   it('shows the three slides with their exact texts', async () => {
-    renderAccountScreens('InfoHome');
+    await renderAccountScreens('InfoHome');
     expect(await screen.findByText('Come funziona')).toBeTruthy();
     expect(screen.getByText('Più pedali più guadagni')).toBeTruthy();
     expect(
@@ -133,7 +151,7 @@ describe('InfoHome', () => {
   });
 
   it('keeps the last slide when swiped past it', async () => {
-    renderAccountScreens('InfoHome');
+    await renderAccountScreens('InfoHome');
     const slider = await screen.findByTestId('slider');
     fireEvent(slider, 'layout', { nativeEvent: { layout: { width: 390, height: 600 } } });
     fireEvent.scroll(slider, { nativeEvent: { contentOffset: { x: 5000, y: 0 } } });
@@ -141,13 +159,12 @@ describe('InfoHome', () => {
   });
 
   it.each([
-    [undefined, 'screen-Dashboard', null],
-    [{ name: 'Anna' }, 'screen-Dashboard', null],
-    [{ visible: true }, 'screen-ProfileStack', { screen: 'SettingStack', params: { screen: 'Settings' } }],
-  ])('with %j the cross opens %s', async (params, target, targetParams) => {
-    renderAccountScreens('InfoHome', params);
+    [undefined, 'HomePage'],
+    [{ name: 'Anna' }, 'HomePage'],
+    [{ visible: true }, 'Settings'],
+  ])('with %j the cross opens %s', async (params, target) => {
+    await renderAccountScreens('InfoHome', params);
     fireEvent.press(await screen.findByLabelText('Chiudi'));
-    const shown = await screen.findByTestId(target);
-    expect(shown.props.children).toBe(`${target.replace('screen-', '')} ${JSON.stringify(targetParams)}`);
+    await expectRoute(target);
   });
 });

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { PALETTE, ROTALIA, fonts } from '@/app/theme';
@@ -20,7 +20,9 @@ export function CarChooser({ onSelect, initialCarTypeId, initialFuelId }: CarCho
   // The latest callback, so that a parent re-rendering with a new function
   // does not count as a change of selection.
   const onSelectRef = useRef(onSelect);
-  onSelectRef.current = onSelect;
+  useLayoutEffect(() => {
+    onSelectRef.current = onSelect;
+  });
   const reported = useRef(false);
 
   // Once at first show, even if effects are run twice in development.

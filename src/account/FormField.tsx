@@ -1,5 +1,5 @@
 import { forwardRef } from 'react';
-import { StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
+import { Platform, StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
 
 import { PALETTE, ROTALIA, fonts } from '@/app/theme';
 
@@ -58,6 +58,14 @@ const styles = StyleSheet.create({
   },
   highlighted: { borderWidth: 2, borderColor: ROTALIA.GREEN },
   failing: { borderWidth: 1.5, borderColor: PALETTE.RED },
-  input: { flex: 1, fontFamily: fonts.regular, fontSize: 16, color: PALETTE.BLACK, paddingVertical: 12 },
+  input: {
+    flex: 1,
+    fontFamily: fonts.regular,
+    fontSize: 16,
+    color: PALETTE.BLACK,
+    paddingVertical: 12,
+    // The box's own border shows focus and failure; the browser's outline would hide it.
+    ...Platform.select({ web: { outlineWidth: 0 }, default: {} }),
+  },
   error: { fontFamily: fonts.regular, fontSize: 12, color: PALETTE.RED, marginTop: 4, marginLeft: 4 },
 });

@@ -6,10 +6,10 @@ import { installFakeBackend, json } from '@/testing/fakeBackend';
 import { meAnswer, userRecord } from '@/testing/fixtures';
 import { loggedLines } from '@/testing/logCapture';
 
-import { renderAccountScreens } from './accountTestHarness';
+import { expectRoute, renderAccountScreens } from './accountTestHarness';
 
 async function openLogin() {
-  renderAccountScreens('Login');
+  await renderAccountScreens('Login');
   await screen.findByPlaceholderText('Email');
 }
 
@@ -24,7 +24,7 @@ describe('Login', () => {
     fireEvent.changeText(screen.getByPlaceholderText('Password'), 'segreta123');
     fireEvent.press(screen.getByLabelText('Avanti'));
 
-    await screen.findByTestId('screen-Dashboard');
+    await expectRoute('HomePage');
     const login = backend.last('POST /api/v1/login');
     expect(login.json).toEqual({ user: { email: 'anna@example.com', password: 'segreta123' } });
     expect(login.headers.authorization).toBeUndefined();
@@ -70,7 +70,7 @@ describe('Login', () => {
     });
     await openLogin();
     fireEvent.press(screen.getByLabelText('Avanti'));
-    await screen.findByTestId('screen-Dashboard');
+    await expectRoute('HomePage');
     expect(await getProfileDetails()).toBeNull();
   });
 

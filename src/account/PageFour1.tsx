@@ -1,4 +1,5 @@
 import { useRef } from 'react';
+import { useWatch } from 'react-hook-form';
 import { StyleSheet, View } from 'react-native';
 
 import { log } from '@/app/log';
@@ -22,7 +23,7 @@ export function PageFour1({ navigation, route }: WizardScreenProps<'PageFour1'>)
   const sending = useRef(false);
 
   const phone = field('phone');
-  const callingCode = form.watch('callingCode');
+  const callingCode = useWatch({ control: form.control, name: 'callingCode' });
 
   // The rules only inform: the button always sends, even with an empty field.
   const next = async () => {

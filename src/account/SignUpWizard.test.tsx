@@ -5,7 +5,7 @@ import { installFakeBackend, json, lateAnswer, type FakeBackend } from '@/testin
 import { meAnswer, userRecord } from '@/testing/fixtures';
 import { loggedLines } from '@/testing/logCapture';
 
-import { renderAccountScreens } from './accountTestHarness';
+import { expectRoute, renderAccountScreens } from './accountTestHarness';
 
 const next = () => fireEvent.press(screen.getAllByLabelText('Avanti').at(-1)!);
 
@@ -17,7 +17,7 @@ async function fillPageOne(name = 'Mario', surname = 'Rossi') {
 }
 
 async function toPageFour1(backend: FakeBackend) {
-  renderAccountScreens('Sign');
+  await renderAccountScreens('Sign');
   await fillPageOne();
   fireEvent.press(screen.getByLabelText('Acconsento a ricevere comunicazioni commerciali e marketing di terzi'));
   next();
@@ -40,7 +40,7 @@ const accountRoutes = {
 
 describe('sign-up wizard, first pages', () => {
   it('shows the page-one rules at once under every failing field', async () => {
-    renderAccountScreens('Sign');
+    await renderAccountScreens('Sign');
     fireEvent.changeText(await screen.findByPlaceholderText('Nome'), 'M');
     // "Cognome" was never touched, yet its rule shows at once
     expect(await screen.findByText('Campo obbligatorio')).toBeTruthy();
@@ -50,7 +50,7 @@ describe('sign-up wizard, first pages', () => {
 
   it('does nothing without both required boxes, whatever the fields hold', async () => {
     const backend = installFakeBackend(accountRoutes);
-    renderAccountScreens('Sign');
+    await renderAccountScreens('Sign');
     fireEvent.changeText(await screen.findByPlaceholderText('Nome'), 'Mario');
     fireEvent.changeText(screen.getByPlaceholderText('Cognome'), 'Rossi');
     fireEvent.press(screen.getByLabelText('Ho letto e compreso la privacy policy'));
@@ -65,7 +65,7 @@ describe('sign-up wizard, first pages', () => {
 
   it('keeps a taken e-mail on the page, then goes on once it is free', async () => {
     const backend = installFakeBackend({ 'POST /api/v1/find_email': [json({}, 422), json({}, 200)] });
-    renderAccountScreens('Sign');
+    await renderAccountScreens('Sign');
     await fillPageOne();
     next();
     const email = await screen.findByLabelText('Email');
@@ -91,7 +91,7 @@ describe('sign-up wizard, first pages', () => {
 
   it('checks the two passwords and keeps page entries when going back', async () => {
     installFakeBackend(accountRoutes);
-    renderAccountScreens('Sign');
+    await renderAccountScreens('Sign');
     await fillPageOne();
     next();
     fireEvent.changeText(await screen.findByLabelText('Email'), 'mario@example.com');
@@ -192,8 +192,7 @@ describe('sign-up wizard, phone and account', () => {
     fireEvent.press(screen.getByText('Inizia'));
     expect(await screen.findByText('Come funziona')).toBeTruthy();
     fireEvent.press(screen.getByLabelText('Chiudi'));
-    const home = await screen.findByTestId('screen-Dashboard');
-    expect(home).toBeTruthy();
+    await expectRoute('HomePage');
     expect(loggedLines().join('\n')).not.toMatch(/segreta123|signup-token/);
   });
 

@@ -1,6 +1,6 @@
 import { zodResolver } from '@hookform/resolvers/zod';
 import { useState } from 'react';
-import { useForm, type DefaultValues, type FieldValues, type Path, type PathValue } from 'react-hook-form';
+import { useForm, useWatch, type DefaultValues, type FieldValues, type Path, type PathValue } from 'react-hook-form';
 import type { z } from 'zod';
 
 /**
@@ -16,9 +16,10 @@ export function useRuleForm<T extends FieldValues>(schema: z.ZodType<T, z.ZodTyp
   });
   const [edited, setEdited] = useState<Partial<Record<Path<T>, true>>>({});
   const { errors } = form.formState;
+  const values = useWatch({ control: form.control }) as T;
 
   const field = (name: Path<T>) => ({
-    value: form.watch(name) as string,
+    value: ((values as Record<string, unknown>)[name] ?? '') as string,
     onChangeText: (text: string) => {
       form.setValue(name, text as PathValue<T, Path<T>>, { shouldDirty: true });
       setEdited((e) => (e[name] ? e : { ...e, [name]: true }));

@@ -1,5 +1,3 @@
-import 'react-native-gesture-handler';
-
 import { NavigationContainer, type InitialState } from '@react-navigation/native';
 import { useFonts } from 'expo-font';
 import { Suspense, useCallback, useEffect, useState, type ReactNode } from 'react';

@@ -1,7 +1,7 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Text } from 'react-native';
 
 import { installFakeBackend, json } from '@/testing/fakeBackend';
@@ -12,7 +12,7 @@ import { getProfileDetails, storeApiKey, storeProfileDetails } from './LocalStor
 
 const Stack = createStackNavigator();
 
-let open: (kind: string, title: string, message: string) => void = () => {};
+const opener: { current: (kind: string, title: string, message: string) => void } = { current: () => {} };
 
 function Host() {
   const [shown, setShown] = useState(false);
@@ -20,12 +20,14 @@ function Host() {
   const [title, setTitle] = useState('');
   const [message, setMessage] = useState('');
   const [typed] = useState('kept text');
-  open = (k, t, m) => {
-    setKind(k);
-    setTitle(t);
-    setMessage(m);
-    setShown(true);
-  };
+  useEffect(() => {
+    opener.current = (k, t, m) => {
+      setKind(k);
+      setTitle(t);
+      setMessage(m);
+      setShown(true);
+    };
+  }, []);
   return (
     <>
       <Text>{`Host ${typed}`}</Text>
@@ -34,20 +36,28 @@ function Host() {
   );
 }
 
+function LoginScreen() {
+  return <Text>Login screen</Text>;
+}
+
+function DashboardScreen() {
+  return <Text>Dashboard screen</Text>;
+}
+
 function mount() {
   render(
     <NavigationContainer>
       <Stack.Navigator screenOptions={{ headerShown: false }}>
         <Stack.Screen name="Host" component={Host} />
-        <Stack.Screen name="Login" component={() => <Text>Login screen</Text>} />
-        <Stack.Screen name="Dashboard" component={() => <Text>Dashboard screen</Text>} />
+        <Stack.Screen name="Login" component={LoginScreen} />
+        <Stack.Screen name="Dashboard" component={DashboardScreen} />
       </Stack.Navigator>
     </NavigationContainer>,
   );
 }
 
 function show(kind: string, title = 'Ooops!', message = 'Qualcosa è andato storto') {
-  act(() => open(kind, title, message));
+  act(() => opener.current(kind, title, message));
 }
 
 describe('AlertDialog', () => {

@@ -47,16 +47,21 @@ export function getCurrentPosition(options: SingleFixOptions): Promise<PositionF
   });
 }
 
+/** How long a fix keeps a "position unavailable" report from counting. */
+const FRESH_FIX_MS = 10_000;
+
 const activeWatches = new Map<number, { removed: boolean }>();
 
 export async function watchPosition(options: WatchOptions, onFix: FixHandler, onError: ErrorHandler): Promise<WatchHandle> {
   let last: PositionFix | null = null;
+  let lastFixAt: number | null = null;
   const state = { removed: false };
   let id: number | null = null;
   try {
     id = geolocation().watchPosition(
       (position) => {
         if (state.removed) return;
+        lastFixAt = Date.now();
         const fix = toFix(position);
         // The distance filter, which the browser does not have.
         if (last && distanceInWholeMetres(last, fix) < options.distanceFilter) return;
@@ -64,7 +69,11 @@ export async function watchPosition(options: WatchOptions, onFix: FixHandler, on
         onFix(fix);
       },
       (error) => {
-        if (!state.removed) onError({ code: error.code, message: error.message });
+        if (state.removed) return;
+        // Browsers report POSITION_UNAVAILABLE from one of their sources while
+        // another has just given a fix; only a lasting loss is an error.
+        if (error.code === 2 && lastFixAt !== null && Date.now() - lastFixAt < FRESH_FIX_MS) return;
+        onError({ code: error.code, message: error.message });
       },
       { enableHighAccuracy: options.highAccuracy, maximumAge: 0 },
     );

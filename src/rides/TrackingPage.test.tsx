@@ -1,13 +1,13 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { storeApiKey } from '@/backend/LocalStore';
 import { waypointQueue } from '@/backend/rideWaypoints';
 import { installFakeBackend, json, lateAnswer } from '@/testing/fakeBackend';
 import { loggedLines } from '@/testing/logCapture';
+import { renderApp } from '@/testing/renderApp';
 
 import { answerSingleFix, fix, resetFakeLocation } from './testing/fakeLocation';
-import { renderRide } from './testing/renderRide';
 
 jest.mock('@/platform/location', () => require('./testing/fakeLocation').fakeLocationModule);
 jest.mock('@/platform/maps/RouteMap', () => require('./testing/fakeMaps'));
@@ -43,9 +43,11 @@ describe('TrackingPage', () => {
       'GET /data/2.5/weather': weather.answer,
       'POST /api/v1/rides': json({ id: 57, data: { id: '57', type: 'ride', attributes: {} } }),
     });
-    renderRide('Go');
+    const app = await renderApp({ route: 'Go' });
     fireEvent.press(await screen.findByText('Go'));
     await screen.findByTestId('countdown');
+    expect(app.currentRoute()).toBe('Tracking1');
+    expect(app.currentParams()).toEqual({ distance: 0, duration: 0 });
     expect(backend.last('POST /api/v1/rides').json).toEqual({ ride: {} });
     expect(backend.last('POST /api/v1/rides').headers.authorization).toBe('tok-1');
     expect(await AsyncStorage.getItem('@ride_id')).toBe('57');
@@ -53,7 +55,10 @@ describe('TrackingPage', () => {
     expect(backend.last('GET /data/2.5/weather').path).toBe(
       '/data/2.5/weather?lat=45.77&lon=14.36&appid=00000000000000000000000000000001&units=metric',
     );
-    weather.release();
+    await act(async () => {
+      weather.release();
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    });
   });
 
   it('sends the description of the reading and shows the rain hint for a rain code', async () => {
@@ -62,11 +67,12 @@ describe('TrackingPage', () => {
       'GET /data/2.5/weather': json(reading(531, 'pioggia leggera', 11.5)),
       'POST /api/v1/rides': json({ id: 58 }),
     });
-    renderRide('Go');
+    const app = await renderApp({ route: 'Go' });
     await screen.findByText('È prevista pioggia nella prossima ora, se pedali potrai moltiplicare i tuoi punti!');
     fireEvent.press(screen.getByText('Go'));
     await screen.findByTestId('countdown');
     expect(backend.last('POST /api/v1/rides').json).toEqual({ ride: { weather: 'pioggia leggera' } });
+    expect(app.currentParams()).toEqual({ distance: 0, duration: 0, grade: 11.5 });
   });
 
   it('sends "Not available" after a failed look-up, with no rain hint', async () => {
@@ -75,11 +81,13 @@ describe('TrackingPage', () => {
       'GET /data/2.5/weather': json({ cod: 401, message: 'Invalid API key' }, 401),
       'POST /api/v1/rides': json({ id: 59 }),
     });
-    renderRide('Go');
+    const app = await renderApp({ route: 'Go' });
     await waitFor(() => expect(loggedLines().some((l) => l.startsWith('An error occurred retrieving weather infos: '))).toBe(true));
     fireEvent.press(screen.getByText('Go'));
     await screen.findByTestId('countdown');
     expect(backend.last('POST /api/v1/rides').json).toEqual({ ride: { weather: 'Not available' } });
+    // no reading: the count-down gets no temperature, rather than 0 °C
+    expect(app.currentParams()).toEqual({ distance: 0, duration: 0 });
     expect(screen.queryByTestId('ride-hint-banner')).toBeNull();
   });
 
@@ -89,7 +97,7 @@ describe('TrackingPage', () => {
       'GET /data/2.5/weather': json(reading(800, 'sereno', 20)),
       'POST /api/v1/rides': [json({ errors: [] }, 500), json({ id: 60 })],
     });
-    renderRide('Go');
+    await renderApp({ route: 'Go' });
     fireEvent.press(await screen.findByText('Go'));
     await waitFor(() => expect(backend.requests('POST /api/v1/rides')).toHaveLength(1));
     expect(screen.queryByTestId('countdown')).toBeNull();
@@ -102,13 +110,13 @@ describe('TrackingPage', () => {
   it('waits while a coordinate is exactly 0, and warns when no fix comes', async () => {
     answerSingleFix(fix(0, 14.36));
     installFakeBackend({ 'GET /data/2.5/weather': json(reading(800, 'sereno', 20)) });
-    const first = renderRide('Go');
+    const first = await renderApp({ route: 'Go' });
     await screen.findByText('Recupero della posizione in corso');
     await waitFor(() => expect(screen.queryByText('Go')).toBeNull());
     first.unmount();
 
     answerSingleFix(Object.assign(new Error('Location request timed out'), { code: 'TIMEOUT' }));
-    renderRide('Go');
+    await renderApp({ route: 'Go' });
     await screen.findByText('Attenzione!');
     screen.getByText('Il dispositivo non è riuscito a rilevare correttamente la posizione, verifica i servizi di localizzazione!');
     expect(loggedLines()).toContain('Location request timed out');

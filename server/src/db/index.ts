@@ -25,6 +25,31 @@ export function sqliteHandleOf(db: Kysely<Database>): SqliteDatabase.Database | 
   return sqliteHandles.get(db);
 }
 
+/**
+ * better-sqlite3 compiles a statement on every `prepare`; Kysely prepares each query anew.
+ * Keeping the compiled statements by their SQL text makes repeated queries (every request
+ * runs the same few) skip that work. A statement still being iterated is never handed out twice.
+ */
+function withStatementCache(sqlite: SqliteDatabase.Database, max = 500) {
+  const cache = new Map<string, SqliteDatabase.Statement>();
+  return {
+    close: () => sqlite.close(),
+    get inTransaction() {
+      return sqlite.inTransaction;
+    },
+    prepare(text: string) {
+      const hit = cache.get(text);
+      if (hit && !hit.busy) return hit;
+      const stmt = sqlite.prepare(text);
+      if (!hit) {
+        if (cache.size >= max) cache.delete(cache.keys().next().value!);
+        cache.set(text, stmt);
+      }
+      return stmt;
+    },
+  };
+}
+
 export interface OpenOptions {
   /** PostgreSQL only: schema to work in (created when missing). Tests use one per file. */
   schema?: string;
@@ -40,7 +65,7 @@ export function openDatabase(url: string, options: OpenOptions = {}): DatabaseHa
     sqlite.pragma('foreign_keys = ON');
     sqlite.pragma('busy_timeout = 5000');
     sqlite.pragma('synchronous = NORMAL');
-    const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
+    const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }) });
     sqliteHandles.set(db, sqlite);
     return { db, dialect: 'sqlite', destroy: () => db.destroy() };
   }

@@ -101,13 +101,16 @@ export async function listOpenChallenges(db: Db, userId: number, now: Date): Pro
   return withCount(rows);
 }
 
-/** The user's enrolments still in progress, in challenges that are running now. */
+/**
+ * The challenges running now that the user takes part in, completed or not:
+ * a completed one stays here (with its full bar) until it ends, beside the
+ * next one the user may join.
+ */
 export async function listStartedChallenges(db: Db, userId: number, now: Date): Promise<ChallengeRow[]> {
   const at = nowIso(now);
   const rows = await challengesQuery(db)
     .innerJoin('challenges_users', 'challenges_users.challenge_id', 'challenges.id')
     .where('challenges_users.user_id', '=', userId)
-    .where('challenges_users.status', '=', 'started')
     .where('challenges.status', '=', 'started')
     .where('challenges.start_date', '<=', at)
     .where('challenges.end_date', '>=', at)
@@ -224,6 +227,11 @@ export async function listParticipants(db: Db, challengeId: number): Promise<Par
       progress: entry.progress,
       status: row.status,
     }));
+}
+
+export async function leaderboardNameOf(db: Db, userId: number): Promise<string> {
+  const u = await db.selectFrom('users').select(['name', 'last_name']).where('id', '=', userId).executeTakeFirst();
+  return leaderboardName(u?.name, u?.last_name);
 }
 
 export interface Enrolment {

@@ -227,13 +227,14 @@ export async function redeemReward(db: Kysely<Database>, rewardId: number, userI
       const partnerCredit = isPartnerCredit(reward.category_title);
 
       // A first look gives the clearest refusal; the conditional writes below
-      // are what make it hold under concurrency.
-      const [existing, user, freeCodes] = await Promise.all([
-        findRedemption(trx, rewardId, userId),
-        trx.selectFrom('users').select('points').where('id', '=', userId).executeTakeFirst(),
-        partnerCredit ? Promise.resolve(0) : countFreeCodes(trx, { rewardId }),
-      ]);
+      // are what make it hold under concurrency. Each read sees the latest
+      // commits, so the earlier redemption is looked up last: whatever a
+      // concurrent redemption of the same reward changed in the balance or the
+      // pool, its redemption row is then seen too, and the answer is 409.
+      const user = await trx.selectFrom('users').select('points').where('id', '=', userId).executeTakeFirst();
       if (!user) return null;
+      const freeCodes = partnerCredit ? 0 : await countFreeCodes(trx, { rewardId });
+      const existing = await findRedemption(trx, rewardId, userId);
       const refusal = redemptionRefusal({
         alreadyRedeemed: Boolean(existing),
         balance: user.points,

@@ -23,3 +23,14 @@ export async function deleteOtherSessions(db: Db, userId: number, keepId: number
   if (keepId !== null) q = q.where('id', '!=', keepId);
   await q.execute();
 }
+
+/** The user row behind a token, with the session id, in one query (the hot path of GET /me). */
+export function findUserBySessionToken(db: Db, token: string) {
+  return db
+    .selectFrom('sessions')
+    .innerJoin('users', 'users.id', 'sessions.user_id')
+    .selectAll('users')
+    .select('sessions.id as session_id')
+    .where('sessions.token_hash', '=', sha256Hex(token))
+    .executeTakeFirst();
+}

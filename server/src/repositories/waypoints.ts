@@ -56,11 +56,16 @@ class PreparedQuery {
 // distinct placeholder values that cannot occur in the queries themselves
 const S = [-901_001, -901_002, -901_003, -901_004, -901_005, -901_006] as const;
 
+/** What a waypoint post comes to: stored (or found stored), no such session, or no such ride of that user. */
+export type IngestResult = { stored: WaypointRow } | 'unauthorized' | 'not_found';
+
 interface HotPath {
-  add(userId: number, rideId: number, wp: WaypointInput, nowIso: string, nowMs: number): WaypointRow | null;
+  ingest(args: IngestArgs): Promise<IngestResult>;
 }
 
 function buildHotPath(db: Kysely<Database>, sqlite: BetterSqlite3.Database): HotPath {
+  // [tokenHash]: the same look-up as the session check of every other request
+  const session = new PreparedQuery(sqlite, db.selectFrom('sessions').select('user_id').where('token_hash', '=', S[0] as unknown as string), S);
   // [nowIso, rideId, userId]
   const touchRide = new PreparedQuery(
     sqlite,
@@ -91,13 +96,83 @@ function buildHotPath(db: Kysely<Database>, sqlite: BetterSqlite3.Database): Hot
       .where('recorded_at', '=', S[1]),
     S,
   );
-  const add = sqlite.transaction((userId: number, rideId: number, wp: WaypointInput, nowIso: string, nowMs: number) => {
-    if (touchRide.run(nowIso, rideId, userId).changes !== 1) return null;
-    const inserted = insert.get<{ id: number }>(rideId, wp.lat, wp.long, wp.recordedAt, wp.recordedAt ?? nowMs);
-    if (inserted) return { id: inserted.id, lat: wp.lat, long: wp.long, recorded_at: wp.recordedAt };
-    return existing.get<WaypointRow>(rideId, wp.recordedAt) ?? null;
+  const ingestOne = sqlite.transaction((a: IngestArgs): IngestResult => {
+    const user = session.get<{ user_id: number }>(a.tokenHash);
+    if (!user) return 'unauthorized';
+    if (touchRide.run(a.nowIso, a.rideId, user.user_id).changes !== 1) return 'not_found';
+    const { wp } = a;
+    const inserted = insert.get<{ id: number }>(a.rideId, wp.lat, wp.long, wp.recordedAt, wp.recordedAt ?? a.nowMs);
+    if (inserted) return { stored: { id: inserted.id, lat: wp.lat, long: wp.long, recorded_at: wp.recordedAt } };
+    const found = existing.get<WaypointRow>(a.rideId, wp.recordedAt);
+    return found ? { stored: found } : 'not_found';
   });
-  return { add: (...a) => add(...a) };
+  // one commit for every post that arrived together; each post in its own savepoint, so one failure spoils no other
+  const ingestMany = sqlite.transaction((batch: IngestArgs[]) =>
+    batch.map((a): IngestResult | { error: unknown } => {
+      try {
+        return ingestOne(a);
+      } catch (error) {
+        return { error };
+      }
+    }),
+  );
+  return new GroupCommit(db, ingestMany);
+}
+
+interface IngestArgs {
+  tokenHash: string;
+  rideId: number;
+  wp: WaypointInput;
+  nowIso: string;
+  nowMs: number;
+}
+
+interface Pending {
+  args: IngestArgs;
+  resolve: (r: IngestResult) => void;
+  reject: (e: unknown) => void;
+}
+
+/**
+ * Gathers the posts that arrive in one turn of the event loop and stores
+ * them in one transaction: on SQLite the commit, not the insert, is the cost
+ * of a waypoint. Each post is answered only once its transaction committed.
+ */
+class GroupCommit implements HotPath {
+  private queue: Pending[] = [];
+  private scheduled = false;
+
+  constructor(
+    private readonly db: Kysely<Database>,
+    private readonly run: (batch: IngestArgs[]) => Array<IngestResult | { error: unknown }>,
+  ) {}
+
+  ingest(args: IngestArgs): Promise<IngestResult> {
+    return new Promise((resolve, reject) => {
+      this.queue.push({ args, resolve, reject });
+      if (!this.scheduled) {
+        this.scheduled = true;
+        setImmediate(() => void this.flush());
+      }
+    });
+  }
+
+  private async flush() {
+    const batch = this.queue;
+    this.queue = [];
+    this.scheduled = false;
+    try {
+      // through Kysely's connection, so it never runs inside another request's open transaction
+      const results = await this.db.connection().execute(async () => this.run(batch.map((p) => p.args)));
+      batch.forEach((p, i) => {
+        const r = results[i]!;
+        if (typeof r === 'object' && 'error' in r) p.reject(r.error);
+        else p.resolve(r);
+      });
+    } catch (e) {
+      for (const p of batch) p.reject(e);
+    }
+  }
 }
 
 const hotPaths = new WeakMap<Kysely<Database>, HotPath | null>();
@@ -112,13 +187,38 @@ function hotPathOf(db: Kysely<Database>): HotPath | null {
   return path;
 }
 
+/**
+ * The waypoint post of a session (by the SHA-256 of its token): checks the
+ * session and the ride and stores the waypoint in one step on SQLite, where
+ * it runs as prepared statements, committed together with the posts that
+ * arrive at the same moment; elsewhere the same through Kysely.
+ */
+export async function ingestWaypoint(
+  db: Kysely<Database>,
+  tokenHash: string,
+  rideId: number,
+  wp: WaypointInput,
+  now: Date,
+): Promise<IngestResult> {
+  const hot = hotPathOf(db);
+  if (hot) {
+    return hot.ingest({ tokenHash, rideId, wp, nowIso: now.toISOString(), nowMs: now.getTime() });
+  }
+  const session = await db.selectFrom('sessions').select('user_id').where('token_hash', '=', tokenHash).executeTakeFirst();
+  if (!session) return 'unauthorized';
+  const stored = await addWaypoint(db, session.user_id, rideId, wp, now);
+  return stored ? { stored } : 'not_found';
+}
+
 const isForeignKeyViolation = (e: unknown) => {
   const code = (e as { code?: string } | null)?.code;
   return code === '23503' || code === 'SQLITE_CONSTRAINT_FOREIGNKEY';
 };
 
 /**
- * Adds a waypoint to a ride of the user and marks the ride changed. A
+ * Adds a waypoint to a ride of the user and marks the ride changed, through
+ * Kysely (the seed and PostgreSQL use it; the requests on SQLite take the
+ * prepared path of `ingestWaypoint`, which does the same). A
  * waypoint re-sent with the same `recordedAt` is stored once: the stored one
  * is answered. Null when the ride is not the user's.
  */
@@ -130,11 +230,6 @@ export async function addWaypoint(
   now: Date,
 ): Promise<WaypointRow | null> {
   const nowIso = now.toISOString();
-  const hot = hotPathOf(db);
-  if (hot) {
-    // through Kysely's connection, so it never runs inside another request's open transaction
-    return db.connection().execute(async () => hot.add(userId, rideId, wp, nowIso, now.getTime()));
-  }
   try {
     return await db.transaction().execute(async (trx) => {
       const touched = await trx

@@ -12,6 +12,7 @@ import {
   findChallengeByCode,
   findPrizeCode,
   joinChallenge,
+  leaderboardNameOf,
   leaveChallenge,
   listCompletedChallenges,
   listOpenChallenges,
@@ -120,12 +121,11 @@ const plugin: FastifyPluginAsyncTypebox = async (app) => {
     const challengeId = idOf(body.challenge_id);
     if (challengeId === null) throw notFound('Challenge not found', 'challenge_not_found');
     const enrolment = await joinChallenge(app.db, challengeId, userId, new Date()).catch(refused);
-    const me = (await listParticipants(app.db, challengeId)).find((p) => p.enrolment_id === enrolment.id);
     return {
       data: resource('challenges_user', userId, {
         id: userId,
         challenge_id: challengeId,
-        leaderboard_name: me?.leaderboard_name ?? '',
+        leaderboard_name: await leaderboardNameOf(app.db, userId),
         progress: enrolment.progress,
         status: enrolment.status,
         challengeId: enrolment.id,

@@ -1,7 +1,7 @@
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { currentUserId } from '../plugins/authenticate';
+import { currentUserId, tokenOf } from '../plugins/authenticate';
 import { resource, single } from '../plugins/envelope';
-import { notFound } from '../plugins/errors';
+import { notFound, unauthorized } from '../plugins/errors';
 import {
   createRide,
   deleteRide,
@@ -12,7 +12,8 @@ import {
   streakFlagOf,
   type RideRow,
 } from '../repositories/rides';
-import { addWaypoint, listWaypoints, type WaypointRow } from '../repositories/waypoints';
+import { ingestWaypoint, listWaypoints, type WaypointRow } from '../repositories/waypoints';
+import { sha256Hex } from '../services/tokens';
 
 // ---- answers ----
 
@@ -161,20 +162,28 @@ const rides: FastifyPluginAsyncTypebox = async (app) => {
     return { data: null };
   });
 
+  // The busiest call: one fix of the position watch each. The session is checked by the same
+  // token look-up as `authenticate`, in the same step as the insert (see ingestWaypoint).
   app.post(
     '/rides/:id/waypoints',
-    { onRequest: app.authenticate, schema: { params: RideParams, body: WaypointBody } },
+    {
+      onRequest: async (request) => {
+        if (!tokenOf(request)) throw unauthorized();
+      },
+      schema: { params: RideParams, body: WaypointBody },
+    },
     async (request) => {
       const w = request.body.waypoint;
-      const stored = await addWaypoint(
+      const result = await ingestWaypoint(
         app.db,
-        currentUserId(request),
+        sha256Hex(tokenOf(request)!),
         request.params.id,
         { lat: w.lat, long: w.long, recordedAt: w.recorded_at ?? null },
         new Date(),
       );
-      if (!stored) throw notFound('No such ride');
-      return { data: waypointResource(stored) };
+      if (result === 'unauthorized') throw unauthorized();
+      if (result === 'not_found') throw notFound('No such ride');
+      return { data: waypointResource(result.stored) };
     },
   );
 

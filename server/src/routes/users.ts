@@ -7,7 +7,8 @@ import {
   normalizeEmail,
   normalizePhoneNumber,
 } from '../domain/accounts';
-import { currentUserId } from '../plugins/authenticate';
+import { currentUserId, tokenOf } from '../plugins/authenticate';
+import { findUserBySessionToken } from '../repositories/sessions';
 import { conflict, notFound, unauthorized, unprocessable } from '../plugins/errors';
 import { DuplicateUserError, deleteUser, findUserById, updateUser, type UserPatch } from '../repositories/users';
 import { consumeValidation, findCheckedValidationForNumber, findValidation } from '../repositories/validations';
@@ -34,9 +35,14 @@ const UpdateBody = Type.Object({
 });
 
 const plugin: FastifyPluginAsyncTypebox = async (app) => {
-  app.get('/me', { onRequest: app.authenticate }, async (request) => {
-    const row = await findUserById(app.db, currentUserId(request));
-    if (!row) throw unauthorized();
+  // Session check and user row in one query: this is the most frequent request of the app.
+  app.get('/me', async (request) => {
+    const token = tokenOf(request);
+    const found = token ? await findUserBySessionToken(app.db, token) : undefined;
+    if (!found) throw unauthorized();
+    const { session_id, ...row } = found;
+    request.userId = row.id;
+    request.sessionId = session_id;
     return userEnvelope(request, row);
   });
 

@@ -157,7 +157,6 @@ export type RootStackParamList = {
 };
 
 declare global {
-  // eslint-disable-next-line @typescript-eslint/no-namespace
   namespace ReactNavigation {
     // Lets `useNavigation()` know the root's routes without a type argument.
     // eslint-disable-next-line @typescript-eslint/no-empty-object-type

@@ -1,10 +1,8 @@
-import { all, join, spawn, takeEvery, takeLatest } from 'redux-saga/effects';
+import { all, call, spawn, takeEvery, takeLatest } from 'redux-saga/effects';
 import type { ForkEffect } from 'redux-saga/effects';
-import type { Task } from 'redux-saga';
 
 import { log } from '@/app/log';
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
 export type SagaHandler = (action: any) => Generator<unknown, unknown, unknown> | unknown;
 export type HandlerMap = Record<string, SagaHandler>;
 
@@ -15,11 +13,15 @@ type Helper = (pattern: string, worker: SagaHandler) => ForkEffect;
  * up again, so one failing handler never silences the others.
  */
 function resilientWatcher(type: string, handler: SagaHandler, helper: Helper, prefix: string) {
-  return function* watcher(): Generator<unknown, void, Task> {
+  // A failure inside a forked watcher cannot be caught by its parent, only through a call:
+  // the watcher runs inside one, and the loop sets it up again when it fails.
+  function* run() {
+    yield helper(type, handler);
+  }
+  return function* watcher(): Generator<unknown, void, unknown> {
     while (true) {
       try {
-        const task: Task = yield helper(type, handler);
-        yield join(task);
+        yield call(run);
         return;
       } catch (error) {
         log(prefix, `Error executing saga for action ${type}:`, error);

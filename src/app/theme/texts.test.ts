@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { getLocales } from 'expo-localization';
-import i18next from 'i18next';
+import { createInstance } from 'i18next';
 
 import { loggedLines } from '@/testing/logCapture';
 
@@ -16,7 +16,7 @@ describe('LocaleDetector', () => {
     ['a phone preferring a third language, then Italian', ['de', 'it'], 'it'],
   ])('on %s the first start caches "%s"', async (_name, codes, expected) => {
     phoneSetTo(...codes);
-    const texts = await createTexts(i18next.createInstance());
+    const texts = await createTexts(createInstance());
     expect(texts.language).toBe(expected);
     expect(await AsyncStorage.getItem('app_locale')).toBe(expected);
   });
@@ -24,7 +24,7 @@ describe('LocaleDetector', () => {
   it('keeps the cached language when the phone language changes', async () => {
     await AsyncStorage.setItem('app_locale', 'it');
     phoneSetTo('en');
-    const texts = await createTexts(i18next.createInstance());
+    const texts = await createTexts(createInstance());
     expect(texts.language).toBe('it');
     expect(texts.t('LoginPage:signUp')).toBe('Registrati');
   });
@@ -50,7 +50,7 @@ describe('text catalogue', () => {
     ['it', 'ModalPage:thisIsAModal', 'thisIsAModal'],
   ])('in "%s", %s reads %p', async (language, key, text) => {
     await AsyncStorage.setItem('app_locale', language);
-    const texts = await createTexts(i18next.createInstance());
+    const texts = await createTexts(createInstance());
     expect(texts.t(key)).toBe(text);
   });
 });

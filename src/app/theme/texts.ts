@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import i18next, { type i18n as I18n, type LanguageDetectorAsyncModule } from 'i18next';
+import i18next, { createInstance, type i18n as I18n, type LanguageDetectorAsyncModule } from 'i18next';
 import { initReactI18next } from 'react-i18next';
 
 import { log } from '@/app/log';
@@ -68,7 +68,7 @@ export const LocaleDetector: LanguageDetectorAsyncModule = {
 };
 
 /** Builds a catalogue instance; the app uses the shared one from `initTexts`. */
-export async function createTexts(instance: I18n = i18next.createInstance()): Promise<I18n> {
+export async function createTexts(instance: I18n = createInstance()): Promise<I18n> {
   await instance
     .use(LocaleDetector)
     .use(initReactI18next)

@@ -1,4 +1,4 @@
-import { expectHomeTabs, signUpByApi } from './helpers/accounts';
+import { expectHomeTabs, openSignedIn, signUpByApi } from './helpers/accounts';
 import { waitForMail } from './helpers/outbox';
 import { expect, test } from './helpers/test';
 
@@ -51,5 +51,12 @@ test.describe('login and password recovery', () => {
     await page.getByRole('button', { name: 'Accedi' }).last().click();
     await expect(page.getByText('Richiesta recupero password!')).toBeHidden();
     await expect(page.getByText('Password dimenticata?')).toBeVisible();
+  });
+
+  test('a stored session opens straight on the home tabs', async ({ page, request }) => {
+    const user = await signUpByApi(request);
+    await openSignedIn(page, user.token);
+    await expectHomeTabs(page);
+    await expect(page.getByText('Registrati', { exact: true })).toHaveCount(0);
   });
 });

@@ -169,8 +169,16 @@ test.describe('sign-up', () => {
     await next(page);
     await expect(page.getByText('Codice di convalida errato')).toBeVisible();
     await page.getByText('Ho capito').click();
-    await expect(page.getByText('Codice inviato')).toBeVisible();
+    await expect(page.getByText('Codice di convalida errato')).toBeHidden();
     expect(await page.evaluate(() => window.localStorage.getItem('@storage_Key'))).toBeNull();
+
+    // touching the second cell clears it and the ones after it; the right digits then go through
+    const cell = await page.getByTestId('code-cell-1').boundingBox();
+    await page.mouse.click(cell!.x + cell!.width / 2, cell!.y + cell!.height / 2);
+    await expect(page.getByLabel('Codice di verifica')).toHaveValue(wrong.slice(0, 1));
+    await page.getByLabel('Codice di verifica').fill(code);
+    await next(page);
+    await expect(page.getByText('Scegli una foto profilo')).toBeVisible();
   });
 
   test('page one and page three show their rules', async ({ page }) => {

@@ -111,13 +111,13 @@ async function countDown(page: Page) {
 async function rides(request: APIRequestContext, token: string) {
   const res = await request.get(api('/rides'), { headers: { authorization: token } });
   expect(res.status()).toBe(200);
-  return (await res.json()).data as Array<{ id: number | string; attributes: Record<string, unknown> }>;
+  return (await res.json()).data as { id: number | string; attributes: Record<string, unknown> }[];
 }
 
 async function waypointsOf(request: APIRequestContext, token: string, id: number | string) {
   const res = await request.get(api(`/rides/${id}/waypoints`), { headers: { authorization: token } });
   expect(res.status()).toBe(200);
-  return (await res.json()).data as Array<{ attributes: { lat: number; long: number; recorded_at: number | null } }>;
+  return (await res.json()).data as { attributes: { lat: number; long: number; recorded_at: number | null } }[];
 }
 
 function dayPartInRome(iso: string): string {

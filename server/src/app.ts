@@ -91,7 +91,15 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   });
   const photoDir = path.join(config.storageDir, 'photos');
   fs.mkdirSync(photoDir, { recursive: true });
-  await app.register(fastifyStatic, { root: photoDir, prefix: '/photos/', decorateReply: false, index: false });
+  // Photo names are random and never reused, so a photo can be cached for good.
+  await app.register(fastifyStatic, {
+    root: photoDir,
+    prefix: '/photos/',
+    decorateReply: false,
+    index: false,
+    maxAge: '365d',
+    immutable: true,
+  });
 
   app.setNotFoundHandler((request, reply) => {
     const p = request.url.split('?')[0];

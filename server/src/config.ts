@@ -120,6 +120,9 @@ export function loadConfig(env: Env = process.env): Config {
     }
   }
 
+  // Links in e-mails are built from it; taken from the request's Host header they could point anywhere.
+  if (production && !publicUrl) throw new ConfigError('PUBLIC_URL is required with NODE_ENV=production');
+
   const smsProvider = (env.SMS_PROVIDER?.trim() || (production ? '' : 'outbox')) as Config['smsProvider'];
   if (smsProvider !== 'outbox' && smsProvider !== 'http') {
     throw new ConfigError('SMS_PROVIDER must be "http" (with SMS_HTTP_URL) or, outside production, "outbox"');

@@ -110,6 +110,14 @@ describe('photo upload', () => {
     expect(fs.existsSync(path.join(photoDir(), second))).toBe(false);
   });
 
+  it('refuses a file under another part name rather than removing the photo', async () => {
+    const u = await signUpUser(app);
+    await upload(u.token, multipart([{ name: 'photo', filename: 'a.png', type: 'image/png', data: PNG }]));
+    const res = await upload(u.token, multipart([{ name: 'image', filename: 'a.png', type: 'image/png', data: PNG }]));
+    expect(res.statusCode).toBe(400);
+    expect(await imageUrl(u.token)).not.toBeNull();
+  });
+
   it('needs a session', async () => {
     const res = await upload('', multipart([{ name: 'photo', filename: 'a.png', type: 'image/png', data: PNG }]));
     expect(res.statusCode).toBe(401);

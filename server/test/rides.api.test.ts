@@ -279,6 +279,21 @@ describe('finishing again', () => {
     expect((await call(u, 'GET', '/rides')).json().data).toHaveLength(1);
   });
 
+  it('serialises concurrent finishes of different rides: one streak bonus for the day', async () => {
+    const u = await signUpUser(app);
+    at('2027-04-01T08:00:00.000Z');
+    await finish(u, await startRide(u), { ...ride, mileage: 1000 });
+    at('2027-04-02T08:00:00.000Z');
+    const ids = await Promise.all(Array.from({ length: 6 }, () => startRide(u)));
+    const results = await Promise.all(ids.map((id) => call(u, 'PUT', `/rides/${id}`, { ride: { ...ride, mileage: 1000 } })));
+    expect(results.map((r) => r.statusCode)).toEqual(Array(6).fill(200));
+    const m = await me(u);
+    // seven kilometres and one bonus of 2 for the second day of the run
+    expect(m.stats).toMatchObject({ points: 7 + 2, sessions: 2, current_streak: 2 });
+    const points = (await call(u, 'GET', '/rides')).json().data.map((r: { attributes: { assigned_points: number } }) => r.attributes.assigned_points);
+    expect(points.reduce((a: number, b: number) => a + b, 0)).toBe(9);
+  });
+
   it('stores each of 50 concurrent waypoint posts exactly once, re-sent ones included', async () => {
     const u = await signUpUser(app);
     const id = await startRide(u);

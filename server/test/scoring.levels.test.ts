@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { dayFromText } from '../src/domain/days';
 import { currentLevel, levelInfo, levelOfRun, levelPoints, levelState, levelWindowStart } from '../src/domain/levels';
-import { currentStreak, isPartOfStreak, latestRun, runLengthEndingAt } from '../src/domain/streaks';
+import fc from 'fast-check';
+import { currentStreak, isPartOfStreak, latestRun, nextLatestRun, runLengthEndingAt } from '../src/domain/streaks';
 import { countingOfBadgeTypes, totalAchievements, treePointsDelta, treesFor } from '../src/domain/badges';
 import { nextFigures, type RideFigures } from '../src/domain/rideFigures';
 import { NO_LEVEL_RUN } from '../src/domain/levels';
@@ -178,5 +179,38 @@ describe('running figures', () => {
     expect(down.figures.maxLevel).toBe(2);
     expect(down.pointsDelta).toBe(-8_400 - 1_000);
     expect(down.figures.totalDistance).toBe(0);
+  });
+});
+
+describe('the latest run after a change', () => {
+  it('agrees with a count from scratch for any change inside a window', () => {
+    fc.assert(
+      fc.property(
+        fc.uniqueArray(fc.integer({ min: 0, max: 60 })),
+        fc.integer({ min: 0, max: 60 }),
+        fc.integer({ min: 0, max: 20 }),
+        fc.array(fc.boolean(), { minLength: 21, maxLength: 21 }),
+        (before, from, width, flags) => {
+          const window = { from, to: from + width };
+          const after = new Set(before.filter((d) => d < window.from || d > window.to));
+          flags.slice(0, width + 1).forEach((on, i) => on && after.add(from + i));
+          const inWindow = new Set([...after].filter((d) => d >= window.from && d <= window.to));
+          const next = nextLatestRun(latestRun(before), window, inWindow);
+          if (next !== null) expect(next).toEqual(latestRun(after));
+          else expect(latestRun(before).lastActiveDay).not.toBeNull();
+        },
+      ),
+      { numRuns: 2000 },
+    );
+  });
+
+  it.each<[string, number[], [number, number], number[], { lastActiveDay: number | null; runLength: number } | null]>([
+    ['a new day after the run', [1, 2, 3], [4, 4], [4], { lastActiveDay: 4, runLength: 4 }],
+    ['a day after a gap', [1, 2, 3], [5, 5], [5], { lastActiveDay: 5, runLength: 1 }],
+    ['a day cut from the middle of a long run', Array.from({ length: 100 }, (_, i) => i), [90, 92], [90, 92], { lastActiveDay: 99, runLength: 8 }],
+    ['the end of a long run removed', Array.from({ length: 100 }, (_, i) => i), [95, 99], [95, 96, 97, 98], { lastActiveDay: 98, runLength: 99 }],
+    ['the whole latest run removed', [1, 2, 10, 11], [9, 12], [], null],
+  ])('%s', (_, before, [from, to], inWindow, expected) => {
+    expect(nextLatestRun(latestRun(before), { from, to }, new Set(inWindow))).toEqual(expected);
   });
 });

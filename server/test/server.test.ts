@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import Fastify from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ConfigError, loadConfig } from '../src/config';
 import { BADGE_KEYS } from '../src/domain/userRecord';
@@ -123,6 +124,12 @@ describe('error envelope', () => {
 });
 
 describe('settings', () => {
+  it('accepts a complete production setup', () => {
+    const c = loadConfig({ NODE_ENV: 'production', PUBLIC_URL: 'https://api.example/', SMTP_URL: 'smtp://mail', SMS_PROVIDER: 'http', SMS_HTTP_URL: 'https://sms', CORS_ORIGINS: 'https://a.example, https://b.example' });
+    expect(c.publicUrl).toBe('https://api.example');
+    expect(c.corsOrigins).toEqual(['https://a.example', 'https://b.example']);
+  });
+
   it('reads defaults', () => {
     const c = loadConfig({});
     expect(c.port).toBe(3000);
@@ -135,10 +142,11 @@ describe('settings', () => {
     [{ PORT: '70000' }, /PORT/],
     [{ DATABASE_URL: 'mysql://x' }, /DATABASE_URL/],
     [{ DEV_STANDINS: 'maybe' }, /DEV_STANDINS/],
-    [{ NODE_ENV: 'production', DEV_STANDINS: '1', SMTP_URL: 'smtp://x', SMS_PROVIDER: 'http', SMS_HTTP_URL: 'https://sms' }, /DEV_STANDINS/],
-    [{ NODE_ENV: 'production', SMS_PROVIDER: 'http', SMS_HTTP_URL: 'https://sms' }, /SMTP_URL/],
-    [{ NODE_ENV: 'production', SMTP_URL: 'smtp://x' }, /SMS_PROVIDER/],
+    [{ NODE_ENV: 'production', PUBLIC_URL: 'https://api.example', DEV_STANDINS: '1', SMTP_URL: 'smtp://x', SMS_PROVIDER: 'http', SMS_HTTP_URL: 'https://sms' }, /DEV_STANDINS/],
+    [{ NODE_ENV: 'production', PUBLIC_URL: 'https://api.example', SMS_PROVIDER: 'http', SMS_HTTP_URL: 'https://sms' }, /SMTP_URL/],
+    [{ NODE_ENV: 'production', PUBLIC_URL: 'https://api.example', SMTP_URL: 'smtp://x' }, /SMS_PROVIDER/],
     [{ PUBLIC_URL: 'ftp://x' }, /PUBLIC_URL/],
+    [{ NODE_ENV: 'production', SMTP_URL: 'smtp://x', SMS_PROVIDER: 'http', SMS_HTTP_URL: 'https://sms' }, /PUBLIC_URL/],
     [{ LOG_LEVEL: 'loud' }, /LOG_LEVEL/],
   ])('refuses %j with a message naming the setting', (env, message) => {
     expect(() => loadConfig(env)).toThrow(ConfigError);
@@ -170,5 +178,51 @@ describe('security headers and CORS', () => {
       app.inject({ method: 'OPTIONS', url: '/api/v1/me', headers: { origin, 'access-control-request-method': 'GET' } });
     expect((await preflight('https://app.rotalia.example')).headers['access-control-allow-origin']).toBe('https://app.rotalia.example');
     expect((await preflight('https://evil.example')).headers['access-control-allow-origin']).toBeUndefined();
+  });
+});
+
+describe('SMS gateway provider', () => {
+  it('posts the code to the configured gateway with its token', async () => {
+    const received: Array<{ auth?: string; body: unknown }> = [];
+    const gateway = Fastify();
+    gateway.post('/sms', async (req) => {
+      received.push({ auth: req.headers.authorization, body: req.body });
+      return { ok: true };
+    });
+    await gateway.listen({ port: 0, host: '127.0.0.1' });
+    const url = `http://127.0.0.1:${(gateway.server.address() as { port: number }).port}/sms`;
+    const app = await createTestApp({ env: { SMS_PROVIDER: 'http', SMS_HTTP_URL: url, SMS_HTTP_TOKEN: 'gw-token' } });
+    try {
+      const res = await app.inject({
+        method: 'POST',
+        url: '/api/v1/mobile_validations',
+        payload: { mobile_validation: { phone_number: '3401234567', calling_code: '39' } },
+      });
+      expect(res.statusCode).toBe(200);
+      expect(received).toEqual([{ auth: 'Bearer gw-token', body: { to: '+393401234567', text: expect.stringMatching(/\b\d{4}\b/) } }]);
+    } finally {
+      await app.close();
+      await gateway.close();
+    }
+  });
+
+  it('answers 502 and no validation id when the gateway fails', async () => {
+    const gateway = Fastify();
+    gateway.post('/sms', async (_req, reply) => reply.status(500).send({}));
+    await gateway.listen({ port: 0, host: '127.0.0.1' });
+    const url = `http://127.0.0.1:${(gateway.server.address() as { port: number }).port}/sms`;
+    const app = await createTestApp({ env: { SMS_PROVIDER: 'http', SMS_HTTP_URL: url } });
+    try {
+      const res = await app.inject({
+        method: 'POST',
+        url: '/api/v1/mobile_validations',
+        payload: { mobile_validation: { phone_number: '3401234567', calling_code: '39' } },
+      });
+      expect(res.statusCode).toBe(502);
+      expect(res.json().data).toBeUndefined();
+    } finally {
+      await app.close();
+      await gateway.close();
+    }
   });
 });

@@ -42,6 +42,7 @@ export function CodeInput({ value, onChange }: CodeInputProps) {
         <View
           key={index}
           style={[styles.cell, isFocused && styles.focused]}
+          testID={`code-cell-${index}`}
           onLayout={getCellOnLayoutHandler(index)}
         >
           <Text style={styles.digit}>{symbol || (isFocused ? <Cursor /> : null)}</Text>

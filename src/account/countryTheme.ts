@@ -17,7 +17,7 @@ export const RO_THEME = {
   primaryColor: ROTALIA.BLUE,
   primaryColorVariant: ROTALIA.LIGHT_BLUE,
   backgroundColor: PALETTE.WHITE,
-  onBackgroundTextColor: '#000000',
+  onBackgroundTextColor: PALETTE.BLACK,
   fontSize: 14,
   fontFamily: fonts.regular,
   filterPlaceholderTextColor: ROTALIA.LIGHT_BLUE,

@@ -1,6 +1,6 @@
 import { NavigationContainer, type InitialState } from '@react-navigation/native';
 import { useFonts } from 'expo-font';
-import { Suspense, useCallback, useEffect, useState, type ReactNode } from 'react';
+import { Suspense, useCallback, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider } from 'react-native-paper';
@@ -24,12 +24,6 @@ keepLaunchScreen();
 initTexts();
 setUpItalianDates();
 
-function FontGate({ children }: { children: ReactNode }) {
-  const [loaded, failed] = useFonts(fontFiles);
-  // A font that fails to load falls back to the system font; the app still opens.
-  return loaded || failed ? <>{children}</> : <LaunchPlaceholder />;
-}
-
 export interface AppTreeProps {
   store: AppStore;
   persistor: Persistor;
@@ -40,6 +34,9 @@ export interface AppTreeProps {
 /** Everything inside the root: providers, persistence gate, navigation and the banner. */
 export function AppTree({ store, persistor, initialState }: AppTreeProps) {
   const [connection_status, setConnectionStatus] = useState(false);
+  // Fonts load while the saved state is read; a font that fails falls back to the system font.
+  const [fontsLoaded, fontsFailed] = useFonts(fontFiles);
+  const fontsReady = fontsLoaded || fontsFailed !== null;
 
   const _handleConnectivityChange = useCallback((connected: boolean) => {
     setConnectionStatus(connected);
@@ -60,17 +57,22 @@ export function AppTree({ store, persistor, initialState }: AppTreeProps) {
         <Suspense fallback={<LaunchPlaceholder />}>
           <PaperProvider>
             <Provider store={store}>
-              <PersistGate loading={<LaunchPlaceholder />} persistor={persistor}>
-                <FontGate>
-                  <NavigationContainer ref={navigationRef} initialState={initialState} navigationInChildEnabled>
-                    <View style={styles.fill}>
-                      {!connection_status ? <ConnectivityBanner /> : null}
+              <PersistGate persistor={persistor}>
+                {(bootstrapped: boolean) =>
+                  // One placeholder for both waits, so the launch screen goes only when both are over.
+                  bootstrapped && fontsReady ? (
+                    <NavigationContainer ref={navigationRef} initialState={initialState} navigationInChildEnabled>
                       <View style={styles.fill}>
-                        <RootStackScreen />
+                        {!connection_status ? <ConnectivityBanner /> : null}
+                        <View style={styles.fill}>
+                          <RootStackScreen />
+                        </View>
                       </View>
-                    </View>
-                  </NavigationContainer>
-                </FontGate>
+                    </NavigationContainer>
+                  ) : (
+                    <LaunchPlaceholder />
+                  )
+                }
               </PersistGate>
             </Provider>
           </PaperProvider>

@@ -20,7 +20,7 @@ function memoryStorage(): QueueStorage & { data: Map<string, string>; failWrites
 
 /** A back end that stores each (ride, recorded_at) once, and a switchable network. */
 function fakeBackEnd() {
-  const stored: Array<{ rideId: string; waypoint: QueuedWaypoint }> = [];
+  const stored: { rideId: string; waypoint: QueuedWaypoint }[] = [];
   const posts: number[] = [];
   let inFlight = 0;
   let maxInFlight = 0;

@@ -1,10 +1,13 @@
+import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
 import * as ImagePicker from 'expo-image-picker';
 import { PermissionsAndroid, Platform } from 'react-native';
 
 import {
   classifyPickerError,
   fallbackFileName,
+  fitWithin,
   type PermissionRationale,
+  type PickedImage,
   type PickerResult,
 } from './imagePickerTypes';
 
@@ -41,21 +44,35 @@ export async function requestStorageWritePermission(r: PermissionRationale): Pro
   return answer === PermissionsAndroid.RESULTS.GRANTED;
 }
 
-function toResult(result: ImagePicker.ImagePickerResult): PickerResult {
-  if (result.canceled || !result.assets?.length) return { didCancel: true };
-  const asset = result.assets[0];
+/**
+ * The pickers hand over the picture at full size; it is scaled down (never
+ * up) to the profile-picture box before it is shown and sent.
+ */
+async function scaleDown(asset: ImagePicker.ImagePickerAsset): Promise<PickedImage> {
   const type = asset.mimeType ?? 'image/jpeg';
+  const picked = { uri: asset.uri, fileName: asset.fileName ?? fallbackFileName(asset.uri, type), type };
+  const size = fitWithin(asset.width, asset.height);
+  if (size.width === asset.width && size.height === asset.height) return picked;
+  const png = type === 'image/png';
+  const image = await ImageManipulator.manipulate(asset.uri).resize(size).renderAsync();
+  const saved = await image.saveAsync({ format: png ? SaveFormat.PNG : SaveFormat.JPEG, compress: 1 });
   return {
-    didCancel: false,
-    asset: { uri: asset.uri, fileName: asset.fileName ?? fallbackFileName(asset.uri, type), type },
+    uri: saved.uri,
+    fileName: png ? picked.fileName : picked.fileName.replace(/\.[^.]*$/, '') + '.jpg',
+    type: png ? 'image/png' : 'image/jpeg',
   };
+}
+
+async function toResult(result: ImagePicker.ImagePickerResult): Promise<PickerResult> {
+  if (result.canceled || !result.assets?.length) return { didCancel: true };
+  return { didCancel: false, asset: await scaleDown(result.assets[0]) };
 }
 
 const options: ImagePicker.ImagePickerOptions = { mediaTypes: ['images'], quality: 1, exif: false };
 
 async function run(open: () => Promise<ImagePicker.ImagePickerResult>): Promise<PickerResult> {
   try {
-    return toResult(await open());
+    return await toResult(await open());
   } catch (error) {
     return {
       didCancel: false,

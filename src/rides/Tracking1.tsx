@@ -1,6 +1,6 @@
 import { useFocusEffect, useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { TrackingStackParamList } from '@/app/navigation/types';
@@ -15,44 +15,41 @@ export function Tracking1() {
   const navigation = useNavigation<StackNavigationProp<TrackingStackParamList>>();
   const route = useRoute<RouteProp<TrackingStackParamList, 'Tracking1'>>();
   const [count, setCount] = useState(COUNTDOWN_FROM);
-  const [running, setRunning] = useState(false);
-  const params = useRef(route.params);
-  params.current = route.params;
+  const params = route.params;
 
-  // Every focus (the first one, and each resume from Stop) starts the count again.
+  // Every focus (the first one, and each resume from Stop, which brings new
+  // parameters) starts the count again from 3; at 0 the live screen opens.
   useFocusEffect(
     useCallback(() => {
-      setCount(COUNTDOWN_FROM);
-      setRunning(true);
-      return () => setRunning(false);
-    }, []),
+      let left = COUNTDOWN_FROM;
+      setCount(left);
+      const timer = setInterval(() => {
+        left -= 1;
+        if (left > 0) {
+          setCount(left);
+          return;
+        }
+        clearInterval(timer);
+        const p = params ?? {};
+        navigation.navigate(
+          'Tracking2',
+          liveParamsOf({
+            duration: p.duration ?? 0,
+            distance: p.distance ?? 0,
+            grade: p.grade,
+            weatherCondition: p.weatherCondition,
+            weatherWindSpeed: p.weatherWindSpeed,
+          }),
+        );
+      }, 1000);
+      return () => clearInterval(timer);
+    }, [navigation, params]),
   );
-
-  useEffect(() => {
-    if (!running) return;
-    if (count <= 0) {
-      setRunning(false);
-      const p = params.current ?? {};
-      navigation.navigate(
-        'Tracking2',
-        liveParamsOf({
-          duration: p.duration ?? 0,
-          distance: p.distance ?? 0,
-          grade: p.grade,
-          weatherCondition: p.weatherCondition,
-          weatherWindSpeed: p.weatherWindSpeed,
-        }),
-      );
-      return;
-    }
-    const timer = setTimeout(() => setCount((c) => c - 1), 1000);
-    return () => clearTimeout(timer);
-  }, [count, running, navigation]);
 
   return (
     <View style={styles.screen}>
       <Text style={styles.count} testID="countdown" accessibilityLiveRegion="assertive">
-        {count > 0 ? String(count) : ''}
+        {String(count)}
       </Text>
     </View>
   );

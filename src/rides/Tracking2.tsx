@@ -63,8 +63,6 @@ export function Tracking2() {
   const watch = useRef<WatchHandle | null>(null);
   const weatherTimer = useRef<ReturnType<typeof setInterval> | null>(null);
   const waypointChain = useRef<Promise<void>>(Promise.resolve());
-  const nowRef = useRef(now);
-  nowRef.current = now;
 
   const showGenericAlert = useCallback(() => {
     if (alive.current) setAlert({ shown: true, kind: 'generic', title: 'Ooops!', text: 'Qualcosa è andato storto' });
@@ -194,7 +192,7 @@ export function Tracking2() {
       'Stop',
       stopParamsOf({
         startTime,
-        now: nowRef.current,
+        now,
         highestSpeed: o.highestSpeed,
         distance: o.distance,
         lastFix: o.lastFix,

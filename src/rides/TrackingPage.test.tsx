@@ -9,7 +9,9 @@ import { renderApp } from '@/testing/renderApp';
 
 import { answerSingleFix, fix, resetFakeLocation } from './testing/fakeLocation';
 
+// eslint-disable-next-line @typescript-eslint/no-require-imports
 jest.mock('@/platform/location', () => require('./testing/fakeLocation').fakeLocationModule);
+// eslint-disable-next-line @typescript-eslint/no-require-imports
 jest.mock('@/platform/maps/RouteMap', () => require('./testing/fakeMaps'));
 jest.mock('@/platform/foregroundService', () => ({
   startForegroundService: jest.fn(async () => {}),

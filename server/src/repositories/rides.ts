@@ -19,7 +19,7 @@ import {
   weatherConditions,
   type ScoredRide,
 } from '../domain/scoring';
-import { isPartOfStreak, latestRun } from '../domain/streaks';
+import { isPartOfStreak, latestRun, nextLatestRun } from '../domain/streaks';
 import { rideStatus } from '../domain/validity';
 import { updateChallengeProgress } from './challengeProgress';
 import type { Db } from './db';
@@ -131,7 +131,7 @@ export interface FinishInput {
   rawWeatherCondition: unknown;
 }
 
-/** Thrown inside a ride change when another change of the same user's rides got there first. */
+/** Thrown inside a ride change when a conditional write finds the row changed under it. */
 class ChangeRace extends Error {}
 
 const MAX_ATTEMPTS = 8;
@@ -220,15 +220,23 @@ interface ChangeContext {
 
 /**
  * Runs a change of the user's rides in one transaction, serialised with every
- * other change of the same user's rides by a conditional write on the user's
- * `ride_seq`: a change that finds the counter moved under it starts again on
- * the new state. (The counter also makes PostgreSQL hold the user row for the
- * rest of the transaction, so the rows read after it are current.)
+ * other change of the same user's rides: it first bumps the user's
+ * `ride_seq`, a write that holds the user row until the transaction ends, so
+ * a concurrent change waits there and then reads what this one committed.
+ * The writes to the ride are conditional on the row as read, and a change
+ * that meets a conflict anyway (a deadlock or serialisation failure of the
+ * engine) starts again.
  */
 async function changeRides<T>(db: Kysely<Database>, userId: number, now: Date, work: (ctx: ChangeContext) => Promise<T>) {
   for (let attempt = 1; ; attempt++) {
     try {
       return await db.transaction().execute(async (trx) => {
+        const claimed = await trx
+          .updateTable('users')
+          .set((eb) => ({ ride_seq: eb('ride_seq', '+', 1) }))
+          .where('id', '=', userId)
+          .executeTakeFirst();
+        if (Number(claimed.numUpdatedRows) !== 1) return null;
         const user = await trx
           .selectFrom('users')
           .select([
@@ -252,15 +260,7 @@ async function changeRides<T>(db: Kysely<Database>, userId: number, now: Date, w
             'max_level',
           ])
           .where('id', '=', userId)
-          .executeTakeFirst();
-        if (!user) return null;
-        const claimed = await trx
-          .updateTable('users')
-          .set({ ride_seq: Number(user.ride_seq) + 1 })
-          .where('id', '=', userId)
-          .where('ride_seq', '=', user.ride_seq)
-          .executeTakeFirst();
-        if (Number(claimed.numUpdatedRows) !== 1) throw new ChangeRace();
+          .executeTakeFirstOrThrow();
         return work({ trx, user, userId, now });
       });
     } catch (e) {
@@ -291,9 +291,9 @@ async function applyChange(
   const today = dayNumberOf(now);
   let assignedToRide = 0;
   let days = { assigned: new Map<number, number>(), pointsDelta: 0, activeDaysDelta: 0, badgeDelta: { windRain: 0, cold: 0, heat: 0 }, days: [] as number[] };
+  const afterWindow = beforeWindow.filter((r) => r.id !== rideId);
+  if (after && after.status === FINISHED) afterWindow.push(scoredOf(after));
   if (touched.length > 0) {
-    const afterWindow = beforeWindow.filter((r) => r.id !== rideId);
-    if (after && after.status === FINISHED) afterWindow.push(scoredOf(after));
     days = dayChanges(beforeWindow, afterWindow, touched, storedPoints);
     for (const [id, points] of days.assigned) {
       if (id === rideId) {
@@ -308,20 +308,17 @@ async function applyChange(
     await trx.updateTable('rides').set({ assigned_points: assignedToRide }).where('id', '=', rideId).execute();
   }
 
-  // the latest run of active days, looked for in the last weeks first (enough for the level too)
-  const windowStart = Math.min(today - 62, levelWindowStart(today));
-  let active = await activeDaysFrom(trx, userId, windowStart);
-  let streak = latestRun(active);
-  if (streak.lastActiveDay !== null && streak.lastActiveDay - streak.runLength + 1 <= windowStart) {
-    active = await activeDaysFrom(trx, userId, null);
-    streak = latestRun(active);
-  }
-  const level = levelState(
-    [...active].filter((d) => d >= levelWindowStart(today)),
-    today,
-  );
-
   const prev = figuresOf(ctx.user);
+  // the latest run of active days follows from the stored one and the days of the window; only
+  // when the whole latest run was taken away are the older days looked up
+  let streak = prev.streak;
+  if (touched.length > 0) {
+    const window = loadWindow(touched);
+    const activeAfter = new Set(afterWindow.map((r) => r.day));
+    streak = nextLatestRun(prev.streak, window, activeAfter) ?? latestRun(await activeDaysFrom(trx, userId, null));
+  }
+  const level = levelState(await activeDaysFrom(trx, userId, levelWindowStart(today)), today);
+
   const { figures: f, pointsDelta } = nextFigures(prev, {
     before: contributionOf(before),
     after: after ? contributionOf(after) : NO_CONTRIBUTION,

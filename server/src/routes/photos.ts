@@ -1,7 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { sniffPhoto } from '../domain/photos';
 import { currentUserId } from '../plugins/authenticate';
-import { AppError, unauthorized } from '../plugins/errors';
+import { AppError, badRequest, unauthorized } from '../plugins/errors';
 import { findUserById, updateUser } from '../repositories/users';
 import { userEnvelope } from '../services/userView';
 
@@ -15,14 +15,20 @@ const plugin: FastifyPluginAsyncTypebox = async (app) => {
     if (!row) throw unauthorized();
 
     let bytes: Buffer | null = null;
+    let otherFile = false;
     if (request.isMultipart()) {
       for await (const part of request.parts()) {
         if (part.type === 'file') {
           if (part.fieldname === 'photo' && bytes === null) bytes = await part.toBuffer();
-          else part.file.resume();
+          else {
+            otherFile = true;
+            part.file.resume();
+          }
         }
       }
     }
+    // A file under another name is a mistake of the client, not a request to remove the photo.
+    if (bytes === null && otherFile) throw badRequest('The photo must be sent in the part named "photo"');
 
     let newKey: string | null = null;
     if (bytes && bytes.length > 0) {

@@ -16,7 +16,7 @@ type Watch = { options: WatchOptions; onFix: FixHandler; onError: ErrorHandler; 
 
 const state = {
   watches: [] as Watch[],
-  singleFix: [] as Array<PositionFix | Error>,
+  singleFix: [] as (PositionFix | Error)[],
   lastSingleFix: null as PositionFix | Error | null,
   singleFixCalls: 0,
   stopCalls: 0,
@@ -29,7 +29,7 @@ export function fix(latitude: number, longitude: number, extra: Partial<Position
 }
 
 /** What the next single fixes answer, in turn (the last repeats). */
-export function answerSingleFix(...answers: Array<PositionFix | Error>): void {
+export function answerSingleFix(...answers: (PositionFix | Error)[]): void {
   state.singleFix = answers;
 }
 

@@ -1,0 +1,27 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import * as SecureStore from 'expo-secure-store';
+
+// The linter resolves both to the web twin; Jest, like the phone bundler, takes the native one here.
+// eslint-disable-next-line import/no-duplicates
+import * as native from './secureStore';
+// eslint-disable-next-line import/no-duplicates
+import * as web from './secureStore.web';
+
+describe('secret storage', () => {
+  it('on phones keeps the secret in the secure store under a key it accepts', async () => {
+    await native.setSecret('@storage_Key', 'tok en');
+    expect(SecureStore.setItemAsync).toHaveBeenCalledWith('_storage_Key', 'tok en');
+    expect(await native.getSecret('@storage_Key')).toBe('tok en');
+    await native.removeSecret('@storage_Key');
+    expect(await native.getSecret('@storage_Key')).toBeNull();
+    expect(await AsyncStorage.getAllKeys()).toEqual([]);
+  });
+
+  it('on the web keeps it in the page storage under the key itself', async () => {
+    await web.setSecret('@storage_Key', 'tok en');
+    expect(await AsyncStorage.getItem('@storage_Key')).toBe('tok en');
+    expect(await web.getSecret('@storage_Key')).toBe('tok en');
+    await web.removeSecret('@storage_Key');
+    expect(await AsyncStorage.getItem('@storage_Key')).toBeNull();
+  });
+});

@@ -1,10 +1,12 @@
 import type { FastifyInstance } from 'fastify';
+import { findPartnerPlace } from '../db/seed/partnerPlaces';
 import { seededRandom } from './seeded';
 
 /**
  * Stand-in for the geocoding service (`/maps/api/geocode/json?address&key`):
- * an address gets a stable made-up position near the town it names (Milan
- * when it names none), so the reward map has a place to show.
+ * the partners of the demo catalogue are answered with their real positions;
+ * any other address gets a stable made-up position near the town it names
+ * (Milan when it names none), so the reward map always has a place to show.
  */
 
 const TOWNS: ReadonlyArray<[name: string, lat: number, lng: number]> = [
@@ -42,9 +44,10 @@ export function geocodeAddress(address: string) {
     if (last > at) [town, at] = [t, last];
   }
   const rnd = seededRandom(lower);
-  // within about 3 km of the town centre
-  const lat = round6(town[1] + (rnd() - 0.5) * 0.05);
-  const lng = round6(town[2] + (rnd() - 0.5) * 0.07);
+  const known = findPartnerPlace(normalized);
+  // else within about 3 km of the town centre
+  const lat = known ? known.lat : round6(town[1] + (rnd() - 0.5) * 0.05);
+  const lng = known ? known.lng : round6(town[2] + (rnd() - 0.5) * 0.07);
   return {
     address_components: [],
     formatted_address: normalized,

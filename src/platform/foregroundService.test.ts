@@ -37,7 +37,7 @@ jest.mock('expo-location', () => {
 
 const start = jest.mocked(Location.startLocationUpdatesAsync);
 let appState: string;
-let appStateListeners: Array<(s: string) => void>;
+let appStateListeners: ((s: string) => void)[];
 
 beforeEach(async () => {
   jest.replaceProperty(Platform, 'OS', 'android');

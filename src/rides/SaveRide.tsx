@@ -109,8 +109,8 @@ export function SaveRide() {
           style={styles.map}
           center={center}
           {...MAP_SPANS}
-          marker={center}
           route={line}
+          showsUserLocation={false}
           minZoom={5}
           showsBuildings
           loadingColor={ROTALIA.GREEN}

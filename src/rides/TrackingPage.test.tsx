@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { storeApiKey } from '@/backend/LocalStore';
-import { waypointQueue } from '@/backend/rideWaypoints';
+import { stopWatchingConnectivityForWaypoints, waypointQueue } from '@/backend/rideWaypoints';
 import { installFakeBackend, json, lateAnswer } from '@/testing/fakeBackend';
 import { loggedLines } from '@/testing/logCapture';
 import { renderApp } from '@/testing/renderApp';
@@ -35,7 +35,10 @@ beforeEach(async () => {
   resetFakeLocation();
   await storeApiKey('tok-1');
 });
-afterEach(() => waypointQueue.forgetMemory());
+afterEach(() => {
+  waypointQueue.forgetMemory();
+  stopWatchingConnectivityForWaypoints();
+});
 
 describe('TrackingPage', () => {
   it('creates the ride without weather when "Go" comes before the reading, stores the id as its digits and counts down without grade', async () => {

@@ -10,6 +10,7 @@ import { log } from '@/app/log';
 import type { TrackingStackParamList } from '@/app/navigation/types';
 import { PALETTE, ROTALIA, fonts } from '@/app/theme';
 import { startRide } from '@/backend/records';
+import { watchConnectivityForWaypoints } from '@/backend/rideWaypoints';
 import { WEATHER_APP_ID_START, WEATHER_URL } from '@/config';
 import { getCurrentPosition, SINGLE_FIX } from '@/platform/location';
 import { openAppSettings } from '@/platform/locationPermissions';
@@ -43,6 +44,8 @@ export function TrackingPage() {
 
   useEffect(() => {
     alive.current = true;
+    // Waypoints left unsent by an earlier ride go out as soon as there is a connection.
+    watchConnectivityForWaypoints();
     const back = BackHandler.addEventListener('hardwareBackPress', () => {
       setLeaveSheet((shown) => !shown);
       return true;

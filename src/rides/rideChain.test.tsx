@@ -3,7 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { BackHandler } from 'react-native';
 
 import { storeApiKey, storeRideId } from '@/backend/LocalStore';
-import { waypointQueue } from '@/backend/rideWaypoints';
+import { stopWatchingConnectivityForWaypoints, waypointQueue } from '@/backend/rideWaypoints';
 import { stopForegroundService } from '@/platform/foregroundService';
 import { setConnected } from '@/testing/connectivity';
 import { installFakeBackend, json, lateAnswer, type FakeBackend } from '@/testing/fakeBackend';
@@ -74,6 +74,7 @@ afterEach(() => {
   jest.useRealTimers();
   jest.restoreAllMocks();
   waypointQueue.forgetMemory();
+  stopWatchingConnectivityForWaypoints();
 });
 
 const advance = (ms: number) => act(() => jest.advanceTimersByTimeAsync(ms));
@@ -323,9 +324,11 @@ describe('waypoints while offline', () => {
     await screen.findByText('Il tuo giro in bici');
     expect(JSON.parse(screen.getByTestId('stop-map-route').props.children)).toHaveLength(4);
 
+    // The connection comes back: the queue goes out by itself, in order.
     online = true;
     act(() => setConnected(false));
     act(() => setConnected(true));
+    await waitFor(() => expect(stored).toHaveLength(4));
     fireEvent.press(screen.getByText('Termina'));
     await waitFor(() => expect(app.currentRoute()).toBe('SaveRide'));
     const times = posts(backend).map((w) => (w as { recorded_at: number }).recorded_at);

@@ -65,24 +65,33 @@ describe('RideOdometer', () => {
     expect(state.threshold).toBe(threshold);
   });
 
-  it('moves the anchor only to a fix that differs in both latitude and longitude', () => {
+  it('never counts a leg twice when a fix shares one coordinate with the anchor', () => {
     const counted = ride([at(1000, 1), at(1260, 2)]);
     expect(counted.distance).toBe(260);
-    // Equal longitude: the anchor stays at the first fix, so the next leg is measured from it.
+    // Equal longitude (riding due north): the anchor still follows, so the
+    // next leg is 1260 -> 1300, not 1000 -> 1300 again.
     const sameLongitude = applyFix(ride([at(1000, 5), at(1260, 5)]), at(1300, 6), byLatitude);
-    expect(sameLongitude.anchor).toEqual({ latitude: 1000, longitude: 5 });
-    expect(sameLongitude.distance).toBe(260 + 300);
-    // Equal latitude: likewise.
+    expect(sameLongitude.anchor).toEqual({ latitude: 1260, longitude: 5 });
+    expect(sameLongitude.distance).toBe(260 + 40);
+    // Equal latitude (riding due east): likewise.
     const byLongitude = (p: Fix, q: Fix) => Math.abs(p.longitude - q.longitude);
     const sameLatitude = [at(7, 1000), at(7, 1260), at(8, 1300)].reduce(
       (s, f) => applyFix(s, f, byLongitude),
       startOdometer(),
     );
-    expect(sameLatitude.anchor).toEqual({ latitude: 7, longitude: 1000 });
+    expect(sameLatitude.anchor).toEqual({ latitude: 7, longitude: 1260 });
+    expect(sameLatitude.distance).toBe(260 + 40);
     // Both differ: the anchor follows.
     const both = applyFix(ride([at(1000, 1), at(1260, 2)]), at(1300, 3), byLatitude);
     expect(both.anchor).toEqual({ latitude: 1260, longitude: 2 });
     expect(both.distance).toBe(300);
+  });
+
+  it('keeps the anchor when the previous fix is the anchor itself', () => {
+    const anchored = ride([at(1000, 1), at(1260, 2), at(1300, 3)]);
+    const repeated = applyFix(applyFix(anchored, at(1300, 3), byLatitude), at(1330, 4), byLatitude);
+    expect(repeated.anchor).toEqual({ latitude: 1300, longitude: 3 });
+    expect(repeated.distance).toBe(300 + 30);
   });
 
   it('starts a resumed stretch from the carried distance, with a fresh threshold', () => {

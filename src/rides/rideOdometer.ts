@@ -61,14 +61,15 @@ export function applyFix(
   }
   next.altitude = typeof fix.altitude === 'number' && Number.isFinite(fix.altitude) ? fix.altitude : null;
 
-  // Anchor step: the anchor follows the previous fix only when that fix moved
-  // in both coordinates and far enough from the anchor.
+  // Anchor step: the anchor follows the previous fix once that fix lies far
+  // enough from it. A fix sharing only one coordinate with the anchor moves it
+  // too: keeping the old anchor would count the leg just counted a second time
+  // (a ride due north or due east would gain distance it never rode).
   const last = next.lastFix;
   if (last) {
     const anchor = next.anchor;
-    const differsInBoth =
-      !anchor || (last.latitude !== anchor.latitude && last.longitude !== anchor.longitude);
-    if (differsInBoth && (!anchor || distance(anchor, last) >= next.threshold)) {
+    const samePoint = !!anchor && last.latitude === anchor.latitude && last.longitude === anchor.longitude;
+    if (!samePoint && (!anchor || distance(anchor, last) >= next.threshold)) {
       next.anchor = last;
     }
   }

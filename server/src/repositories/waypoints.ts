@@ -6,9 +6,12 @@ import type { Db } from './db';
 
 /**
  * Waypoints arrive one request per position fix, so their insert is the
- * busiest path of the server. On SQLite it runs as prepared statements (built
- * once from Kysely queries) inside one small transaction; on PostgreSQL it
- * goes through Kysely as every other query.
+ * busiest path of the server, and what costs is the commit, not the insert.
+ * The posts that arrive together are therefore checked and stored in one
+ * transaction (a group commit); each is answered only once it is committed.
+ * On SQLite the batch runs as prepared statements (built once from Kysely
+ * queries), each post in its own savepoint; on PostgreSQL it runs as a few
+ * set-wise Kysely queries.
  */
 
 export interface WaypointInput {
@@ -24,6 +27,22 @@ export interface WaypointRow {
   long: number;
   recorded_at: number | null;
 }
+
+/** What a waypoint post comes to: stored (or found stored), no such session, or no such ride of that user. */
+export type IngestResult = { stored: WaypointRow } | 'unauthorized' | 'not_found';
+
+interface IngestArgs {
+  tokenHash: string;
+  rideId: number;
+  wp: WaypointInput;
+  nowIso: string;
+  nowMs: number;
+}
+
+type BatchResult = IngestResult | { error: unknown };
+type BatchRunner = (batch: IngestArgs[]) => Promise<BatchResult[]>;
+
+// ---- SQLite: prepared statements ----
 
 /** Kysely builds the statement; better-sqlite3 keeps it prepared. Parameters are bound by sentinel position. */
 class PreparedQuery {
@@ -56,14 +75,7 @@ class PreparedQuery {
 // distinct placeholder values that cannot occur in the queries themselves
 const S = [-901_001, -901_002, -901_003, -901_004, -901_005, -901_006] as const;
 
-/** What a waypoint post comes to: stored (or found stored), no such session, or no such ride of that user. */
-export type IngestResult = { stored: WaypointRow } | 'unauthorized' | 'not_found';
-
-interface HotPath {
-  ingest(args: IngestArgs): Promise<IngestResult>;
-}
-
-function buildHotPath(db: Kysely<Database>, sqlite: BetterSqlite3.Database): HotPath {
+function sqliteRunner(db: Kysely<Database>, sqlite: BetterSqlite3.Database): BatchRunner {
   // [tokenHash]: the same look-up as the session check of every other request
   const session = new PreparedQuery(sqlite, db.selectFrom('sessions').select('user_id').where('token_hash', '=', S[0] as unknown as string), S);
   // [nowIso, rideId, userId]
@@ -106,9 +118,9 @@ function buildHotPath(db: Kysely<Database>, sqlite: BetterSqlite3.Database): Hot
     const found = existing.get<WaypointRow>(a.rideId, wp.recordedAt);
     return found ? { stored: found } : 'not_found';
   });
-  // one commit for every post that arrived together; each post in its own savepoint, so one failure spoils no other
+  // one commit for the batch; each post in its own savepoint, so one failure spoils no other
   const ingestMany = sqlite.transaction((batch: IngestArgs[]) =>
-    batch.map((a): IngestResult | { error: unknown } => {
+    batch.map((a): BatchResult => {
       try {
         return ingestOne(a);
       } catch (error) {
@@ -116,16 +128,109 @@ function buildHotPath(db: Kysely<Database>, sqlite: BetterSqlite3.Database): Hot
       }
     }),
   );
-  return new GroupCommit(db, ingestMany);
+  // through Kysely's connection, so it never runs inside another request's open transaction
+  return (batch) => db.connection().execute(async () => ingestMany(batch));
 }
 
-interface IngestArgs {
-  tokenHash: string;
-  rideId: number;
-  wp: WaypointInput;
-  nowIso: string;
-  nowMs: number;
+// ---- any engine: set-wise Kysely queries ----
+
+const rideUser = (rideId: number, userId: number) => `${rideId}:${userId}`;
+const rideInstant = (rideId: number, recordedAt: number) => `${rideId}:${recordedAt}`;
+
+async function ingestBatch(db: Kysely<Database>, batch: IngestArgs[]): Promise<BatchResult[]> {
+  return db.transaction().execute(async (trx) => {
+    const hashes = [...new Set(batch.map((a) => a.tokenHash))];
+    const sessions = await trx.selectFrom('sessions').select(['token_hash', 'user_id']).where('token_hash', 'in', hashes).execute();
+    const userOf = new Map(sessions.map((s) => [s.token_hash, s.user_id]));
+
+    const pairs = new Map<string, [number, number]>();
+    for (const a of batch) {
+      const u = userOf.get(a.tokenHash);
+      if (u !== undefined) pairs.set(rideUser(a.rideId, u), [a.rideId, u]);
+    }
+    const owned = new Set<string>();
+    if (pairs.size > 0) {
+      // in id order, so that batches of several servers take the ride rows in the same order
+      const list = [...pairs.values()].sort((x, y) => x[0] - y[0]);
+      const latest = batch.reduce((m, a) => (a.nowIso > m ? a.nowIso : m), batch[0]!.nowIso);
+      const touched = await trx
+        .updateTable('rides')
+        .set({ updated_at: latest })
+        .where((eb) => eb.or(list.map(([r, u]) => eb.and([eb('id', '=', r), eb('user_id', '=', u)]))))
+        .returning(['id', 'user_id'])
+        .execute();
+      for (const t of touched) owned.add(rideUser(t.id, t.user_id));
+    }
+
+    const results: (IngestResult | null)[] = batch.map((a) => {
+      const u = userOf.get(a.tokenHash);
+      if (u === undefined) return 'unauthorized';
+      return owned.has(rideUser(a.rideId, u)) ? null : 'not_found';
+    });
+    const toStore = batch.map((a, i) => ({ a, i })).filter(({ i }) => results[i] === null);
+    if (toStore.length > 0) {
+      const inserted = await trx
+        .insertInto('waypoints')
+        .values(
+          toStore.map(({ a }) => ({
+            ride_id: a.rideId,
+            lat: a.wp.lat,
+            long: a.wp.long,
+            recorded_at: a.wp.recordedAt,
+            sort_key: a.wp.recordedAt ?? a.nowMs,
+          })),
+        )
+        .onConflict((oc) => oc.columns(['ride_id', 'recorded_at']).doNothing())
+        .returning(['id', 'ride_id', 'lat', 'long', 'recorded_at'])
+        .execute();
+      const byInstant = new Map<string, WaypointRow>();
+      const unkeyed = new Map<number, WaypointRow[]>();
+      for (const r of inserted) {
+        const row = { id: r.id, lat: r.lat, long: r.long, recorded_at: r.recorded_at === null ? null : Number(r.recorded_at) };
+        if (row.recorded_at === null) unkeyed.set(r.ride_id, [...(unkeyed.get(r.ride_id) ?? []), row]);
+        else byInstant.set(rideInstant(r.ride_id, row.recorded_at), row);
+      }
+      // re-sent ones were there already
+      const missing = toStore.filter(({ a }) => a.wp.recordedAt !== null && !byInstant.has(rideInstant(a.rideId, a.wp.recordedAt)));
+      if (missing.length > 0) {
+        const found = await trx
+          .selectFrom('waypoints')
+          .select(['id', 'ride_id', 'lat', 'long', 'recorded_at'])
+          .where((eb) => eb.or(missing.map(({ a }) => eb.and([eb('ride_id', '=', a.rideId), eb('recorded_at', '=', a.wp.recordedAt)]))))
+          .execute();
+        for (const r of found) {
+          byInstant.set(rideInstant(r.ride_id, Number(r.recorded_at)), { id: r.id, lat: r.lat, long: r.long, recorded_at: Number(r.recorded_at) });
+        }
+      }
+      for (const { a, i } of toStore) {
+        // without an instant nothing collides: each post has a row of its own, alike in all but the id
+        const row = a.wp.recordedAt === null ? unkeyed.get(a.rideId)?.shift() : byInstant.get(rideInstant(a.rideId, a.wp.recordedAt));
+        results[i] = row ? { stored: row } : 'not_found';
+      }
+    }
+    return results as IngestResult[];
+  });
 }
+
+const isRetryable = (e: unknown) => {
+  const code = (e as { code?: string } | null)?.code;
+  return code === '40P01' || code === '40001';
+};
+
+function kyselyRunner(db: Kysely<Database>): BatchRunner {
+  return async (batch) => {
+    for (let attempt = 1; ; attempt++) {
+      try {
+        return await ingestBatch(db, batch);
+      } catch (e) {
+        if (attempt < 3 && isRetryable(e)) continue;
+        throw e;
+      }
+    }
+  };
+}
+
+// ---- the group commit ----
 
 interface Pending {
   args: IngestArgs;
@@ -133,94 +238,79 @@ interface Pending {
   reject: (e: unknown) => void;
 }
 
-/**
- * Gathers the posts that arrive in one turn of the event loop and stores
- * them in one transaction: on SQLite the commit, not the insert, is the cost
- * of a waypoint. Each post is answered only once its transaction committed.
- */
-class GroupCommit implements HotPath {
-  private queue: Pending[] = [];
-  private scheduled = false;
+const MAX_BATCH = 500;
 
-  constructor(
-    private readonly db: Kysely<Database>,
-    private readonly run: (batch: IngestArgs[]) => Array<IngestResult | { error: unknown }>,
-  ) {}
+/**
+ * One batch at a time: the posts that arrive while a batch is being stored
+ * make up the next one, so the batches grow with the load by themselves.
+ */
+class GroupCommit {
+  private queue: Pending[] = [];
+  private running = false;
+
+  constructor(private readonly run: BatchRunner) {}
 
   ingest(args: IngestArgs): Promise<IngestResult> {
     return new Promise((resolve, reject) => {
       this.queue.push({ args, resolve, reject });
-      if (!this.scheduled) {
-        this.scheduled = true;
-        setImmediate(() => void this.flush());
+      if (!this.running) {
+        this.running = true;
+        setImmediate(() => void this.drain());
       }
     });
   }
 
-  private async flush() {
-    const batch = this.queue;
-    this.queue = [];
-    this.scheduled = false;
-    try {
-      // through Kysely's connection, so it never runs inside another request's open transaction
-      const results = await this.db.connection().execute(async () => this.run(batch.map((p) => p.args)));
-      batch.forEach((p, i) => {
-        const r = results[i]!;
-        if (typeof r === 'object' && 'error' in r) p.reject(r.error);
-        else p.resolve(r);
-      });
-    } catch (e) {
-      for (const p of batch) p.reject(e);
+  private async drain() {
+    while (this.queue.length > 0) {
+      const batch = this.queue.splice(0, MAX_BATCH);
+      try {
+        const results = await this.run(batch.map((p) => p.args));
+        batch.forEach((p, i) => {
+          const r = results[i]!;
+          if (typeof r === 'object' && 'error' in r) p.reject(r.error);
+          else p.resolve(r);
+        });
+      } catch (e) {
+        for (const p of batch) p.reject(e);
+      }
     }
+    this.running = false;
   }
 }
 
-const hotPaths = new WeakMap<Kysely<Database>, HotPath | null>();
+const groupCommits = new WeakMap<Kysely<Database>, GroupCommit>();
 
-function hotPathOf(db: Kysely<Database>): HotPath | null {
-  let path = hotPaths.get(db);
-  if (path === undefined) {
+function groupCommitOf(db: Kysely<Database>): GroupCommit {
+  let g = groupCommits.get(db);
+  if (!g) {
     const sqlite = sqliteHandleOf(db);
-    path = sqlite ? buildHotPath(db, sqlite) : null;
-    hotPaths.set(db, path);
+    g = new GroupCommit(sqlite ? sqliteRunner(db, sqlite) : kyselyRunner(db));
+    groupCommits.set(db, g);
   }
-  return path;
+  return g;
 }
 
 /**
  * The waypoint post of a session (by the SHA-256 of its token): checks the
- * session and the ride and stores the waypoint in one step on SQLite, where
- * it runs as prepared statements, committed together with the posts that
- * arrive at the same moment; elsewhere the same through Kysely.
+ * session and that the ride is the session user's, marks the ride changed and
+ * stores the waypoint, in the group commit of the posts arriving together.
+ * A waypoint re-sent with the same `recordedAt` is stored once: the stored
+ * one is answered.
  */
-export async function ingestWaypoint(
+export function ingestWaypoint(
   db: Kysely<Database>,
   tokenHash: string,
   rideId: number,
   wp: WaypointInput,
   now: Date,
 ): Promise<IngestResult> {
-  const hot = hotPathOf(db);
-  if (hot) {
-    return hot.ingest({ tokenHash, rideId, wp, nowIso: now.toISOString(), nowMs: now.getTime() });
-  }
-  const session = await db.selectFrom('sessions').select('user_id').where('token_hash', '=', tokenHash).executeTakeFirst();
-  if (!session) return 'unauthorized';
-  const stored = await addWaypoint(db, session.user_id, rideId, wp, now);
-  return stored ? { stored } : 'not_found';
+  return groupCommitOf(db).ingest({ tokenHash, rideId, wp, nowIso: now.toISOString(), nowMs: now.getTime() });
 }
 
-const isForeignKeyViolation = (e: unknown) => {
-  const code = (e as { code?: string } | null)?.code;
-  return code === '23503' || code === 'SQLITE_CONSTRAINT_FOREIGNKEY';
-};
-
 /**
- * Adds a waypoint to a ride of the user and marks the ride changed, through
- * Kysely (the seed and PostgreSQL use it; the requests on SQLite take the
- * prepared path of `ingestWaypoint`, which does the same). A
- * waypoint re-sent with the same `recordedAt` is stored once: the stored one
- * is answered. Null when the ride is not the user's.
+ * Adds a waypoint to a ride of the user, as `ingestWaypoint` does, for
+ * callers that already know the user (the demo seed). Null when the ride is
+ * not the user's.
  */
 export async function addWaypoint(
   db: Kysely<Database>,
@@ -230,35 +320,29 @@ export async function addWaypoint(
   now: Date,
 ): Promise<WaypointRow | null> {
   const nowIso = now.toISOString();
-  try {
-    return await db.transaction().execute(async (trx) => {
-      const touched = await trx
-        .updateTable('rides')
-        .set({ updated_at: nowIso })
-        .where('id', '=', rideId)
-        .where('user_id', '=', userId)
-        .executeTakeFirst();
-      if (Number(touched.numUpdatedRows) !== 1) return null;
-      const inserted = await trx
-        .insertInto('waypoints')
-        .values({ ride_id: rideId, lat: wp.lat, long: wp.long, recorded_at: wp.recordedAt, sort_key: wp.recordedAt ?? now.getTime() })
-        .onConflict((oc) => oc.columns(['ride_id', 'recorded_at']).doNothing())
-        .returning('id')
-        .executeTakeFirst();
-      if (inserted) return { id: inserted.id, lat: wp.lat, long: wp.long, recorded_at: wp.recordedAt };
-      const found = await trx
-        .selectFrom('waypoints')
-        .select(['id', 'lat', 'long', 'recorded_at'])
-        .where('ride_id', '=', rideId)
-        .where('recorded_at', '=', wp.recordedAt)
-        .executeTakeFirst();
-      return found ?? null;
-    });
-  } catch (e) {
-    // the ride was deleted between the two statements
-    if (isForeignKeyViolation(e)) return null;
-    throw e;
-  }
+  return db.transaction().execute(async (trx) => {
+    const touched = await trx
+      .updateTable('rides')
+      .set({ updated_at: nowIso })
+      .where('id', '=', rideId)
+      .where('user_id', '=', userId)
+      .executeTakeFirst();
+    if (Number(touched.numUpdatedRows) !== 1) return null;
+    const inserted = await trx
+      .insertInto('waypoints')
+      .values({ ride_id: rideId, lat: wp.lat, long: wp.long, recorded_at: wp.recordedAt, sort_key: wp.recordedAt ?? now.getTime() })
+      .onConflict((oc) => oc.columns(['ride_id', 'recorded_at']).doNothing())
+      .returning('id')
+      .executeTakeFirst();
+    if (inserted) return { id: inserted.id, lat: wp.lat, long: wp.long, recorded_at: wp.recordedAt };
+    const found = await trx
+      .selectFrom('waypoints')
+      .select(['id', 'lat', 'long', 'recorded_at'])
+      .where('ride_id', '=', rideId)
+      .where('recorded_at', '=', wp.recordedAt)
+      .executeTakeFirst();
+    return found ?? null;
+  });
 }
 
 /** The waypoints of a ride, by recording instant and then arrival. */

@@ -107,6 +107,8 @@ async function serve() {
   };
   process.send!(ready);
   process.on('message', async () => {
+    // a PostgreSQL bench database is kept between runs: take the bench users (and their rides) away
+    await database.db.deleteFrom('users').where('id', 'in', [empty.id, busy.id]).execute();
     await app.close();
     await database.destroy();
     fs.rmSync(dir, { recursive: true, force: true });

@@ -79,6 +79,7 @@ async function serve() {
   const token = await signUp(app);
   const ride = await app.inject({ method: 'POST', url: '/api/v1/rides', headers: { authorization: token }, payload: { ride: { weather: 'clear sky' } } });
   const rideId = ride.json().id as number;
+  const userId = (await app.inject({ method: 'GET', url: '/api/v1/me', headers: { authorization: token } })).json().data.attributes.id as number;
   await app.listen({ port: 0, host: '127.0.0.1' });
 
   // The same Fastify options for validation as the app: drop unknown fields, coerce types.
@@ -104,6 +105,8 @@ async function serve() {
       process.send!({ stored: Number(n.n) });
       return;
     }
+    // a PostgreSQL bench database is kept between runs: take the bench user (and its ride) away
+    await database.db.deleteFrom('users').where('id', '=', userId).execute();
     await bare.close();
     await app.close();
     await database.destroy();

@@ -241,6 +241,18 @@ describe('the ride calls', () => {
     expect((await call(u, 'GET', '/rides')).json().data.map((r: { id: string }) => r.id)).toEqual([String(kept)]);
   });
 
+  it('never takes the balance below 0 when a ride whose points were spent is deleted', async () => {
+    const u = await signUpUser(app);
+    const id = await startRide(u);
+    await finish(u, id, { ...ride, mileage: 30_000, duration: 5400 });
+    // the points are spent on a reward meanwhile
+    await app.db.updateTable('users').set({ points: 1000 }).where('id', '=', u.userId).execute();
+    expect((await call(u, 'DELETE', `/rides/${id}`)).statusCode).toBe(200);
+    const m = await me(u);
+    expect(m.stats.points).toBe(0);
+    expect(m).toMatchObject({ total_distance: 0, amount_co2: 0 });
+  });
+
   it('answers 400 for a ride id that is no number', async () => {
     const u = await signUpUser(app);
     expect((await call(u, 'GET', '/rides/abc/waypoints')).statusCode).toBe(400);

@@ -111,7 +111,8 @@ export async function lastValidRide(db: Db, userId: number): Promise<RideWithStr
   return { ride, isPartOfStreak: await streakFlagOf(db, userId, ride) };
 }
 
-async function streakFlagOf(db: Db, userId: number, ride: RideRow): Promise<boolean> {
+/** Whether the day of a finished ride belongs to a run of two or more active days. */
+export async function streakFlagOf(db: Db, userId: number, ride: RideRow): Promise<boolean> {
   if (!ride.end_date || (ride.status !== FINISHED && ride.status !== INVALID)) return false;
   const day = dayOfIso(ride.end_date);
   return isPartOfStreak(await activeDaysBetween(db, userId, day - 1, day + 1), day);
@@ -475,4 +476,3 @@ export async function deleteRide(db: Kysely<Database>, userId: number, rideId: n
   return done === true;
 }
 
-export { streakFlagOf };

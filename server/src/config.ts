@@ -182,3 +182,16 @@ export function loadConfig(env: Env = process.env): Config {
     photoMaxBytes: 5 * 1024 * 1024,
   };
 }
+
+/** loadConfig for the command-line entry points: a bad setting is printed and ends the process with EX_CONFIG. */
+export function loadConfigOrExit(): Config {
+  try {
+    return loadConfig();
+  } catch (e) {
+    if (e instanceof ConfigError) {
+      console.error(`Configuration error: ${e.message}`);
+      process.exit(78); // EX_CONFIG
+    }
+    throw e;
+  }
+}

@@ -4,7 +4,7 @@ import path from 'node:path';
 import Fastify from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ConfigError, loadConfig } from '../src/config';
-import { BADGE_KEYS } from '../src/domain/userRecord';
+import { BADGE_KEYS } from '../src/domain/badges';
 import { createTestApp, signUpUser, type TestApp } from './helpers';
 
 describe('pictures, web build and dev stand-ins', () => {

@@ -1,13 +1,13 @@
-import { Ionicons } from '@expo/vector-icons';
 import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
 import { useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
+import { ScrollView, StyleSheet, Text } from 'react-native';
 
 import { log } from '@/app/log';
 import { PALETTE, ROTALIA, fonts } from '@/app/theme';
 import { AlertDialog } from '@/backend/AlertDialog';
 import { isBelow300, resetPassword } from '@/backend/ApiClient';
+import { BackChevron } from '@/ui/BackChevron';
 import { Button } from '@/ui/Button';
 
 import { FormField } from './FormField';
@@ -25,17 +25,7 @@ export function AccountRecovery() {
         headerTitleAlign: 'center',
         headerTitleStyle: { fontFamily: fonts.regular, color: ROTALIA.BLUE },
         headerShadowVisible: false,
-        headerLeft: () => (
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Indietro"
-            onPress={() => navigation.goBack()}
-            hitSlop={10}
-            style={styles.back}
-          >
-            <Ionicons name="chevron-back" size={28} color={ROTALIA.DARK_GRAY} />
-          </Pressable>
-        ),
+        headerLeft: () => <BackChevron onPress={() => navigation.goBack()} />,
       })}
     >
       <Stack.Screen name="Recupero password" component={PasswordRecoveryPage} />
@@ -98,7 +88,6 @@ export function PasswordRecoveryPage() {
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: PALETTE.WHITE },
   content: { padding: 24 },
-  back: { paddingHorizontal: 12 },
   or: {
     fontFamily: fonts.regular,
     fontSize: 14,

@@ -1,9 +1,9 @@
 import { Ionicons } from '@expo/vector-icons';
 import type { ComponentProps } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import Modal from 'react-native-modal';
 
 import { PALETTE, ROTALIA, fonts } from '@/app/theme';
+import { BottomSheet } from '@/ui/BottomSheet';
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
 
@@ -30,41 +30,28 @@ function Choice({ icon, label, color, onPress }: { icon: IconName; label: string
 /** The photo sheet of the sign-up photo page, rising from the bottom over a dimmed backdrop. */
 export function SignUpPhotoSheet({ visible, onClose, onHidden, onRemove, onCamera, onGallery }: SignUpPhotoSheetProps) {
   return (
-    <Modal
-      isVisible={visible}
-      style={styles.modal}
-      backdropColor={ROTALIA.DARK_GRAY}
-      backdropOpacity={0.6}
-      onBackdropPress={onClose}
-      onBackButtonPress={onClose}
-      onModalHide={onHidden}
-      useNativeDriver
-      hideModalContentWhileAnimating
+    <BottomSheet
+      visible={visible}
+      backdrop="dimmed"
+      onDismiss={onClose}
+      onHidden={onHidden}
+      style={styles.sheet}
+      testID="photo-sheet"
     >
-      <View style={styles.sheet} testID="photo-sheet">
-        <Text style={styles.title} accessibilityRole="header">
-          Immagine di profilo
-        </Text>
-        <View style={styles.row}>
-          <Choice icon="trash-outline" label="Elimina" color={ROTALIA.RED_STREAK} onPress={onRemove} />
-          <Choice icon="camera-outline" label="Scatta" color={ROTALIA.BLUE} onPress={onCamera} />
-          <Choice icon="image-outline" label="Galleria" color={ROTALIA.ORANGE} onPress={onGallery} />
-        </View>
+      <Text style={styles.title} accessibilityRole="header">
+        Immagine di profilo
+      </Text>
+      <View style={styles.row}>
+        <Choice icon="trash-outline" label="Elimina" color={ROTALIA.RED_STREAK} onPress={onRemove} />
+        <Choice icon="camera-outline" label="Scatta" color={ROTALIA.BLUE} onPress={onCamera} />
+        <Choice icon="image-outline" label="Galleria" color={ROTALIA.ORANGE} onPress={onGallery} />
       </View>
-    </Modal>
+    </BottomSheet>
   );
 }
 
 const styles = StyleSheet.create({
-  modal: { justifyContent: 'flex-end', margin: 0 },
-  sheet: {
-    backgroundColor: PALETTE.WHITE,
-    borderTopLeftRadius: 20,
-    borderTopRightRadius: 20,
-    paddingTop: 20,
-    paddingBottom: 36,
-    paddingHorizontal: 24,
-  },
+  sheet: { paddingTop: 20, paddingBottom: 36 },
   title: { fontFamily: fonts.semiBold, fontSize: 18, color: ROTALIA.BLUE, textAlign: 'center', marginBottom: 20 },
   row: { flexDirection: 'row', justifyContent: 'space-around' },
   choice: { alignItems: 'center' },

@@ -4,6 +4,7 @@ import { createStackNavigator, type StackNavigationOptions } from '@react-naviga
 import { Pressable, StyleSheet } from 'react-native';
 
 import { PALETTE, ROTALIA } from '@/app/theme';
+import { BackChevron } from '@/ui/BackChevron';
 
 import { PageFive } from './PageFive';
 import { PageFour1 } from './PageFour1';
@@ -43,17 +44,7 @@ const base: StackNavigationOptions = {
 
 const withBack = ({ navigation }: { navigation: { goBack: () => void } }): StackNavigationOptions => ({
   ...base,
-  headerLeft: () => (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel="Indietro"
-      onPress={() => navigation.goBack()}
-      hitSlop={10}
-      style={styles.headerButton}
-    >
-      <Ionicons name="chevron-back" size={28} color={ROTALIA.DARK_GRAY} />
-    </Pressable>
-  ),
+  headerLeft: () => <BackChevron onPress={() => navigation.goBack()} />,
 });
 
 /** The sign-up pages, from the name to the car and the welcome page. */

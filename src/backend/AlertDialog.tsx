@@ -6,10 +6,10 @@
 import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import { useRef, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import Modal from 'react-native-modal';
 
 import { log } from '@/app/log';
-import { PALETTE, ROTALIA, fonts } from '@/app/theme';
+import { ROTALIA, fonts } from '@/app/theme';
+import { BottomSheet } from '@/ui/BottomSheet';
 import { Button } from '@/ui/Button';
 
 import { refreshUserRecord } from './records/userRecord';
@@ -70,41 +70,15 @@ export function AlertDialog({ error, title, subTitle, functionModalVisible }: Al
   }
 
   return (
-    <Modal
-      isVisible
-      style={styles.modal}
-      backdropColor={ROTALIA.DARK_GRAY}
-      backdropOpacity={0.6}
-      animationIn="slideInUp"
-      animationOut="slideOutDown"
-      onBackButtonPress={() => {}}
-      onBackdropPress={() => {}}
-      useNativeDriverForBackdrop
-      hideModalContentWhileAnimating
-      avoidKeyboard
-    >
-      <View style={styles.sheet} accessibilityRole="alert" testID="alert-dialog">
-        <Text style={styles.title}>{title}</Text>
-        <Text style={styles.subTitle}>{subTitle}</Text>
-        {buttons ? <View style={styles.buttons}>{buttons}</View> : null}
-      </View>
-    </Modal>
+    <BottomSheet visible backdrop="dimmed" avoidKeyboard accessibilityRole="alert" testID="alert-dialog">
+      <Text style={styles.title}>{title}</Text>
+      <Text style={styles.subTitle}>{subTitle}</Text>
+      {buttons ? <View style={styles.buttons}>{buttons}</View> : null}
+    </BottomSheet>
   );
 }
 
 const styles = StyleSheet.create({
-  modal: {
-    justifyContent: 'flex-end',
-    margin: 0,
-  },
-  sheet: {
-    backgroundColor: PALETTE.WHITE,
-    borderTopLeftRadius: 24,
-    borderTopRightRadius: 24,
-    paddingHorizontal: 24,
-    paddingTop: 28,
-    paddingBottom: 32,
-  },
   title: {
     fontFamily: fonts.semiBold,
     fontSize: 22,

@@ -5,7 +5,7 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { log } from '@/app/log';
 import { ROTALIA } from '@/app/theme';
 import { getLastRideDetails } from '@/backend/LocalStore';
-import { FigureGrid, FigureTile } from '@/rides/FigureTile';
+import { RideFigures } from '@/rides/FigureTile';
 
 import { lastActivityTexts, type LastActivityTexts, type LastRideFigures } from './lastActivityFigures';
 
@@ -45,12 +45,7 @@ export function LastActivity({ refreshKey }: { refreshKey?: unknown } = {}) {
   }
   return (
     <View testID="last-activity">
-      <FigureGrid>
-        <FigureTile icon="pin" value={texts.distance} label="Distanza" />
-        <FigureTile icon="clock" value={texts.time} label="Tempo trascorso" />
-        <FigureTile icon="leaf" value={texts.co2} label="Risparmio CO2" />
-        <FigureTile icon="drop" value={texts.fuel} label="Risparmio carburante" />
-      </FigureGrid>
+      <RideFigures texts={texts} />
     </View>
   );
 }

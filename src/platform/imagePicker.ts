@@ -3,9 +3,10 @@ import * as ImagePicker from 'expo-image-picker';
 import { PermissionsAndroid, Platform } from 'react-native';
 
 import {
-  classifyPickerError,
   fallbackFileName,
   fitWithin,
+  pickerFailure,
+  type ImagePickerService,
   type PermissionRationale,
   type PickedImage,
   type PickerResult,
@@ -21,11 +22,11 @@ function rationale(r: PermissionRationale) {
  * Asks for the camera (Android only; elsewhere the picker asks by itself and
  * this counts as granted). Rejects when the request itself fails.
  */
-export async function requestCameraPermission(r: PermissionRationale): Promise<boolean> {
+export const requestCameraPermission: ImagePickerService['requestCameraPermission'] = async (r) => {
   if (Platform.OS !== 'android') return true;
   const answer = await PermissionsAndroid.request(PermissionsAndroid.PERMISSIONS.CAMERA, rationale(r));
   return answer === PermissionsAndroid.RESULTS.GRANTED;
-}
+};
 
 /**
  * Asks to write to external storage (Android only). From Android 13 the
@@ -34,7 +35,7 @@ export async function requestCameraPermission(r: PermissionRationale): Promise<b
  * there it counts as granted: otherwise the camera could never be used.
  * Rejects when the request itself fails.
  */
-export async function requestStorageWritePermission(r: PermissionRationale): Promise<boolean> {
+export const requestStorageWritePermission: ImagePickerService['requestStorageWritePermission'] = async (r) => {
   if (Platform.OS !== 'android') return true;
   if (typeof Platform.Version === 'number' && Platform.Version >= 33) return true;
   const answer = await PermissionsAndroid.request(
@@ -42,7 +43,7 @@ export async function requestStorageWritePermission(r: PermissionRationale): Pro
     rationale(r),
   );
   return answer === PermissionsAndroid.RESULTS.GRANTED;
-}
+};
 
 /**
  * The pickers hand over the picture at full size; it is scaled down (never
@@ -74,18 +75,11 @@ async function run(open: () => Promise<ImagePicker.ImagePickerResult>): Promise<
   try {
     return await toResult(await open());
   } catch (error) {
-    return {
-      didCancel: false,
-      errorCode: classifyPickerError(error),
-      errorMessage: error instanceof Error ? error.message : String(error),
-    };
+    return pickerFailure(error);
   }
 }
 
-export function launchCamera(): Promise<PickerResult> {
-  return run(() => ImagePicker.launchCameraAsync(options));
-}
+export const launchCamera: ImagePickerService['launchCamera'] = () => run(() => ImagePicker.launchCameraAsync(options));
 
-export function launchImageLibrary(): Promise<PickerResult> {
-  return run(() => ImagePicker.launchImageLibraryAsync(options));
-}
+export const launchImageLibrary: ImagePickerService['launchImageLibrary'] = () =>
+  run(() => ImagePicker.launchImageLibraryAsync(options));

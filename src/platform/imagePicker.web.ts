@@ -1,25 +1,14 @@
 import * as ImagePicker from 'expo-image-picker';
 
-import {
-  classifyPickerError,
-  fallbackFileName,
-  fitWithin,
-  type PermissionRationale,
-  type PickedImage,
-  type PickerResult,
-} from './imagePickerTypes';
+import { fallbackFileName, fitWithin, pickerFailure, type ImagePickerService, type PickedImage, type PickerResult } from './imagePickerTypes';
 
 export * from './imagePickerTypes';
 
 // Browsers ask for the camera themselves when it is opened; there is no
 // storage permission to ask for.
-export async function requestCameraPermission(_r: PermissionRationale): Promise<boolean> {
-  return true;
-}
+export const requestCameraPermission: ImagePickerService['requestCameraPermission'] = async () => true;
 
-export async function requestStorageWritePermission(_r: PermissionRationale): Promise<boolean> {
-  return true;
-}
+export const requestStorageWritePermission: ImagePickerService['requestStorageWritePermission'] = async () => true;
 
 async function hasCamera(): Promise<boolean> {
   try {
@@ -70,25 +59,20 @@ async function run(open: () => Promise<ImagePicker.ImagePickerResult>): Promise<
     };
     return { didCancel: false, asset: await scaleDown(picked) };
   } catch (error) {
-    return {
-      didCancel: false,
-      errorCode: classifyPickerError(error),
-      errorMessage: error instanceof Error ? error.message : String(error),
-    };
+    return pickerFailure(error);
   }
 }
 
 const options: ImagePicker.ImagePickerOptions = { mediaTypes: ['images'], quality: 1 };
 
 /** Without a camera the browser would only offer its file picker, so say so instead. */
-export async function launchCamera(): Promise<PickerResult> {
+export const launchCamera: ImagePickerService['launchCamera'] = async () => {
   if (!(await hasCamera())) {
     return { didCancel: false, errorCode: 'camera_unavailable', errorMessage: 'No camera on this device' };
   }
   return run(() => ImagePicker.launchCameraAsync(options));
-}
+};
 
 /** The browser's file picker. */
-export function launchImageLibrary(): Promise<PickerResult> {
-  return run(() => ImagePicker.launchImageLibraryAsync(options));
-}
+export const launchImageLibrary: ImagePickerService['launchImageLibrary'] = () =>
+  run(() => ImagePicker.launchImageLibraryAsync(options));

@@ -25,6 +25,14 @@ export interface PermissionRationale {
   buttonPositive?: string;
 }
 
+/** The shape both platform modules export. */
+export type ImagePickerService = {
+  requestCameraPermission(r: PermissionRationale): Promise<boolean>;
+  requestStorageWritePermission(r: PermissionRationale): Promise<boolean>;
+  launchCamera(): Promise<PickerResult>;
+  launchImageLibrary(): Promise<PickerResult>;
+};
+
 /** Profile pictures are scaled down to fit this box. */
 export const PICTURE_MAX_WIDTH = 300;
 export const PICTURE_MAX_HEIGHT = 550;
@@ -57,4 +65,13 @@ export function classifyPickerError(error: unknown): PickerErrorCode {
   if (/CAMERA_UNAVAILABLE|NO_CAMERA|CAMERA.*NOT AVAILABLE|SIMULATOR/.test(text)) return 'camera_unavailable';
   if (/PERMISSION/.test(text)) return 'permission';
   return 'others';
+}
+
+/** The result handed back when opening the camera or the library threw. */
+export function pickerFailure(error: unknown): PickerResult {
+  return {
+    didCancel: false,
+    errorCode: classifyPickerError(error),
+    errorMessage: error instanceof Error ? error.message : String(error),
+  };
 }

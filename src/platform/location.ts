@@ -1,16 +1,6 @@
 import * as Location from 'expo-location';
 
-import {
-  laterFixesOnly,
-  positionErrorOf,
-  withTimeout,
-  type ErrorHandler,
-  type FixHandler,
-  type PositionFix,
-  type SingleFixOptions,
-  type WatchHandle,
-  type WatchOptions,
-} from './locationTypes';
+import { laterFixesOnly, positionErrorOf, withTimeout, type FixHandler, type LocationService, type PositionFix } from './locationTypes';
 
 export * from './locationTypes';
 
@@ -29,7 +19,7 @@ function toFix(location: Location.LocationObject): PositionFix {
 const accuracyOf = (high: boolean) => (high ? Location.Accuracy.BestForNavigation : Location.Accuracy.Balanced);
 
 /** One fix; a stored one only when `maximumAgeMs` allows it. */
-export async function getCurrentPosition(options: SingleFixOptions): Promise<PositionFix> {
+export const getCurrentPosition: LocationService['getCurrentPosition'] = async (options) => {
   if (options.maximumAgeMs > 0) {
     const stored = await Location.getLastKnownPositionAsync({ maxAge: options.maximumAgeMs });
     if (stored) return toFix(stored);
@@ -39,7 +29,7 @@ export async function getCurrentPosition(options: SingleFixOptions): Promise<Pos
     options.timeoutMs,
   );
   return toFix(location);
-}
+};
 
 type ActiveWatch = { deliver: FixHandler; subscription: Location.LocationSubscription | null; removed: boolean };
 const activeWatches = new Set<ActiveWatch>();
@@ -55,10 +45,10 @@ export function deliverBackgroundLocations(locations: readonly Location.Location
   for (const watch of activeWatches) for (const fix of fixes) watch.deliver(fix);
 }
 
-export async function watchPosition(options: WatchOptions, onFix: FixHandler, onError: ErrorHandler): Promise<WatchHandle> {
+export const watchPosition: LocationService['watchPosition'] = async (options, onFix, onError) => {
   const watch: ActiveWatch = { deliver: laterFixesOnly(onFix), subscription: null, removed: false };
   activeWatches.add(watch);
-  const handle: WatchHandle = {
+  const handle = {
     remove() {
       watch.removed = true;
       activeWatches.delete(watch);
@@ -80,13 +70,13 @@ export async function watchPosition(options: WatchOptions, onFix: FixHandler, on
     onError(positionErrorOf(error));
   }
   return handle;
-}
+};
 
 /** Ends every running watch of the app. */
-export function stopObservingPosition(): void {
+export const stopObservingPosition: LocationService['stopObservingPosition'] = () => {
   for (const watch of [...activeWatches]) {
     watch.removed = true;
     watch.subscription?.remove();
     activeWatches.delete(watch);
   }
-}
+};

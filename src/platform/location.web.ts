@@ -1,14 +1,6 @@
 import { distanceInWholeMetres } from '@/rides/geodesic';
 
-import {
-  positionErrorOf,
-  type ErrorHandler,
-  type FixHandler,
-  type PositionFix,
-  type SingleFixOptions,
-  type WatchHandle,
-  type WatchOptions,
-} from './locationTypes';
+import { positionErrorOf, type LocationService, type PositionFix } from './locationTypes';
 
 export * from './locationTypes';
 
@@ -33,8 +25,8 @@ function toFix(position: GeolocationPosition): PositionFix {
   };
 }
 
-export function getCurrentPosition(options: SingleFixOptions): Promise<PositionFix> {
-  return new Promise((resolve, reject) => {
+export const getCurrentPosition: LocationService['getCurrentPosition'] = (options) =>
+  new Promise((resolve, reject) => {
     try {
       geolocation().getCurrentPosition(
         (position) => resolve(toFix(position)),
@@ -45,14 +37,13 @@ export function getCurrentPosition(options: SingleFixOptions): Promise<PositionF
       reject(error);
     }
   });
-}
 
 /** How long a fix keeps a "position unavailable" report from counting. */
 const FRESH_FIX_MS = 10_000;
 
 const activeWatches = new Map<number, { removed: boolean }>();
 
-export async function watchPosition(options: WatchOptions, onFix: FixHandler, onError: ErrorHandler): Promise<WatchHandle> {
+export const watchPosition: LocationService['watchPosition'] = async (options, onFix, onError) => {
   let last: PositionFix | null = null;
   let lastFixAt: number | null = null;
   const state = { removed: false };
@@ -90,12 +81,12 @@ export async function watchPosition(options: WatchOptions, onFix: FixHandler, on
       }
     },
   };
-}
+};
 
-export function stopObservingPosition(): void {
+export const stopObservingPosition: LocationService['stopObservingPosition'] = () => {
   for (const [id, state] of [...activeWatches]) {
     state.removed = true;
     navigator.geolocation?.clearWatch(id);
     activeWatches.delete(id);
   }
-}
+};

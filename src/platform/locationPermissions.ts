@@ -1,16 +1,10 @@
 import * as Location from 'expo-location';
 import { Linking, PermissionsAndroid, Platform } from 'react-native';
 
-/** The platform permissions the app knows, named per platform. */
-export type PlatformPermission =
-  | 'android.permission.ACCESS_FINE_LOCATION'
-  | 'android.permission.CAMERA'
-  | 'ios.permission.LOCATION_WHEN_IN_USE'
-  | 'ios.permission.CAMERA';
+import type { PlatformName, PlatformPermission, Rationale } from './permissionTypes';
 
-export type Rationale = { title: string; message: string; buttonPositive: string; buttonNegative: string };
+export type { PlatformName, PlatformPermission, Rationale } from './permissionTypes';
 
-export type PlatformName = 'android' | 'ios' | 'web' | string;
 export const currentPlatform = (): PlatformName => Platform.OS;
 
 /** Whether the permission is granted now. */

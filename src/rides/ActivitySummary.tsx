@@ -1,4 +1,4 @@
-import { FigureGrid, FigureTile } from './FigureTile';
+import { RideFigures, type RideFigureTexts } from './FigureTile';
 import { euroCents, formatDuration, kmTwoDecimals } from './rideMetrics';
 
 export type ActivityDetails = {
@@ -11,7 +11,7 @@ export type ActivityDetails = {
 };
 
 /** The texts of the four tiles, in order. */
-export function activitySummaryTexts(details: ActivityDetails) {
+export function activitySummaryTexts(details: ActivityDetails): RideFigureTexts {
   return {
     distance: `${kmTwoDecimals(Number(details.distance) || 0)} km`,
     time: formatDuration(Number(details.time) || 0),
@@ -22,13 +22,5 @@ export function activitySummaryTexts(details: ActivityDetails) {
 
 /** One ride's figures in four tiles, drawn once from its input. */
 export function ActivitySummary({ details }: { details: ActivityDetails }) {
-  const t = activitySummaryTexts(details);
-  return (
-    <FigureGrid>
-      <FigureTile icon="pin" value={t.distance} label="Distanza" />
-      <FigureTile icon="clock" value={t.time} label="Tempo trascorso" />
-      <FigureTile icon="leaf" value={t.co2} label="Risparmio CO2" />
-      <FigureTile icon="drop" value={t.fuel} label="Risparmio carburante" />
-    </FigureGrid>
-  );
+  return <RideFigures texts={activitySummaryTexts(details)} />;
 }

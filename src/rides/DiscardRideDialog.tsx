@@ -5,9 +5,9 @@ import { StyleSheet, Text } from 'react-native';
 
 import { ROTALIA, fonts } from '@/app/theme';
 import type { TrackingStackParamList } from '@/app/navigation/types';
+import { BottomSheet } from '@/ui/BottomSheet';
 import { Button } from '@/ui/Button';
 
-import { BottomSheet } from './BottomSheet';
 import { discardCurrentRide } from './endRide';
 
 export type DiscardRideDialogProps = { isModalVisible: boolean; close: () => void };
@@ -30,7 +30,7 @@ export function DiscardRideDialog({ isModalVisible, close }: DiscardRideDialogPr
   };
 
   return (
-    <BottomSheet visible={isModalVisible} onDismiss={close} testID="discard-ride-dialog">
+    <BottomSheet visible={isModalVisible} onDismiss={close} style={styles.sheet} testID="discard-ride-dialog">
       <Text style={styles.title}>Vuoi uscire senza salvare?</Text>
       <Text style={styles.text}>
         {'Uscendo perderai le statistiche e i punti '}
@@ -44,6 +44,7 @@ export function DiscardRideDialog({ isModalVisible, close }: DiscardRideDialogPr
 }
 
 const styles = StyleSheet.create({
+  sheet: { gap: 12 },
   title: { fontFamily: fonts.semiBold, fontSize: 22, color: ROTALIA.BLUE },
   text: { fontFamily: fonts.regular, fontSize: 16, color: ROTALIA.LIGHT_BLUE, lineHeight: 22 },
 });

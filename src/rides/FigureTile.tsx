@@ -41,6 +41,20 @@ export function FigureGrid({ children }: { children: [React.ReactNode, React.Rea
   );
 }
 
+export type RideFigureTexts = { distance: string; time: string; co2: string; fuel: string };
+
+/** A ride's four figures: distance, time, CO2 and fuel saved. */
+export function RideFigures({ texts }: { texts: RideFigureTexts }) {
+  return (
+    <FigureGrid>
+      <FigureTile icon="pin" value={texts.distance} label="Distanza" />
+      <FigureTile icon="clock" value={texts.time} label="Tempo trascorso" />
+      <FigureTile icon="leaf" value={texts.co2} label="Risparmio CO2" />
+      <FigureTile icon="drop" value={texts.fuel} label="Risparmio carburante" />
+    </FigureGrid>
+  );
+}
+
 const styles = StyleSheet.create({
   grid: { gap: 12 },
   row: { flexDirection: 'row', gap: 12 },

@@ -15,9 +15,9 @@ import { WEATHER_APP_ID_START, WEATHER_URL } from '@/config';
 import { getCurrentPosition, SINGLE_FIX } from '@/platform/location';
 import { openAppSettings } from '@/platform/locationPermissions';
 import { RouteMap } from '@/platform/maps/RouteMap';
+import { BottomSheet } from '@/ui/BottomSheet';
 import { Button } from '@/ui/Button';
 
-import { BottomSheet } from './BottomSheet';
 import { Permission } from './Permission';
 import { RideHintBanner } from './RideHintBanner';
 import { getCurrentWeather, isRainCode, readStartWeather, WEATHER_ERROR_LOG } from './weather';
@@ -116,7 +116,7 @@ export function TrackingPage() {
         <View style={styles.waiting}>
           <ActivityIndicator size="large" color={ROTALIA.ORANGE} />
           <Text style={styles.waitingText}>Recupero della posizione in corso</Text>
-          <BottomSheet visible={leaveSheet} onDismiss={() => setLeaveSheet(false)} testID="leave-sheet">
+          <BottomSheet visible={leaveSheet} onDismiss={() => setLeaveSheet(false)} style={styles.sheet} testID="leave-sheet">
             <Text style={styles.sheetTitle}>Sei sicuro di voler uscire ?</Text>
             <Text style={styles.sheetText}>
               Se non dai il permesso di localizzazione, l&apos;applicazione non potrà funzionare correttamente
@@ -203,6 +203,7 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: PALETTE.WHITE },
   waiting: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 16, padding: 24 },
   waitingText: { fontFamily: fonts.regular, fontSize: 16, color: ROTALIA.BLUE, textAlign: 'center' },
+  sheet: { gap: 12 },
   sheetTitle: { fontFamily: fonts.semiBold, fontSize: 22, color: ROTALIA.BLUE },
   sheetText: { fontFamily: fonts.regular, fontSize: 16, color: ROTALIA.LIGHT_BLUE, lineHeight: 22 },
   ride: { flex: 1, paddingTop: 8 },

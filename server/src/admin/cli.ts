@@ -1,20 +1,11 @@
-import { ConfigError, loadConfig } from '../config';
+import { loadConfigOrExit } from '../config';
 import { openDatabase } from '../db/index';
 import { migrateToLatest } from '../db/migrate';
 import { helpText, runAdmin } from './commands';
 
 /** `npm run admin -- <command>`: operator tools on the database that DATABASE_URL names. */
 async function main(): Promise<number> {
-  let config;
-  try {
-    config = loadConfig();
-  } catch (e) {
-    if (e instanceof ConfigError) {
-      console.error(`Configuration error: ${e.message}`);
-      return 78;
-    }
-    throw e;
-  }
+  const config = loadConfigOrExit();
   const argv = process.argv.slice(2);
   if (argv.length === 0 || argv[0] === '--help' || argv[0] === '-h') {
     // help needs no database

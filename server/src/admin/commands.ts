@@ -18,7 +18,7 @@ import {
   listCategories,
   listRewards,
 } from '../repositories/rewards';
-import { isUniqueViolation } from '../repositories/rewards';
+import { isUniqueViolation } from '../repositories/db';
 import { parseCodesCsv } from './csv';
 
 export interface AdminContext {

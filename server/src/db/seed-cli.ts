@@ -1,4 +1,4 @@
-import { ConfigError, loadConfig } from '../config';
+import { loadConfigOrExit } from '../config';
 import { PasswordHasher } from '../services/passwords';
 import { openDatabase } from './index';
 import { migrateToLatest } from './migrate';
@@ -7,16 +7,7 @@ import { demoAccount } from './seed/accounts';
 
 /** `npm run seed`: migrates and seeds the database that DATABASE_URL names. Safe to run again. */
 async function main() {
-  let config;
-  try {
-    config = loadConfig();
-  } catch (e) {
-    if (e instanceof ConfigError) {
-      console.error(`Configuration error: ${e.message}`);
-      process.exit(78);
-    }
-    throw e;
-  }
+  const config = loadConfigOrExit();
   const database = openDatabase(config.databaseUrl);
   try {
     await migrateToLatest(database.db);

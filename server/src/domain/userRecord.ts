@@ -1,20 +1,11 @@
 import type { Selectable } from 'kysely';
 import type { UsersTable } from '../db/tables/accounts';
+import { BADGE_KEYS, type BadgeCountsRecord } from './badges';
 import { dayFromText } from './days';
 import { currentLevel } from './levels';
 import { currentStreak } from './streaks';
 
 export type UserRow = Selectable<UsersTable>;
-
-export const BADGE_KEYS = [
-  'invincibile_badge',
-  'yeti_badge',
-  'evangelist_badge',
-  'eco_activist_badge',
-  'sharer_badge',
-  'demone_badge',
-] as const;
-export type BadgeKey = (typeof BADGE_KEYS)[number];
 
 export const LEVEL_TITLES: Record<number, string> = {
   1: 'Bike Fun',
@@ -38,7 +29,7 @@ export interface UserRecord {
   level: { id: number; title: string };
   max_level: number;
   total_achievements: number;
-  counting_of_badge_types: Record<BadgeKey, number>;
+  counting_of_badge_types: BadgeCountsRecord;
   promo_code_redeemed: boolean;
   ref_code: string;
   registered_friends: number;
@@ -83,7 +74,7 @@ const round = (n: number, digits: number) => Math.round(n * 10 ** digits) / 10 *
 
 export function toUserRecord(row: UserRow, ctx: RecordContext): UserRecord {
   const live = liveFigures(row, ctx.today);
-  const badges = {} as Record<BadgeKey, number>;
+  const badges = {} as BadgeCountsRecord;
   let badgeTotal = 0;
   for (const key of BADGE_KEYS) {
     badges[key] = Number(row[key]);

@@ -1,4 +1,4 @@
-import type { Kysely, Transaction } from 'kysely';
+import type { Kysely } from 'kysely';
 import { isPostgres, nowIso } from '../db/dialect';
 import type { Database } from '../db/schema';
 import {
@@ -12,10 +12,8 @@ import {
   type CountingWindow,
   type TargetLabel,
 } from '../domain/challenges';
-import { PARTNER_CREDIT_CATEGORY } from '../domain/rewards';
-import { claimVoucherCode, grantPoints } from './rewards';
-
-type Db = Transaction<Database> | Kysely<Database>;
+import type { Db } from './db';
+import { claimVoucherCode, grantPoints, recordPartnerCredit } from './rewards';
 
 interface OpenEnrolment {
   id: number;
@@ -172,17 +170,7 @@ export async function grantPrize(trx: Db, enrolmentId: number, now: Date): Promi
       now,
     );
   } else if (row.type_of_reward === 'lookup_points') {
-    await trx
-      .insertInto('partner_credits')
-      .values({
-        user_id: row.user_id,
-        partner: PARTNER_CREDIT_CATEGORY,
-        points: row.points,
-        challenge_id: row.challenge_id,
-        reward_id: null,
-        created_at: nowIso(now),
-      })
-      .execute();
+    await recordPartnerCredit(trx, { userId: row.user_id, points: row.points, challengeId: row.challenge_id }, now);
   }
   return true;
 }

@@ -1,30 +1,12 @@
-import type { Kysely, Transaction } from 'kysely';
+import type { Kysely, Selectable } from 'kysely';
 import { isPostgres, nowIso } from '../db/dialect';
 import type { Database } from '../db/schema';
+import type { ChallengesTable } from '../db/tables/challenges';
 import { canClose, compareLeaderboard, joinRefusal, leaderboardName, type Refusal } from '../domain/challenges';
 import { grantPrize, updateChallengeProgress } from './challengeProgress';
-import { isUniqueViolation } from './rewards';
+import { isUniqueViolation, type Db } from './db';
 
-type Db = Kysely<Database> | Transaction<Database>;
-
-export interface ChallengeRow {
-  id: number;
-  title: string;
-  category_title: string;
-  target_description: string;
-  target: number;
-  target_label: string;
-  start_date: string;
-  end_date: string;
-  image_url: string;
-  status: string;
-  type_of_reward: string;
-  points: number;
-  reward_description: string;
-  reward_image_url: string;
-  sponsor_description: string;
-  is_private: number;
-  code: string | null;
+export interface ChallengeRow extends Omit<Selectable<ChallengesTable>, 'created_at' | 'updated_at'> {
   /** Free codes of the prize pool. */
   voucher_number_available: number;
 }
@@ -148,23 +130,8 @@ export async function findChallengeByCode(db: Db, code: string): Promise<Challen
   return row ? withCount([row])[0] : undefined;
 }
 
-export interface NewChallenge {
-  title: string;
-  category_title: string;
-  target_description: string;
-  target: number;
-  target_label: string;
-  start_date: string;
-  end_date: string;
-  image_url: string;
-  type_of_reward: string;
-  /** Hundredths. */
-  points: number;
-  reward_description: string;
-  reward_image_url: string;
-  sponsor_description: string;
-  /** Set for a private challenge. */
-  code: string | null;
+/** `code` is set for a private challenge; `is_private` follows from it. */
+export interface NewChallenge extends Omit<Selectable<ChallengesTable>, 'id' | 'status' | 'is_private' | 'created_at' | 'updated_at'> {
   status?: string;
 }
 

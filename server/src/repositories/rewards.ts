@@ -1,9 +1,9 @@
-import type { Kysely, Transaction } from 'kysely';
+import type { Kysely, Selectable } from 'kysely';
 import { isPostgres, nowIso } from '../db/dialect';
 import type { Database } from '../db/schema';
+import type { RewardsTable } from '../db/tables/rewards';
 import { isPartnerCredit, PARTNER_CREDIT_CATEGORY, redemptionRefusal, REFUSALS, type RedemptionRefusal } from '../domain/rewards';
-
-type Db = Kysely<Database> | Transaction<Database>;
+import { isUniqueViolation, type Db } from './db';
 
 export type VoucherPool = { rewardId: number } | { challengeId: number };
 
@@ -12,12 +12,6 @@ export class RedemptionRefused extends Error {
   constructor(readonly refusal: RedemptionRefusal) {
     super(refusal.detail);
   }
-}
-
-/** True for a unique-constraint violation on either engine. */
-export function isUniqueViolation(error: unknown): boolean {
-  const e = error as { code?: string } | null;
-  return e?.code === '23505' || e?.code === 'SQLITE_CONSTRAINT_UNIQUE' || e?.code === 'SQLITE_CONSTRAINT_PRIMARYKEY';
 }
 
 function poolFilter<Q extends { where: (...args: any[]) => Q }>(qb: Q, pool: VoucherPool): Q {
@@ -112,39 +106,31 @@ export async function createCategory(db: Db, input: { title: string; image_url: 
     .executeTakeFirstOrThrow();
 }
 
-export interface RewardRow {
-  id: number;
-  category_id: number;
+export interface RewardRow extends Omit<Selectable<RewardsTable>, 'position' | 'created_at' | 'updated_at'> {
   category_title: string;
-  name: string;
-  image_url: string;
-  points: number;
-  value: number;
-  value_type: string;
-  discount: number | null;
-  description: string;
-  url: string;
-  address: string;
 }
+
+/** The columns of a RewardRow, for queries that join rewards with their category. */
+const REWARD_COLUMNS = [
+  'rewards.id',
+  'rewards.category_id',
+  'reward_categories.title as category_title',
+  'rewards.name',
+  'rewards.image_url',
+  'rewards.points',
+  'rewards.value',
+  'rewards.value_type',
+  'rewards.discount',
+  'rewards.description',
+  'rewards.url',
+  'rewards.address',
+] as const;
 
 function rewardsQuery(db: Db) {
   return db
     .selectFrom('rewards')
     .innerJoin('reward_categories', 'reward_categories.id', 'rewards.category_id')
-    .select([
-      'rewards.id',
-      'rewards.category_id',
-      'reward_categories.title as category_title',
-      'rewards.name',
-      'rewards.image_url',
-      'rewards.points',
-      'rewards.value',
-      'rewards.value_type',
-      'rewards.discount',
-      'rewards.description',
-      'rewards.url',
-      'rewards.address',
-    ]);
+    .select(REWARD_COLUMNS);
 }
 
 export async function listRewards(db: Db, categoryId: number): Promise<RewardRow[]> {
@@ -163,16 +149,7 @@ export async function findReward(db: Db, id: number): Promise<RewardRow | undefi
   return rewardsQuery(db).where('rewards.id', '=', id).executeTakeFirst();
 }
 
-export interface NewReward {
-  category_id: number;
-  name: string;
-  image_url: string;
-  points: number;
-  value: number;
-  value_type: string;
-  discount: number | null;
-  description: string;
-  url: string;
+export interface NewReward extends Omit<Selectable<RewardsTable>, 'id' | 'address' | 'position' | 'created_at' | 'updated_at'> {
   address?: string;
   position?: number;
 }
@@ -260,18 +237,9 @@ export async function redeemReward(db: Kysely<Database>, rewardId: number, userI
 
       let code: string | null = null;
       if (partnerCredit) {
-        await trx
-          .insertInto('partner_credits')
-          .values({
-            user_id: userId,
-            partner: PARTNER_CREDIT_CATEGORY,
-            // a partner credit is worth its value in points on the partner's account
-            points: reward.value_type === 'points' ? Math.round(reward.value / 10) : 0,
-            challenge_id: null,
-            reward_id: rewardId,
-            created_at: nowIso(now),
-          })
-          .execute();
+        // a partner credit is worth its value in points on the partner's account
+        const points = reward.value_type === 'points' ? Math.round(reward.value / 10) : 0;
+        await recordPartnerCredit(trx, { userId, points, rewardId }, now);
       } else {
         const claimed = await claimVoucherCode(trx, { rewardId }, userId, now);
         if (!claimed) throw new RedemptionRefused(REFUSALS.noVoucherLeft);
@@ -299,22 +267,7 @@ export async function listMyRewards(db: Db, userId: number): Promise<MyReward[]>
     .innerJoin('rewards', 'rewards.id', 'reward_redemptions.reward_id')
     .innerJoin('reward_categories', 'reward_categories.id', 'rewards.category_id')
     .innerJoin('voucher_codes', 'voucher_codes.id', 'reward_redemptions.voucher_code_id')
-    .select([
-      'rewards.id',
-      'rewards.category_id',
-      'reward_categories.title as category_title',
-      'rewards.name',
-      'rewards.image_url',
-      'rewards.points',
-      'rewards.value',
-      'rewards.value_type',
-      'rewards.discount',
-      'rewards.description',
-      'rewards.url',
-      'rewards.address',
-      'voucher_codes.code',
-      'reward_redemptions.created_at as redeemed_at',
-    ])
+    .select([...REWARD_COLUMNS, 'voucher_codes.code', 'reward_redemptions.created_at as redeemed_at'])
     .where('reward_redemptions.user_id', '=', userId)
     .orderBy('reward_redemptions.created_at', 'desc')
     .orderBy('reward_redemptions.id', 'desc')
@@ -349,4 +302,23 @@ export async function grantPoints(
     })
     .execute();
   return true;
+}
+
+/** Records points to be credited on the partner's own account, for a reward or a challenge prize. */
+export async function recordPartnerCredit(
+  trx: Db,
+  input: { userId: number; points: number; challengeId?: number | null; rewardId?: number | null },
+  now: Date,
+): Promise<void> {
+  await trx
+    .insertInto('partner_credits')
+    .values({
+      user_id: input.userId,
+      partner: PARTNER_CREDIT_CATEGORY,
+      points: input.points,
+      challenge_id: input.challengeId ?? null,
+      reward_id: input.rewardId ?? null,
+      created_at: nowIso(now),
+    })
+    .execute();
 }

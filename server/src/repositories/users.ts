@@ -2,7 +2,7 @@ import type { Insertable, Updateable } from 'kysely';
 import { nowIso } from '../db/dialect';
 import type { UsersTable } from '../db/tables/accounts';
 import { refCode } from '../services/tokens';
-import type { Db } from './db';
+import { isUniqueViolation, type Db } from './db';
 
 export function findUserById(db: Db, id: number) {
   return db.selectFrom('users').selectAll().where('id', '=', id).executeTakeFirst();
@@ -26,12 +26,6 @@ export function findUserByRefCode(db: Db, code: string) {
 }
 
 export type NewUser = Omit<Insertable<UsersTable>, 'ref_code' | 'created_at' | 'updated_at'>;
-
-/** True when the error is a unique-constraint violation on either engine. */
-export function isUniqueViolation(e: unknown): boolean {
-  const err = e as { code?: string; message?: string };
-  return err?.code === '23505' || err?.code === 'SQLITE_CONSTRAINT_UNIQUE' || /UNIQUE constraint failed/.test(err?.message ?? '');
-}
 
 function violatedField(e: unknown): 'email' | 'phone' | 'ref_code' | 'other' {
   const text = `${(e as any)?.message ?? ''} ${(e as any)?.constraint ?? ''} ${(e as any)?.detail ?? ''}`;

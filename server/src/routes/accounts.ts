@@ -11,10 +11,10 @@ import { currentUserId } from '../plugins/authenticate';
 import { AppError, conflict, unauthorized, unprocessable } from '../plugins/errors';
 import { single } from '../plugins/envelope';
 import { createSession, deleteOtherSessions, deleteSession } from '../repositories/sessions';
-import { DuplicateUserError, findUserByEmail, findUserById, findUserByPhone, insertUser, updateUser } from '../repositories/users';
+import { findUserByEmail, findUserById, findUserByPhone, insertUser, updateUser } from '../repositories/users';
 import { consumeValidation, countCheck, createValidation, findValidation, markChecked } from '../repositories/validations';
 import { hmacHex, sameHex, smsCode } from '../services/tokens';
-import { userEnvelope } from '../services/userView';
+import { rethrowDuplicateUser, userEnvelope } from '../services/userView';
 
 const Text = (max = 200) => Type.String({ maxLength: max });
 const Flag = Type.Union([Type.Boolean(), Type.Null()]);
@@ -184,15 +184,7 @@ const plugin: FastifyPluginAsyncTypebox = async (app) => {
         );
         return { userId, token: await createSession(trx, userId, now) };
       })
-      .catch((e) => {
-        if (e instanceof DuplicateUserError) {
-          throw conflict(
-            e.field === 'phone' ? 'This phone number is already used' : 'This e-mail address is already used',
-            e.field === 'phone' ? 'phone_taken' : 'email_taken',
-          );
-        }
-        throw e;
-      });
+      .catch(rethrowDuplicateUser);
     const row = await findUserById(app.db, userId);
     return reply.status(201).header('authorization', token).send(userEnvelope(request, row!));
   });

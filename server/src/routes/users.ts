@@ -9,10 +9,10 @@ import {
 } from '../domain/accounts';
 import { currentUserId, tokenOf } from '../plugins/authenticate';
 import { findUserBySessionToken } from '../repositories/sessions';
-import { conflict, notFound, unauthorized, unprocessable } from '../plugins/errors';
-import { DuplicateUserError, deleteUser, findUserById, updateUser, type UserPatch } from '../repositories/users';
+import { notFound, unauthorized, unprocessable } from '../plugins/errors';
+import { deleteUser, findUserById, updateUser, type UserPatch } from '../repositories/users';
 import { consumeValidation, findCheckedValidationForNumber, findValidation } from '../repositories/validations';
-import { userEnvelope } from '../services/userView';
+import { rethrowDuplicateUser, userEnvelope } from '../services/userView';
 
 // The range is checked in the handler: with type coercion a range in a union would turn 0 into null.
 const Id = Type.Union([Type.Integer(), Type.Null()]);
@@ -122,15 +122,7 @@ const plugin: FastifyPluginAsyncTypebox = async (app) => {
             }
             await updateUser(trx, userId, patch, now);
           })
-          .catch((e) => {
-            if (e instanceof DuplicateUserError) {
-              throw conflict(
-                e.field === 'phone' ? 'This phone number is already used' : 'This e-mail address is already used',
-                e.field === 'phone' ? 'phone_taken' : 'email_taken',
-              );
-            }
-            throw e;
-          });
+          .catch(rethrowDuplicateUser);
       }
       const updated = await findUserById(app.db, userId);
       return userEnvelope(request, updated!);

@@ -1,0 +1,72 @@
+import type { ReactNode } from 'react';
+import { StyleSheet, View, type AccessibilityRole, type StyleProp, type ViewStyle } from 'react-native';
+import Modal from 'react-native-modal';
+
+import { PALETTE, ROTALIA } from '@/app/theme';
+
+export interface BottomSheetProps {
+  visible: boolean;
+  /** outside taps and the back key; without it they do nothing */
+  onDismiss?: () => void;
+  /** once the sheet has slid out of sight */
+  onHidden?: () => void;
+  /** `dark`: a black veil; `dimmed`: the grey backdrop of messages and choices */
+  backdrop?: 'dark' | 'dimmed';
+  /** keeps the panel above the on-screen keyboard */
+  avoidKeyboard?: boolean;
+  style?: StyleProp<ViewStyle>;
+  accessibilityRole?: AccessibilityRole;
+  testID?: string;
+  children: ReactNode;
+}
+
+const BACKDROPS = {
+  dark: { color: PALETTE.BLACK, opacity: 0.7 },
+  dimmed: { color: ROTALIA.DARK_GRAY, opacity: 0.6 },
+} as const;
+
+/** A white panel sliding up from the bottom over a backdrop. */
+export function BottomSheet({
+  visible,
+  onDismiss,
+  onHidden,
+  backdrop = 'dark',
+  avoidKeyboard,
+  style,
+  accessibilityRole,
+  testID,
+  children,
+}: BottomSheetProps) {
+  return (
+    <Modal
+      isVisible={visible}
+      style={styles.modal}
+      backdropColor={BACKDROPS[backdrop].color}
+      backdropOpacity={BACKDROPS[backdrop].opacity}
+      animationIn="slideInUp"
+      animationOut="slideOutDown"
+      onBackdropPress={onDismiss}
+      onBackButtonPress={onDismiss}
+      onModalHide={onHidden}
+      useNativeDriverForBackdrop
+      hideModalContentWhileAnimating
+      avoidKeyboard={avoidKeyboard}
+    >
+      <View style={[styles.panel, style]} accessibilityRole={accessibilityRole} testID={testID}>
+        {children}
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  modal: { justifyContent: 'flex-end', margin: 0 },
+  panel: {
+    backgroundColor: PALETTE.WHITE,
+    borderTopLeftRadius: 24,
+    borderTopRightRadius: 24,
+    paddingHorizontal: 24,
+    paddingTop: 28,
+    paddingBottom: 32,
+  },
+});

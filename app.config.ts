@@ -45,6 +45,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   web: {
     bundler: 'metro',
     output: 'single',
+    favicon: './assets/images/account/logo.png',
   },
   plugins: [
     ['expo-splash-screen', { backgroundColor: '#1D2433', resizeMode: 'contain' }],

@@ -96,6 +96,17 @@ describe('SMS validation', () => {
     expect((await check(id, '3200000004', code)).statusCode).toBe(422);
   });
 
+  it('drops validations older than a day when a new code is requested', async () => {
+    const old = await requestCode('3200000006');
+    const recent = await requestCode('3200000007');
+    const ago = (ms: number) => new Date(Date.now() - ms).toISOString();
+    await app.db.updateTable('mobile_validations').set({ created_at: ago(25 * 3_600_000) }).where('id', '=', old.id).execute();
+    await app.db.updateTable('mobile_validations').set({ created_at: ago(23 * 3_600_000) }).where('id', '=', recent.id).execute();
+    const fresh = await requestCode('3200000008');
+    const left = (await app.db.selectFrom('mobile_validations').select('id').where('id', 'in', [old.id, recent.id, fresh.id]).execute()).map((r) => r.id);
+    expect(left.sort()).toEqual([recent.id, fresh.id].sort());
+  });
+
   it('stores no code in the clear', async () => {
     const { id, code } = await requestCode('3200000005');
     const row = await app.db.selectFrom('mobile_validations').selectAll().where('id', '=', id).executeTakeFirstOrThrow();

@@ -111,6 +111,27 @@ describe('challenges', () => {
     expect((await get('/api/v1/challenge_by_code', mario)).statusCode).toBe(404);
   });
 
+  it('keeps a private challenge unknown, to join and to its leaderboard, until it is found by its code', async () => {
+    const finder = await signUpUser(app);
+    const stranger = await signUpUser(app);
+    const board = (u: SignedUpUser) => get(`/api/v1/challenges_users/${privateOne}`, u);
+    expect((await board(finder)).statusCode).toBe(404);
+    expect((await join(privateOne, finder)).statusCode).toBe(404);
+    expect((await get('/api/v1/challenge_by_code?code=TEAM-4', finder)).statusCode).toBe(404);
+    expect((await join(privateOne, finder)).statusCode).toBe(404);
+
+    expect((await get('/api/v1/challenge_by_code?code=team-42', finder)).statusCode).toBe(200);
+    expect((await board(finder)).statusCode).toBe(200);
+    expect((await join(privateOne, finder)).statusCode).toBe(200);
+    expect((await board(finder)).json().data.map((r: any) => r.attributes.id)).toEqual([finder.userId]);
+    // the finder's access is theirs alone; public challenges stay open to all
+    expect((await board(stranger)).statusCode).toBe(404);
+    expect((await join(privateOne, stranger)).statusCode).toBe(404);
+    expect((await get(`/api/v1/challenges_users/${other}`, stranger)).statusCode).toBe(200);
+    const key = (await board(finder)).json().data[0].attributes.challengeId;
+    expect((await leave(key, finder)).statusCode).toBe(200);
+  });
+
   it('joins, lists the enrolment as started, and shows the leaderboard', async () => {
     const u = await signUpUser(app, { name: 'anna maria', last_name: 'bianchi' });
     const res = await join(running, u);

@@ -176,31 +176,51 @@ describe('PUT /users/:id', () => {
     expect((await put(a.token, a.userId, { email: 'taken-one@example.com' })).statusCode).toBe(200);
   });
 
-  it('changes the phone number only after a successful code check of the new number, once', async () => {
+  it('changes the phone number only with its own successful code check of the new number, once', async () => {
     const u = await signUpUser(app);
-    expect((await put(u.token, u.userId, { phone_number: '3559990001', calling_code: '39' })).statusCode).toBe(422);
+    const change = (user: Record<string, unknown>) => put(u.token, u.userId, { phone_number: '3559990001', calling_code: '39', ...user });
+    // Someone else has checked the number (about to sign up with it): that check is not ours to use.
     await validatePhone(app, '39', '3559990001');
-    const ok = await put(u.token, u.userId, { phone_number: '3559990001', calling_code: '39' });
+    const otherNumber = await validatePhone(app, '39', '3559990002');
+    const otherCode = await validatePhone(app, '41', '3559990001');
+    const unchecked = (
+      await app.inject({ method: 'POST', url: '/api/v1/mobile_validations', payload: { mobile_validation: { phone_number: '3559990001', calling_code: '39' } } })
+    ).json().data.id as string;
+    for (const idMobileValidation of [undefined, 'made-up', otherNumber, otherCode, unchecked]) {
+      const res = await change({ idMobileValidation });
+      expect(res.statusCode, String(idMobileValidation)).toBe(422);
+      expect(res.json().errors[0].code).toBe('phone_not_verified');
+    }
+    expect((await me(u.token)).json().data.attributes.phone_number).toBe(u.phoneNumber);
+
+    const own = await validatePhone(app, '39', '3559990001');
+    const ok = await change({ idMobileValidation: own });
     expect(ok.statusCode).toBe(200);
     expect(ok.json().data.attributes).toMatchObject({ phone_number: '3559990001', calling_code: '39' });
-    // The validation was used: another user cannot take the number with it.
+    // The validation was used: it cannot serve again, for this user or another.
     const other = await signUpUser(app);
-    expect((await put(other.token, other.userId, { phone_number: '3559990001', calling_code: '39' })).statusCode).toBe(422);
+    expect((await put(other.token, other.userId, { phone_number: '3559990001', calling_code: '39', idMobileValidation: own })).statusCode).toBe(422);
+    expect((await change({ phone_number: u.phoneNumber, idMobileValidation: own })).statusCode).toBe(422);
     // Sending one's current number again changes nothing and needs no code.
-    expect((await put(u.token, u.userId, { phone_number: '3559990001', calling_code: '39' })).statusCode).toBe(200);
+    expect((await change({})).statusCode).toBe(200);
   });
 
   it('refuses a number that another account holds even with a checked code', async () => {
     const a = await signUpUser(app);
     const b = await signUpUser(app);
-    await validatePhone(app, '39', a.phoneNumber);
-    expect((await put(b.token, b.userId, { phone_number: a.phoneNumber, calling_code: '39' })).statusCode).toBe(409);
+    const id = await validatePhone(app, '39', a.phoneNumber);
+    expect((await put(b.token, b.userId, { phone_number: a.phoneNumber, calling_code: '39', idMobileValidation: id })).statusCode).toBe(409);
   });
 });
 
 describe('DELETE /me', () => {
   it('removes the personal data and every session, and frees the e-mail and number', async () => {
     const u = await signUpUser(app, { email: 'leaving@example.com' });
+    const keeper = await signUpUser(app);
+    // a pending code check of the number goes too, with the one used at sign-up
+    await validatePhone(app, u.callingCode, u.phoneNumber);
+    const validationsOf = (phone: string) =>
+      app.db.selectFrom('mobile_validations').select('id').where('phone_number', '=', phone).execute();
     const second = (
       await app.inject({ method: 'POST', url: '/api/v1/login', payload: { user: { email: u.email, password: u.password } } })
     ).headers.authorization as string;
@@ -210,6 +230,8 @@ describe('DELETE /me', () => {
     expect((await me(second)).statusCode).toBe(401);
     expect(await app.db.selectFrom('users').select('id').where('id', '=', u.userId).executeTakeFirst()).toBeUndefined();
     expect(await app.db.selectFrom('sessions').select('id').where('user_id', '=', u.userId).execute()).toEqual([]);
+    expect(await validationsOf(u.phoneNumber)).toEqual([]);
+    expect(await validationsOf(keeper.phoneNumber)).toHaveLength(1);
     expect((await app.inject({ method: 'POST', url: '/api/v1/find_email', payload: { user: { email: u.email } } })).statusCode).toBe(200);
     expect((await app.inject({ method: 'POST', url: '/api/v1/login', payload: { user: { email: u.email, password: u.password } } })).statusCode).toBe(401);
   });

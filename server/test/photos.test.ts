@@ -86,6 +86,24 @@ describe('photo upload', () => {
     expect(await imageUrl(u.token)).toBeNull();
   });
 
+  it('answers 400 for a malformed multipart body and keeps the photo', async () => {
+    const u = await signUpUser(app);
+    await upload(u.token, multipart([{ name: 'photo', filename: 'a.png', type: 'image/png', data: PNG }]));
+    const before = await imageUrl(u.token);
+    const whole = multipart([{ name: 'photo', filename: 'b.png', type: 'image/png', data: PNG }]);
+    const cases: Array<[string, string, Buffer | string]> = [
+      ['no boundary', 'multipart/form-data', whole.payload],
+      ['not multipart at all', whole.headers['content-type'], 'garbage'],
+      ['cut short in the file', whole.headers['content-type'], whole.payload.subarray(0, whole.payload.length - 60)],
+      ['no closing boundary', whole.headers['content-type'], whole.payload.subarray(0, whole.payload.length - 30)],
+    ];
+    for (const [name, contentType, payload] of cases) {
+      const res = await app.inject({ method: 'POST', url: '/api/v1/upload_photo', headers: { ...auth(u.token), 'content-type': contentType }, payload });
+      expect([name, res.statusCode, res.json().errors[0].detail]).toEqual([name, 400, 'Malformed multipart body']);
+    }
+    expect(await imageUrl(u.token)).toBe(before);
+  });
+
   it('removes the photo and its file on an upload without a file, with or without a form', async () => {
     const u = await signUpUser(app);
     for (const removal of [undefined, multipart([{ name: 'note', data: 'no file here' }])]) {

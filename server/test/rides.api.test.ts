@@ -143,6 +143,34 @@ describe('the ride calls', () => {
     expect((await call(u, 'GET', '/rides')).json().data).toEqual([]);
   });
 
+  it('takes totals only as JSON numbers: null, true or text do not overwrite a finished ride', async () => {
+    const u = await signUpUser(app);
+    const id = await startRide(u);
+    const finished = await finish(u, id);
+    const before = await me(u);
+    const cases: Record<string, unknown>[] = [
+      { duration: null, mileage: null },
+      { duration: 1800, mileage: null },
+      { duration: true, mileage: true },
+      { duration: '', mileage: 5000 },
+      { duration: '1800', mileage: '8000' },
+      { duration: [600], mileage: [5000] },
+      { duration: {}, mileage: 8000 },
+      { ...ride, maxSpeed: true },
+      { ...ride, maxSpeed: '9' },
+    ];
+    for (const totals of cases) {
+      const res = await call(u, 'PUT', `/rides/${id}`, { ride: totals });
+      expect([JSON.stringify(totals), res.statusCode]).toEqual([JSON.stringify(totals), 400]);
+    }
+    expect((await call(u, 'GET', `/rides/${id}`)).json().data.attributes).toEqual(finished);
+    expect(await me(u)).toEqual(before);
+    // a missing or null top speed still counts as 0, weather may be null
+    const other = await startRide(u);
+    expect((await finish(u, other, { duration: 600, mileage: 2000, maxSpeed: null, weatherGrade: null })).status).toBe('finished');
+    expect((await finish(u, other, { duration: 600, mileage: 2000 })).status).toBe('finished');
+  });
+
   it('takes unknown weather as no adverse condition, including the record a failed look-up leaves', async () => {
     const u = await signUpUser(app);
     for (const weather of [

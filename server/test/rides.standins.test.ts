@@ -153,6 +153,12 @@ describe('geocoding stand-in', () => {
     expect((await geocode('address=Milano')).json()).toMatchObject({ status: 'REQUEST_DENIED', results: [] });
     expect((await geocode('key=k')).json()).toMatchObject({ status: 'INVALID_REQUEST', results: [] });
   });
+
+  it('answers 400 for a repeated parameter', async () => {
+    for (const query of ['address=Milano&address=Roma&key=k', 'address=Milano&key=k&key=j']) {
+      expect([query, (await geocode(query)).statusCode]).toEqual([query, 400]);
+    }
+  });
 });
 
 describe('without DEV_STANDINS', () => {

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { Writable } from 'node:stream';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { auth, createTestApp, outbox, signUpUser, type TestApp } from './helpers';
@@ -43,6 +44,14 @@ describe('rate limits', () => {
     for (let i = 0; i < 4; i++) statuses.push((await app.inject({ method: 'POST', url, remoteAddress: `10.3.${url.length}.${i}`, payload })).statusCode);
     expect(statuses.slice(0, 3).every((s) => s < 300)).toBe(true);
     expect(statuses[3]).toBe(429);
+  });
+
+  it('stores a digest of each address in its counter key, never the address', async () => {
+    await login('Counted@Example.com', '10.5.0.1');
+    await app.inject({ method: 'POST', url: '/api/v1/find_phone', remoteAddress: '10.5.0.2', payload: { user: { phone: '3330000077', callingCode: '39' } } });
+    const keys = (await app.db.selectFrom('rate_limits').select('key').execute()).map((r) => r.key);
+    expect(keys.filter((k) => /@|3330000077/.test(k))).toEqual([]);
+    expect(keys).toContain(`login|addr|${createHash('sha256').update('counted@example.com').digest('hex')}`);
   });
 
   it('limits promo-code attempts per user', async () => {

@@ -64,8 +64,9 @@ const styles = StyleSheet.create({
     fontSize: 16,
     color: PALETTE.BLACK,
     paddingVertical: 12,
-    // The box's own border shows focus and failure; the browser's outline would hide it.
-    ...Platform.select({ web: { outlineWidth: 0 }, default: {} }),
+    // The box's own border shows focus and failure; the browser's focus ring would hide it.
+    // Chromium draws its `auto` ring whatever the width, so the style must be a plain one.
+    ...Platform.select({ web: { outlineStyle: 'solid', outlineWidth: 0 }, default: {} }),
   },
   error: { fontFamily: fonts.regular, fontSize: 12, color: PALETTE.RED, marginTop: 4, marginLeft: 4 },
 });

@@ -138,7 +138,8 @@ const styles = StyleSheet.create({
   muted: { fontFamily: fonts.regular, fontSize: 14, color: ROTALIA.DARK_GRAY },
   spacer: { flex: 1, minHeight: 32 },
   bottom: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  signUp: { flexDirection: 'row', alignItems: 'center', flexShrink: 1 },
+  // Two fonts on one line: line them up on their baselines, not their boxes.
+  signUp: { flexDirection: 'row', alignItems: 'baseline', flexShrink: 1 },
   submit: {
     width: 60,
     height: 60,

@@ -77,5 +77,5 @@ export function PageFour2({ navigation, route }: WizardScreenProps<'PageFour2'>)
 }
 
 const styles = StyleSheet.create({
-  note: { fontFamily: fonts.regular, fontSize: 14, color: ROTALIA.LIGHT_BLUE, marginTop: 8 },
+  note: { fontFamily: fonts.regular, fontSize: 14, lineHeight: 20, color: ROTALIA.LIGHT_BLUE, marginTop: 8 },
 });

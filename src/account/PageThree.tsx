@@ -42,13 +42,15 @@ export function PageThree({ navigation, route }: WizardScreenProps<'PageThree'>)
         {...field('passRep')}
       />
       <Text style={styles.note}>
-        La password deve essere composta da almeno 8 caratteri<Text style={styles.required}> *</Text>
+        La password deve essere composta da almeno 8 caratteri
+        {/* a no-break space, so the star never ends up alone on the next line */}
+        <Text style={styles.required}>{'\u00A0*'}</Text>
       </Text>
     </WizardPage>
   );
 }
 
 const styles = StyleSheet.create({
-  note: { fontFamily: fonts.regular, fontSize: 13, color: ROTALIA.LIGHT_BLUE },
+  note: { fontFamily: fonts.regular, fontSize: 13, lineHeight: 18, color: ROTALIA.LIGHT_BLUE },
   required: { color: ROTALIA.RED_STREAK },
 });

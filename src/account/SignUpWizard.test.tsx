@@ -30,6 +30,19 @@ async function toPageFour1(backend: FakeBackend) {
   expect(backend.requests('POST /api/v1/find_email')).toHaveLength(1);
 }
 
+/** From the start to the welcome page, skipping the photo and choosing no car. */
+async function throughCarPage(backend: FakeBackend) {
+  await toPageFour1(backend);
+  fireEvent.changeText(screen.getByPlaceholderText('Numero di telefono'), '3331234567');
+  next();
+  fireEvent.changeText(await screen.findByTestId('code-input'), '1234');
+  next();
+  await screen.findByText('Scegli una foto profilo');
+  next();
+  await screen.findByText('Possiedi una macchina?');
+  next();
+}
+
 const accountRoutes = {
   'POST /api/v1/find_email': json({}, 200),
   'POST /api/v1/find_phone': json({}, 200),
@@ -268,15 +281,7 @@ describe('sign-up wizard, phone and account', () => {
       'GET /api/v1/me': json(meAnswer(userRecord({ id: 41 }))),
       'PUT /api/v1/users/:id': slow.answer,
     });
-    await toPageFour1(backend);
-    fireEvent.changeText(screen.getByPlaceholderText('Numero di telefono'), '3331234567');
-    next();
-    fireEvent.changeText(await screen.findByTestId('code-input'), '1234');
-    next();
-    await screen.findByText('Scegli una foto profilo');
-    next();
-    await screen.findByText('Possiedi una macchina?');
-    next();
+    await throughCarPage(backend);
     expect(await screen.findByText('Tutto pronto!')).toBeTruthy();
     expect(backend.last('PUT /api/v1/users/:id').json).toEqual({ user: {} });
     slow.release();
@@ -284,15 +289,7 @@ describe('sign-up wizard, phone and account', () => {
 
   it('still finishes when the user record cannot be read', async () => {
     const backend = installFakeBackend({ ...accountRoutes, 'GET /api/v1/me': { networkError: true } });
-    await toPageFour1(backend);
-    fireEvent.changeText(screen.getByPlaceholderText('Numero di telefono'), '3331234567');
-    next();
-    fireEvent.changeText(await screen.findByTestId('code-input'), '1234');
-    next();
-    await screen.findByText('Scegli una foto profilo');
-    next();
-    await screen.findByText('Possiedi una macchina?');
-    next();
+    await throughCarPage(backend);
     expect(await screen.findByText('Tutto pronto!')).toBeTruthy();
     expect(backend.requests('PUT /api/v1/users/:id')).toHaveLength(0);
   });

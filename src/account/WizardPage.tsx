@@ -45,7 +45,7 @@ const styles = StyleSheet.create({
   scroll: { flexGrow: 1, paddingHorizontal: 24, paddingBottom: 24 },
   line: { justifyContent: 'center' },
   header: { fontFamily: fonts.bold, fontSize: 30, color: ROTALIA.BLUE },
-  subHeader: { fontFamily: fonts.regular, fontSize: 18, color: ROTALIA.LIGHT_BLUE },
+  subHeader: { fontFamily: fonts.regular, fontSize: 18, lineHeight: 24, color: ROTALIA.LIGHT_BLUE },
   content: { flexGrow: 1, paddingTop: 8 },
   next: { alignItems: 'flex-end', marginTop: 24 },
 });

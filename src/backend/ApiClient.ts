@@ -19,6 +19,8 @@ export type ApiAnswer = Response;
  */
 export interface TokenOption {
   token?: string | null;
+  /** aborts the request: for a caller that sets its own time limit */
+  signal?: AbortSignal;
 }
 
 type Method = 'GET' | 'POST' | 'PUT' | 'DELETE';
@@ -46,9 +48,16 @@ function withToken(headers: Record<string, string>, token: string | null): Recor
   return headers;
 }
 
-function send(url: string, method: Method, headers: Record<string, string>, body?: BodyInit): Promise<ApiAnswer> {
+function send(
+  url: string,
+  method: Method,
+  headers: Record<string, string>,
+  body?: BodyInit,
+  signal?: AbortSignal,
+): Promise<ApiAnswer> {
   const init: RequestInit = { method, headers };
   if (body !== undefined) init.body = body;
+  if (signal !== undefined) init.signal = signal;
   return fetch(url, init);
 }
 
@@ -56,7 +65,7 @@ function send(url: string, method: Method, headers: Record<string, string>, body
 
 /** Plain read: GET with the token only. */
 export async function plainRead(url: string, option?: TokenOption): Promise<ApiAnswer> {
-  return send(url, 'GET', withToken({}, await tokenFor(option)), undefined);
+  return send(url, 'GET', withToken({}, await tokenFor(option)), undefined, option?.signal);
 }
 
 /**
@@ -71,19 +80,19 @@ export async function jsonCall(
 ): Promise<ApiAnswer> {
   const headers: Record<string, string> = { Accept: 'application/json', 'Content-Type': 'application/json' };
   if (!option?.anonymous) withToken(headers, await tokenFor(option));
-  return send(url, method, headers, body === undefined ? undefined : JSON.stringify(body));
+  return send(url, method, headers, body === undefined ? undefined : JSON.stringify(body), option?.signal);
 }
 
 /** Short JSON call: the token and Content-Type "application/json", with a JSON body. */
 export async function shortJsonCall(method: Method, url: string, body: object, option?: TokenOption): Promise<ApiAnswer> {
   const headers = withToken({}, await tokenFor(option));
   headers['Content-Type'] = 'application/json';
-  return send(url, method, headers, JSON.stringify(body));
+  return send(url, method, headers, JSON.stringify(body), option?.signal);
 }
 
 /** Bare call: the token only, with no body or a multipart form (its boundary is set by fetch). */
 export async function bareCall(method: Method, url: string, body?: FormData, option?: TokenOption): Promise<ApiAnswer> {
-  return send(url, method, withToken({}, await tokenFor(option)), body);
+  return send(url, method, withToken({}, await tokenFor(option)), body, option?.signal);
 }
 
 // Judging helpers ---------------------------------------------------------------------------
@@ -137,6 +146,8 @@ export interface UserUpdateFields {
   email?: string;
   phone_number?: string | number;
   calling_code?: string | number;
+  /** Required with a new phone number: the id of the code check of that number. */
+  idMobileValidation?: string;
   marketing_accepted?: boolean;
   third_party_marketing_accepted?: boolean;
 }

@@ -57,11 +57,11 @@ describe('LocalStore', () => {
   });
 
   it('writes swallow failures and reads let them through', async () => {
-    await storeRideId('1');
+    await storeUserRides('[1]');
     // The storage mock's functions are jest.fn()s: fail them once, never restore them away.
     (AsyncStorage.setItem as jest.Mock).mockRejectedValueOnce(new Error('disk full'));
-    await expect(storeRideId('2')).resolves.toBeUndefined();
-    expect(await getRideId()).toBe('1');
+    await expect(storeUserRides('[2]')).resolves.toBeUndefined();
+    expect(await getUserRides()).toBe('[1]');
 
     (SecureStore.setItemAsync as jest.Mock).mockRejectedValueOnce(new Error('keystore locked'));
     await expect(storeApiKey('t')).resolves.toBeUndefined();
@@ -71,6 +71,13 @@ describe('LocalStore', () => {
 
     await AsyncStorage.setItem('@ProfileDetails:details', '{not json');
     await expect(getProfileDetails()).rejects.toThrow(SyntaxError);
+  });
+
+  it('the ride id write alone reports whether it was written', async () => {
+    await expect(storeRideId('1')).resolves.toBe(true);
+    (AsyncStorage.setItem as jest.Mock).mockRejectedValueOnce(new Error('disk full'));
+    await expect(storeRideId('2')).resolves.toBe(false);
+    expect(await getRideId()).toBe('1');
   });
 
   it('session end removes exactly the four session keys', async () => {

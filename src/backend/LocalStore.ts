@@ -2,10 +2,11 @@
  * The app's small persistent cache: session token, current ride id and copies of the
  * user record, the last ride and the ride list.
  *
- * Writes never report failure (a failed write leaves the entry as it was); reads let
- * failures through, including stored text that is not JSON in the parsing reads. An
- * absent key reads as null. The session token lives in the phone's secure store
- * (Keystore/Keychain); on the web, where there is none, in the page's storage.
+ * Writes never report failure (a failed write leaves the entry as it was), except the
+ * current ride id's, which answers whether it was written; reads let failures through,
+ * including stored text that is not JSON in the parsing reads. An absent key reads as
+ * null. The session token lives in the phone's secure store (Keystore/Keychain); on the
+ * web, where there is none, in the page's storage.
  */
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
@@ -66,8 +67,17 @@ export async function getApiKey(): Promise<string | null> {
   return getSecret(STORAGE_KEYS.apiKey);
 }
 
-export async function storeRideId(rideId: string): Promise<void> {
-  await writeText(STORAGE_KEYS.rideId, rideId);
+/**
+ * Answers whether the id was written. A ride must not start when it was not: its fixes and
+ * totals would go to the previous ride, whose id the key still holds.
+ */
+export async function storeRideId(rideId: string): Promise<boolean> {
+  try {
+    await AsyncStorage.setItem(STORAGE_KEYS.rideId, rideId);
+    return true;
+  } catch {
+    return false;
+  }
 }
 
 export async function getRideId(): Promise<string | null> {

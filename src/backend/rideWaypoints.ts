@@ -15,10 +15,10 @@ import { outcomeOfStatus, WaypointQueue, type SendOutcome } from './waypointQueu
 /** How long the finish call waits for the queue to empty before going on. */
 export const FINISH_DRAIN_BOUND_MS = 5_000;
 
-async function sendWaypoint(rideId: string, waypoint: WaypointFields): Promise<SendOutcome> {
+async function sendWaypoint(rideId: string, waypoint: WaypointFields, signal: AbortSignal): Promise<SendOutcome> {
   // The token is read again for each post, as every request does.
   const token = await getApiKey();
-  const answer = await addWaypoint(rideId, waypoint, { token });
+  const answer = await addWaypoint(rideId, waypoint, { token, signal });
   const outcome = outcomeOfStatus(answer.status);
   if (outcome !== 'sent') log('Waypoint post answered', answer.status);
   return outcome;

@@ -130,6 +130,29 @@ describe('WaypointQueue', () => {
     queue.close();
   });
 
+  it('aborts a send that never answers after its time limit and retries it, so the queue moves on', async () => {
+    const aborted: boolean[] = [];
+    let calls = 0;
+    const send = jest.fn((_id: string, _w: QueuedWaypoint, signal: AbortSignal) => {
+      calls += 1;
+      // the first post hangs until aborted; the later ones are answered
+      if (calls > 1) return Promise.resolve<SendOutcome>('sent');
+      return new Promise<SendOutcome>((_resolve, reject) => {
+        signal.addEventListener('abort', () => {
+          aborted.push(signal.aborted);
+          reject(new Error('aborted'));
+        });
+      });
+    });
+    const queue = new WaypointQueue({ storage: memoryStorage(), send, retryDelayMs: quick, sendTimeoutMs: 30 });
+    await queue.enqueue('12', fix(1));
+    await queue.enqueue('12', fix(2));
+    expect(await queue.flush('12', 1000, 10)).toBe(true);
+    expect(aborted).toEqual([true]);
+    expect(send.mock.calls.map((c) => c[1])).toEqual([fix(1), fix(1), fix(2)]);
+    queue.close();
+  });
+
   it('drops an entry the back end refuses for good, and goes on with the next', async () => {
     const send = jest.fn(async (_id: string, w: QueuedWaypoint): Promise<SendOutcome> => (w.recorded_at === fix(1).recorded_at ? 'drop' : 'sent'));
     const queue = new WaypointQueue({ storage: memoryStorage(), send });
@@ -171,9 +194,12 @@ describe('WaypointQueue', () => {
     [429, 'retry'],
     [500, 'retry'],
     [503, 'retry'],
+    [401, 'retry'],
+    [403, 'retry'],
     [400, 'drop'],
-    [401, 'drop'],
     [404, 'drop'],
+    [409, 'drop'],
+    [422, 'drop'],
   ])('status %i means %s', (status, outcome) => {
     expect(outcomeOfStatus(status)).toBe(outcome);
   });

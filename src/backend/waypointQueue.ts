@@ -11,7 +11,8 @@ export type QueuedWaypoint = { lat: number; long: number; recorded_at: number };
 
 /** What became of one send: taken, to be tried again later, or refused for good. */
 export type SendOutcome = 'sent' | 'retry' | 'drop';
-export type WaypointSender = (rideId: string, waypoint: QueuedWaypoint) => Promise<SendOutcome>;
+/** Sends one waypoint; `signal` aborts the request when its time limit has passed. */
+export type WaypointSender = (rideId: string, waypoint: QueuedWaypoint, signal: AbortSignal) => Promise<SendOutcome>;
 
 /** The part of the key-value store the queue needs (AsyncStorage has this shape). */
 export type QueueStorage = {
@@ -26,6 +27,8 @@ export type WaypointQueueOptions = {
   send: WaypointSender;
   /** delay before the n-th consecutive retry (n from 1) */
   retryDelayMs?: (attempt: number) => number;
+  /** time limit of one send; a send still unanswered then is aborted and retried later */
+  sendTimeoutMs?: number;
   log?: (...parts: unknown[]) => void;
 };
 
@@ -33,6 +36,7 @@ export const QUEUE_KEY_PREFIX = '@WaypointQueue:';
 export const queueKey = (rideId: string) => `${QUEUE_KEY_PREFIX}${rideId}`;
 
 const defaultRetryDelay = (attempt: number) => Math.min(60_000, 2_000 * 2 ** (attempt - 1));
+export const SEND_TIMEOUT_MS = 15_000;
 
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
@@ -73,11 +77,38 @@ type RideQueue = {
 export class WaypointQueue {
   private readonly rides = new Map<string, Promise<RideQueue>>();
   private readonly retryDelay: (attempt: number) => number;
+  private readonly sendTimeoutMs: number;
   private readonly log: (...parts: unknown[]) => void;
 
   constructor(private readonly options: WaypointQueueOptions) {
     this.retryDelay = options.retryDelayMs ?? defaultRetryDelay;
+    this.sendTimeoutMs = options.sendTimeoutMs ?? SEND_TIMEOUT_MS;
     this.log = options.log ?? (() => {});
+  }
+
+  /**
+   * One send within its time limit. A post that never answers would otherwise hold the
+   * queue (one send at a time) for good; past the limit it is aborted and counts as a retry.
+   */
+  private sendWithinLimit(rideId: string, waypoint: QueuedWaypoint): Promise<SendOutcome> {
+    const controller = new AbortController();
+    return new Promise<SendOutcome>((resolve, reject) => {
+      const timer = setTimeout(() => {
+        this.log('Waypoint post unanswered after', this.sendTimeoutMs, 'ms; trying again later');
+        controller.abort();
+        resolve('retry');
+      }, this.sendTimeoutMs);
+      this.options.send(rideId, waypoint, controller.signal).then(
+        (outcome) => {
+          clearTimeout(timer);
+          resolve(outcome);
+        },
+        (error: unknown) => {
+          clearTimeout(timer);
+          reject(error);
+        },
+      );
+    });
   }
 
   private ride(rideId: string): Promise<RideQueue> {
@@ -171,7 +202,7 @@ export class WaypointQueue {
       }
       let outcome: SendOutcome;
       try {
-        outcome = await this.options.send(rideId, head);
+        outcome = await this.sendWithinLimit(rideId, head);
       } catch (error) {
         this.log('Waypoint post failed', error);
         outcome = 'retry';
@@ -257,7 +288,11 @@ export class WaypointQueue {
 /** Classifies a waypoint post's answer status. */
 export function outcomeOfStatus(status: number): SendOutcome {
   if (status >= 200 && status < 300) return 'sent';
-  // Lost connections, throttling and server trouble pass; other refusals would repeat forever.
-  if (status === 0 || status === 408 || status === 425 || status === 429 || status >= 500) return 'retry';
+  // Lost connections, throttling and server trouble pass; so does a refused session (401/403):
+  // the fixes are still good and go out once the rider is logged in again. Other refusals
+  // would repeat forever.
+  if (status === 0 || status === 401 || status === 403 || status === 408 || status === 425 || status === 429 || status >= 500) {
+    return 'retry';
+  }
   return 'drop';
 }

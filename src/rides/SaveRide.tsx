@@ -2,7 +2,7 @@ import { Ionicons } from '@expo/vector-icons';
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
 import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import { BackHandler, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { log } from '@/app/log';
 import type { TrackingStackParamList } from '@/app/navigation/types';
@@ -16,6 +16,7 @@ import { Button } from '@/ui/Button';
 import { DiscardRideDialog } from './DiscardRideDialog';
 import { rideName } from './rideMetrics';
 import { mapCenter } from './stopRoute';
+import { useBackKeyWhileFocused } from './useBackKeyWhileFocused';
 import { MAP_SPANS } from './TrackingPage';
 
 export const INVALID_RIDE_TITLE = 'Dati Invalidi';
@@ -64,10 +65,6 @@ export function SaveRide() {
 
   useEffect(() => {
     let alive = true;
-    const back = BackHandler.addEventListener('hardwareBackPress', () => {
-      setLeaveShown((shown) => !shown);
-      return true;
-    });
     loadLastRide()
       .then(() => {
         if (alive) setLastRideKey((k) => k + 1);
@@ -75,9 +72,10 @@ export function SaveRide() {
       .catch((error: unknown) => log('Reading the last ride failed:', error));
     return () => {
       alive = false;
-      back.remove();
     };
   }, []);
+
+  useBackKeyWhileFocused(() => setLeaveShown((shown) => !shown));
 
   const save = async () => {
     if (saved.current) return;

@@ -1,7 +1,7 @@
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { BackHandler, Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { log } from '@/app/log';
@@ -25,6 +25,7 @@ import { DiscardRideDialog } from './DiscardRideDialog';
 import { nextRecordedAt, ridingSeconds, stopParamsOf, type RideWeather } from './rideFlow';
 import { formatDuration } from './rideMetrics';
 import { applyFix, startOdometer, type RideOdometer } from './rideOdometer';
+import { useBackKeyWhileFocused } from './useBackKeyWhileFocused';
 import { formatTemperature, getCurrentWeather, readLiveWeather, weatherIconFor, WEATHER_ERROR_LOG, type WeatherIcon } from './weather';
 import { weatherImageSource } from './weatherPictures';
 
@@ -169,15 +170,12 @@ export function Tracking2() {
 
   useEffect(() => {
     alive.current = true;
-    const back = BackHandler.addEventListener('hardwareBackPress', () => {
-      setLeaveShown((shown) => !shown);
-      return true;
-    });
     return () => {
       alive.current = false;
-      back.remove();
     };
   }, []);
+
+  useBackKeyWhileFocused(() => setLeaveShown((shown) => !shown));
 
   const stop = () => {
     if (weatherPending) return;

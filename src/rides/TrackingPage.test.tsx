@@ -112,6 +112,27 @@ describe('TrackingPage', () => {
     expect(await AsyncStorage.getItem('@ride_id')).toBe('60');
   });
 
+  it('starts no ride when the new ride id cannot be stored, so nothing goes to the previous ride', async () => {
+    await AsyncStorage.setItem('@ride_id', '41');
+    answerSingleFix(fix(45.77, 14.36));
+    const backend = installFakeBackend({
+      'GET /data/2.5/weather': json(reading(800, 'sereno', 20)),
+      'POST /api/v1/rides': [json({ id: 61 }), json({ id: 62 })],
+    });
+    await renderApp({ route: 'Go' });
+    const go = await screen.findByText('Go');
+    // The storage mock's functions are jest.fn()s: fail the next write once.
+    (AsyncStorage.setItem as jest.Mock).mockRejectedValueOnce(new Error('disk full'));
+    fireEvent.press(go);
+    await waitFor(() => expect(backend.requests('POST /api/v1/rides')).toHaveLength(1));
+    await act(async () => {});
+    expect(screen.queryByTestId('countdown')).toBeNull();
+    expect(await AsyncStorage.getItem('@ride_id')).toBe('41');
+    fireEvent.press(screen.getByText('Go'));
+    await screen.findByTestId('countdown');
+    expect(await AsyncStorage.getItem('@ride_id')).toBe('62');
+  });
+
   it('waits while a coordinate is exactly 0, and warns when no fix comes', async () => {
     answerSingleFix(fix(0, 14.36));
     installFakeBackend({ 'GET /data/2.5/weather': json(reading(800, 'sereno', 20)) });

@@ -2,7 +2,7 @@ import { Ionicons } from '@expo/vector-icons';
 import { StackActions, useNavigation } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
 import { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, BackHandler, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import Modal from 'react-native-modal';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -20,6 +20,7 @@ import { Button } from '@/ui/Button';
 
 import { Permission } from './Permission';
 import { RideHintBanner } from './RideHintBanner';
+import { useBackKeyWhileFocused } from './useBackKeyWhileFocused';
 import { getCurrentWeather, isRainCode, readStartWeather, WEATHER_ERROR_LOG } from './weather';
 
 export const MAP_SPANS = { latitudeDelta: 0.0922, longitudeDelta: 0.0421 };
@@ -46,10 +47,6 @@ export function TrackingPage() {
     alive.current = true;
     // Waypoints left unsent by an earlier ride go out as soon as there is a connection.
     watchConnectivityForWaypoints();
-    const back = BackHandler.addEventListener('hardwareBackPress', () => {
-      setLeaveSheet((shown) => !shown);
-      return true;
-    });
 
     (async () => {
       const granted = await Permission.checkPermission('location');
@@ -88,9 +85,10 @@ export function TrackingPage() {
 
     return () => {
       alive.current = false;
-      back.remove();
     };
   }, []);
+
+  useBackKeyWhileFocused(() => setLeaveSheet((shown) => !shown));
 
   const go = async () => {
     if (creating) return;

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { StyleSheet, View, type AccessibilityRole, type StyleProp, type ViewStyle } from 'react-native';
+import { Platform, StyleSheet, View, type AccessibilityRole, type StyleProp, type ViewStyle } from 'react-native';
 import Modal from 'react-native-modal';
 
 import { PALETTE, ROTALIA } from '@/app/theme';
@@ -48,7 +48,8 @@ export function BottomSheet({
       onBackdropPress={onDismiss}
       onBackButtonPress={onDismiss}
       onModalHide={onHidden}
-      useNativeDriverForBackdrop
+      // The web has no native animation module; asking for it there only logs a warning.
+      useNativeDriverForBackdrop={Platform.OS !== 'web'}
       hideModalContentWhileAnimating
       avoidKeyboard={avoidKeyboard}
     >

@@ -2,6 +2,7 @@ import rateLimit from '@fastify/rate-limit';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { sql, type Kysely } from 'kysely';
 import type { Database } from '../db/schema';
+import { sha256Hex } from '../services/tokens';
 import { AppError } from './errors';
 
 type Callback = (error: Error | null, result?: { current: number; ttl: number }) => void;
@@ -60,7 +61,8 @@ export async function registerRateLimits(app: FastifyInstance): Promise<void> {
       }
       const addr = address?.(request)?.trim().toLowerCase();
       if (perAddress.max > 0 && addr) {
-        (request as any).limitAddress = addr;
+        // The stored key holds a digest, never the e-mail address or phone number itself.
+        (request as any).limitAddress = sha256Hex(addr);
         const r = await byAddress(request);
         if (!r.isAllowed && r.isExceeded) throw tooMany(r.ttlInSeconds);
       }

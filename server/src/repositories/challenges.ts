@@ -130,6 +130,35 @@ export async function findChallengeByCode(db: Db, code: string): Promise<Challen
   return row ? withCount([row])[0] : undefined;
 }
 
+/** Records that the user has found a private challenge by its code (once; later finds change nothing). */
+export async function recordChallengeAccess(db: Db, challengeId: number, userId: number, now: Date): Promise<void> {
+  await db
+    .insertInto('challenge_accesses')
+    .values({ challenge_id: challengeId, user_id: userId, reached_at: nowIso(now) })
+    .onConflict((oc) => oc.columns(['challenge_id', 'user_id']).doNothing())
+    .execute();
+}
+
+/** A private challenge is known only to those who found it by code or take part in it. */
+export async function canSeeChallenge(db: Db, challenge: { id: number; is_private: number }, userId: number): Promise<boolean> {
+  if (!challenge.is_private) return true;
+  const hit = await db
+    .selectFrom('challenge_accesses')
+    .select('user_id')
+    .where('challenge_id', '=', challenge.id)
+    .where('user_id', '=', userId)
+    .unionAll((eb) =>
+      eb
+        .selectFrom('challenges_users')
+        .select('user_id')
+        .where('challenge_id', '=', challenge.id)
+        .where('user_id', '=', userId),
+    )
+    .limit(1)
+    .executeTakeFirst();
+  return hit !== undefined;
+}
+
 /** `code` is set for a private challenge; `is_private` follows from it. */
 export interface NewChallenge extends Omit<Selectable<ChallengesTable>, 'id' | 'status' | 'is_private' | 'created_at' | 'updated_at'> {
   status?: string;
@@ -229,11 +258,13 @@ export async function joinChallenge(db: Kysely<Database>, challengeId: number, u
       if (isPostgres(trx)) {
         await trx.selectFrom('users').select('id').where('id', '=', userId).forUpdate().execute();
       }
-      const challenge = await trx
+      const found = await trx
         .selectFrom('challenges')
-        .select(['id', 'status', 'start_date', 'end_date'])
+        .select(['id', 'status', 'start_date', 'end_date', 'is_private'])
         .where('id', '=', challengeId)
         .executeTakeFirst();
+      // A private challenge is joined only after finding it by its code: to anyone else it does not exist.
+      const challenge = found && (await canSeeChallenge(trx, found, userId)) ? found : undefined;
       const mine = await trx
         .selectFrom('challenges_users')
         .innerJoin('challenges', 'challenges.id', 'challenges_users.challenge_id')

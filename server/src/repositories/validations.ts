@@ -5,12 +5,30 @@ import type { Db } from './db';
 
 export type MobileValidation = Selectable<MobileValidationsTable>;
 
+export const VALIDATION_RETENTION_MS = 24 * 3_600_000;
+
+/** Removes the validations created before the instant (by the created_at index). */
+export async function purgeValidationsBefore(db: Db, before: Date): Promise<void> {
+  await db.deleteFrom('mobile_validations').where('created_at', '<', before.toISOString()).execute();
+}
+
+/** Every validation of a number, used or not: they go with the account that held the number. */
+export async function deleteValidationsOfNumber(db: Db, callingCode: string, phoneNumber: string): Promise<void> {
+  await db
+    .deleteFrom('mobile_validations')
+    .where('calling_code', '=', callingCode)
+    .where('phone_number', '=', phoneNumber)
+    .execute();
+}
+
 export async function createValidation(
   db: Db,
   v: { callingCode: string; phoneNumber: string; code: string; expiresAt: Date; now: Date },
 ): Promise<string> {
   const id = randomId(12);
   const salt = randomId(12);
+  // A validation serves minutes after its creation; older ones only keep a phone number around.
+  await purgeValidationsBefore(db, new Date(v.now.getTime() - VALIDATION_RETENTION_MS));
   await db
     .insertInto('mobile_validations')
     .values({
@@ -59,18 +77,4 @@ export async function consumeValidation(db: Db, id: string, now: Date): Promise<
     .where('used_at', 'is', null)
     .executeTakeFirst();
   return Number(r.numUpdatedRows) === 1;
-}
-
-/** The latest checked, unused validation of a number (a phone change names no validation id). */
-export function findCheckedValidationForNumber(db: Db, callingCode: string, phoneNumber: string) {
-  return db
-    .selectFrom('mobile_validations')
-    .selectAll()
-    .where('calling_code', '=', callingCode)
-    .where('phone_number', '=', phoneNumber)
-    .where('checked_at', 'is not', null)
-    .where('used_at', 'is', null)
-    .orderBy('checked_at', 'desc')
-    .limit(1)
-    .executeTakeFirst();
 }

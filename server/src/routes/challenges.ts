@@ -6,6 +6,7 @@ import { list, resource, single } from '../plugins/envelope';
 import { AppError, notFound } from '../plugins/errors';
 import { baseUrl } from '../plugins/urls';
 import {
+  canSeeChallenge,
   ChallengeRefused,
   closeChallenge,
   findChallenge,
@@ -18,6 +19,7 @@ import {
   listOpenChallenges,
   listParticipants,
   listStartedChallenges,
+  recordChallengeAccess,
   type ChallengeRow,
   type Participant,
 } from '../repositories/challenges';
@@ -102,14 +104,18 @@ const plugin: FastifyPluginAsyncTypebox = async (app) => {
     async (request) => {
       const row = await findChallengeByCode(app.db, request.query.code ?? '');
       if (!row) throw notFound('No challenge has this code', 'challenge_not_found');
+      if (row.is_private) await recordChallengeAccess(app.db, row.id, currentUserId(request), new Date());
       return { data: challengeRecord(row, base(request)) };
     },
   );
 
   app.get('/challenges_users/:challenge_id', { onRequest: app.authenticate, schema: { params: IdParam('challenge_id') } }, async (request) => {
     const id = idOf((request.params as { challenge_id: string }).challenge_id);
-    if (id === null || !(await findChallenge(app.db, id))) throw notFound('Challenge not found', 'challenge_not_found');
-    return list((await listParticipants(app.db, id)).map(participantRecord));
+    const challenge = id === null ? undefined : await findChallenge(app.db, id);
+    if (!challenge || !(await canSeeChallenge(app.db, challenge, currentUserId(request)))) {
+      throw notFound('Challenge not found', 'challenge_not_found');
+    }
+    return list((await listParticipants(app.db, challenge.id)).map(participantRecord));
   });
 
   app.post('/challenges_users', { onRequest: app.authenticate, schema: { body: JoinBody } }, async (request) => {

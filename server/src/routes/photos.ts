@@ -5,6 +5,17 @@ import { AppError, badRequest, unauthorized } from '../plugins/errors';
 import { findUserById, updateUser } from '../repositories/users';
 import { userEnvelope } from '../services/userView';
 
+/**
+ * Limits (file too large, too many parts) come with a Fastify code and keep their own status;
+ * the parser's plain errors (no boundary, a body cut short) are the client's malformed body.
+ */
+function multipartFailure(e: unknown): unknown {
+  if (e instanceof AppError) return e;
+  const code = (e as { code?: unknown } | null)?.code;
+  if (typeof code === 'string' && code.startsWith('FST_')) return e;
+  return badRequest('Malformed multipart body', 'malformed_multipart');
+}
+
 const plugin: FastifyPluginAsyncTypebox = async (app) => {
   const { photos } = app.services;
 
@@ -17,14 +28,18 @@ const plugin: FastifyPluginAsyncTypebox = async (app) => {
     let bytes: Buffer | null = null;
     let otherFile = false;
     if (request.isMultipart()) {
-      for await (const part of request.parts()) {
-        if (part.type === 'file') {
-          if (part.fieldname === 'photo' && bytes === null) bytes = await part.toBuffer();
-          else {
-            otherFile = true;
-            part.file.resume();
+      try {
+        for await (const part of request.parts()) {
+          if (part.type === 'file') {
+            if (part.fieldname === 'photo' && bytes === null) bytes = await part.toBuffer();
+            else {
+              otherFile = true;
+              part.file.resume();
+            }
           }
         }
+      } catch (e) {
+        throw multipartFailure(e);
       }
     }
     // A file under another name is a mistake of the client, not a request to remove the photo.

@@ -1,7 +1,7 @@
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { currentUserId, tokenOf } from '../plugins/authenticate';
 import { resource, single } from '../plugins/envelope';
-import { notFound, unauthorized } from '../plugins/errors';
+import { badRequest, notFound, unauthorized } from '../plugins/errors';
 import {
   createRide,
   deleteRide,
@@ -108,6 +108,26 @@ const FinishBody = Type.Object({
   }),
 });
 
+const isAmount = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v) && v >= 0;
+
+/**
+ * The app-wide validator coerces types (path ids arrive as text), which would take null, "" or
+ * true as totals of 0 or 1 and wipe a finished ride: the totals are first checked as sent.
+ */
+function totalsProblem(body: unknown): string | null {
+  const ride = (body as { ride?: unknown } | null)?.ride;
+  // no ride object at all is for the schema to refuse
+  if (typeof ride !== 'object' || ride === null) return null;
+  const r = ride as Record<string, unknown>;
+  for (const key of ['duration', 'mileage']) {
+    if (!isAmount(r[key])) return `ride.${key} must be a number of 0 or more`;
+  }
+  if (r.maxSpeed !== undefined && r.maxSpeed !== null && !isAmount(r.maxSpeed)) {
+    return 'ride.maxSpeed must be a number of 0 or more, or null';
+  }
+  return null;
+}
+
 /** A reading as a number, or null when it is missing or is no number (numeric text is accepted). */
 function reading(v: unknown): number | null {
   if (typeof v === 'number') return Number.isFinite(v) ? v : null;
@@ -133,7 +153,17 @@ const rides: FastifyPluginAsyncTypebox = async (app) => {
     return { data: last ? rideResource(last.ride, last.isPartOfStreak) : null };
   });
 
-  app.put('/rides/:id', { onRequest: app.authenticate, schema: { params: RideParams, body: FinishBody } }, async (request) => {
+  app.put(
+    '/rides/:id',
+    {
+      onRequest: app.authenticate,
+      preValidation: async (request) => {
+        const problem = totalsProblem(request.body);
+        if (problem) throw badRequest(problem);
+      },
+      schema: { params: RideParams, body: FinishBody },
+    },
+    async (request) => {
     const r = request.body.ride;
     const done = await finishRide(
       app.db,
@@ -154,7 +184,8 @@ const rides: FastifyPluginAsyncTypebox = async (app) => {
     );
     if (!done) throw notFound('No such ride');
     return { data: rideResource(done.ride, done.isPartOfStreak) };
-  });
+    },
+  );
 
   app.delete('/rides/:id', { onRequest: app.authenticate, schema: { params: RideParams } }, async (request) => {
     const gone = await deleteRide(app.db, currentUserId(request), request.params.id, new Date());

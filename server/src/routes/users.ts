@@ -11,7 +11,7 @@ import { currentUserId, tokenOf } from '../plugins/authenticate';
 import { findUserBySessionToken } from '../repositories/sessions';
 import { notFound, unauthorized, unprocessable } from '../plugins/errors';
 import { deleteUser, findUserById, updateUser, type UserPatch } from '../repositories/users';
-import { consumeValidation, findCheckedValidationForNumber, findValidation } from '../repositories/validations';
+import { consumeValidation, deleteValidationsOfNumber, findValidation } from '../repositories/validations';
 import { rethrowDuplicateUser, userEnvelope } from '../services/userView';
 
 // The range is checked in the handler: with type coercion a range in a union would turn 0 into null.
@@ -50,8 +50,12 @@ const plugin: FastifyPluginAsyncTypebox = async (app) => {
     const userId = currentUserId(request);
     const row = await findUserById(app.db, userId);
     if (!row) throw unauthorized();
-    // Sessions, validations of the account and every row of the user's own go with the user (cascades).
-    await deleteUser(app.db, userId);
+    // Sessions and every row of the user's own go with the user (cascades); the code checks of the
+    // number are not tied to the account, so they are deleted by number.
+    await app.db.transaction().execute(async (trx) => {
+      await deleteValidationsOfNumber(trx, row.calling_code, row.phone_number);
+      await deleteUser(trx, userId);
+    });
     if (row.image_key) {
       await app.services.photos.remove(row.image_key).catch((err) => request.log.warn({ err }, 'photo not removed'));
     }
@@ -99,10 +103,9 @@ const plugin: FastifyPluginAsyncTypebox = async (app) => {
         const cc = normalizeCallingCode(u.calling_code ?? row.calling_code);
         if (!phone || !cc) throw unprocessable('The phone number is not valid', 'invalid_phone');
         if (phone !== row.phone_number || cc !== row.calling_code) {
-          // A new number needs a successful code check of that very number.
-          const v = u.idMobileValidation
-            ? await findValidation(app.db, u.idMobileValidation)
-            : await findCheckedValidationForNumber(app.db, cc, phone);
+          // A new number needs the caller's own successful code check of that very number, named by
+          // its (unguessable) id: a check someone else made must not hand their number over.
+          const v = u.idMobileValidation ? await findValidation(app.db, u.idMobileValidation) : undefined;
           if (!v || !v.checked_at || v.used_at || v.phone_number !== phone || v.calling_code !== cc) {
             throw unprocessable('The new phone number has not been verified', 'phone_not_verified');
           }

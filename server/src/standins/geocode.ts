@@ -65,7 +65,12 @@ export function geocodeAddress(address: string) {
 }
 
 export async function registerGeocode(app: FastifyInstance): Promise<void> {
-  app.get('/maps/api/geocode/json', async (request) => {
+  // One text each: a repeated parameter is a malformed request (400), not a crash.
+  const querystring = {
+    type: 'object',
+    properties: { address: { type: 'string' }, key: { type: 'string' } },
+  } as const;
+  app.get('/maps/api/geocode/json', { schema: { querystring } }, async (request) => {
     const q = request.query as Record<string, string | undefined>;
     if (!q.key) {
       return { error_message: 'You must use an API key to authenticate each request.', results: [], status: 'REQUEST_DENIED' };

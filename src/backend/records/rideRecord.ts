@@ -105,7 +105,11 @@ export async function startRide(weather?: string): Promise<string | null> {
       log('Ride creation answer holds no id');
       return null;
     }
-    await storeRideId(id);
+    if (!(await storeRideId(id))) {
+      // Recording on would feed the previous ride, whose id the store still holds.
+      log('The new ride id could not be stored; the ride is not started');
+      return null;
+    }
     return id;
   } catch (error) {
     log('Ride creation failed:', error);

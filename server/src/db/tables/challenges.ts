@@ -46,7 +46,15 @@ export interface ChallengesUsersTable {
   prize_granted_at: string | null;
 }
 
+/** A user who has found a private challenge by its code. */
+export interface ChallengeAccessesTable {
+  challenge_id: number;
+  user_id: number;
+  reached_at: string;
+}
+
 export interface ChallengeTables {
   challenges: ChallengesTable;
   challenges_users: ChallengesUsersTable;
+  challenge_accesses: ChallengeAccessesTable;
 }

@@ -55,6 +55,16 @@ describe('promo codes', () => {
     expect(credited).toBe(1);
   });
 
+  it('two users redeeming each other\'s codes at the same time both get a definite answer, and the credits add up', async () => {
+    const pairs = await Promise.all(Array.from({ length: 20 }, async () => [await signUpUser(app), await signUpUser(app)] as const));
+    const answers = await Promise.all(pairs.flatMap(([a, b]) => [redeem(a.token, b.refCode), redeem(b.token, a.refCode)]));
+    // each redeems once, and mutual invitations are allowed
+    expect(answers.map((r) => r.statusCode)).toEqual(answers.map(() => 200));
+    for (const [a, b] of pairs) {
+      for (const u of [a, b]) expect((await record(u.token))).toMatchObject({ stats: { points: 20 }, registered_friends: 1, promo_code_redeemed: true });
+    }
+  });
+
   it('needs a session', async () => {
     expect((await redeem('', 'ABCDEFGH')).statusCode).toBe(401);
   });

@@ -1,4 +1,4 @@
-import { nowIso } from '../db/dialect';
+import { isPostgres, nowIso } from '../db/dialect';
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema';
 
@@ -14,6 +14,13 @@ export async function redeemInvitation(db: Kysely<Database>, userId: number, cod
   if (owner.id === userId) return 'own';
   const at = nowIso(now);
   return db.transaction().execute(async (trx) => {
+    // Both rows are locked up front, lower id first: two users redeeming each other's codes at
+    // once would otherwise lock them in opposite orders and deadlock.
+    if (isPostgres(trx)) {
+      for (const id of [userId, owner.id].sort((x, y) => x - y)) {
+        await trx.selectFrom('users').select('id').where('id', '=', id).forUpdate().execute();
+      }
+    }
     const mine = await trx
       .updateTable('users')
       .set((eb) => ({ promo_code_redeemed: 1, invited_by_user_id: owner.id, points: eb('points', '+', points), updated_at: at }))

@@ -53,6 +53,14 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     'expo-localization',
     'expo-font',
     [
+      'expo-media-library',
+      {
+        photosPermission: 'Rotalia usa le tue foto per la tua foto profilo.',
+        savePhotosPermission: 'Rotalia salva nel rullino le foto che scatti per il tuo profilo.',
+        granularPermissions: ['photo'],
+      },
+    ],
+    [
       'expo-location',
       {
         isAndroidForegroundServiceEnabled: true,

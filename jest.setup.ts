@@ -74,6 +74,14 @@ jest.mock('react-native-maps', () => {
   };
 });
 
+// The media library has no native module under Jest: saving to the album succeeds.
+jest.mock('expo-media-library', () => ({
+  __esModule: true,
+  requestPermissionsAsync: jest.fn(async () => ({ granted: true, status: 'granted', canAskAgain: true, expires: 'never' })),
+  getPermissionsAsync: jest.fn(async () => ({ granted: true, status: 'granted', canAskAgain: true, expires: 'never' })),
+  Asset: { create: jest.fn(async (uri: string) => ({ id: `asset:${uri}` })) },
+}));
+
 // React Navigation's stack still touches InteractionManager; React Native warns about it once per file.
 const warn = console.warn.bind(console);
 jest.spyOn(console, 'warn').mockImplementation((...args: unknown[]) => {

@@ -1,5 +1,5 @@
 import { Ionicons } from '@expo/vector-icons';
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -23,6 +23,9 @@ import type { WizardScreenProps } from './wizardTypes';
 
 type PendingDialog = { kind: AlertKind; title: string; message: string };
 
+// The ways back to the code page; going forward, or leaving the wizard, stays allowed.
+const BACK_ACTIONS = new Set(['GO_BACK', 'POP', 'POP_TO_TOP']);
+
 export function PageFive({ navigation, route }: WizardScreenProps<'PageFive'>) {
   const values = route.params;
   const [sheetVisible, setSheetState] = useState(false);
@@ -36,6 +39,16 @@ export function PageFive({ navigation, route }: WizardScreenProps<'PageFive'>) {
   // A dialog waits until the sheet has gone: two modal windows cannot show at once on every platform.
   const pending = useRef<PendingDialog | null>(null);
   const busy = useRef(false);
+
+  // The account exists by now: back on the code page its button would check the code and
+  // sign up again, and both would be refused. So the back key (and gesture) stay here.
+  useEffect(
+    () =>
+      navigation.addListener('beforeRemove', (event) => {
+        if (BACK_ACTIONS.has(event.data.action.type)) event.preventDefault();
+      }),
+    [navigation],
+  );
 
   const tell = (d: PendingDialog) => {
     if (sheetShown.current) {

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { navigationRef } from '@/app/navigation';
 import { getApiKey, getProfileDetails } from '@/backend/LocalStore';
 import { installFakeBackend, json, lateAnswer, type FakeBackend } from '@/testing/fakeBackend';
 import { meAnswer, userRecord } from '@/testing/fixtures';
@@ -207,6 +208,27 @@ describe('sign-up wizard, phone and account', () => {
     fireEvent.press(screen.getByLabelText('Chiudi'));
     await expectRoute('HomePage');
     expect(loggedLines().join('\n')).not.toMatch(/segreta123|signup-token/);
+  });
+
+  it('once the account exists, the back key no longer leaves the photo page for the code page', async () => {
+    const backend = installFakeBackend(accountRoutes);
+    await toPageFour1(backend);
+    fireEvent.changeText(screen.getByPlaceholderText('Numero di telefono'), '3331234567');
+    next();
+    fireEvent.changeText(await screen.findByTestId('code-input'), '1234');
+    next();
+    await screen.findByText('Scegli una foto profilo');
+    expect(await getApiKey()).toBe('signup-token');
+    // what the hardware back key does
+    act(() => navigationRef.goBack());
+    await act(async () => {});
+    await expectRoute('PageFive');
+    // forward and back again still work
+    next();
+    await screen.findByText('Possiedi una macchina?');
+    act(() => navigationRef.goBack());
+    await expectRoute('PageFive');
+    expect(backend.requests('POST /api/v1/signup')).toHaveLength(1);
   });
 
   it('reports a used number, a code not sent and a wrong code, keeping the entries', async () => {

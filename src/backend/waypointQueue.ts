@@ -79,6 +79,10 @@ export class WaypointQueue {
   private readonly retryDelay: (attempt: number) => number;
   private readonly sendTimeoutMs: number;
   private readonly log: (...parts: unknown[]) => void;
+  /** ends each send in flight at once, as a retry */
+  private readonly inFlight = new Set<() => void>();
+  /** set by close: no retry is scheduled until the queue is used again */
+  private closed = false;
 
   constructor(private readonly options: WaypointQueueOptions) {
     this.retryDelay = options.retryDelayMs ?? defaultRetryDelay;
@@ -93,18 +97,28 @@ export class WaypointQueue {
   private sendWithinLimit(rideId: string, waypoint: QueuedWaypoint): Promise<SendOutcome> {
     const controller = new AbortController();
     return new Promise<SendOutcome>((resolve, reject) => {
-      const timer = setTimeout(() => {
-        this.log('Waypoint post unanswered after', this.sendTimeoutMs, 'ms; trying again later');
+      const cancel = () => {
+        clearTimeout(timer);
+        this.inFlight.delete(cancel);
         controller.abort();
         resolve('retry');
+      };
+      const timer = setTimeout(() => {
+        this.log('Waypoint post unanswered after', this.sendTimeoutMs, 'ms; trying again later');
+        cancel();
       }, this.sendTimeoutMs);
+      this.inFlight.add(cancel);
+      const settle = () => {
+        clearTimeout(timer);
+        this.inFlight.delete(cancel);
+      };
       this.options.send(rideId, waypoint, controller.signal).then(
         (outcome) => {
-          clearTimeout(timer);
+          settle();
           resolve(outcome);
         },
         (error: unknown) => {
-          clearTimeout(timer);
+          settle();
           reject(error);
         },
       );
@@ -153,6 +167,7 @@ export class WaypointQueue {
   async enqueue(rideId: string, waypoint: QueuedWaypoint): Promise<void> {
     const ride = await this.ride(rideId);
     ride.discarded = false;
+    this.closed = false;
     await this.change(rideId, (entries) =>
       entries.some((e) => e.recorded_at === waypoint.recorded_at && e.lat === waypoint.lat && e.long === waypoint.long)
         ? entries
@@ -178,6 +193,7 @@ export class WaypointQueue {
    * to be retried; then a retry is scheduled. Never runs twice at once.
    */
   drain(rideId: string): Promise<void> {
+    this.closed = false;
     return this.ride(rideId).then((ride) => {
       if (ride.draining) return ride.draining;
       if (ride.retryTimer) {
@@ -219,7 +235,7 @@ export class WaypointQueue {
   }
 
   private scheduleRetry(rideId: string, ride: RideQueue) {
-    if (ride.retryTimer || ride.discarded) return;
+    if (ride.retryTimer || ride.discarded || this.closed) return;
     ride.retryTimer = setTimeout(() => {
       ride.retryTimer = null;
       void this.drain(rideId);
@@ -255,8 +271,13 @@ export class WaypointQueue {
     await this.change(rideId, () => []);
   }
 
-  /** Cancels the scheduled retries (entries stay stored for a later run). */
+  /**
+   * Cancels the scheduled retries and the sends in flight (entries stay stored for a later
+   * run); no new retry is scheduled until the queue is used again.
+   */
   close(): void {
+    this.closed = true;
+    for (const cancel of [...this.inFlight]) cancel();
     for (const pending of this.rides.values()) {
       void pending.then((ride) => {
         if (ride.retryTimer) clearTimeout(ride.retryTimer);

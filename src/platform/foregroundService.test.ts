@@ -92,6 +92,22 @@ describe('the ride foreground service', () => {
     expect(start).toHaveBeenCalledTimes(1);
   });
 
+  it('applies a filter changed in the background once the app is in the foreground again', async () => {
+    await startForegroundService(250);
+    appState = 'background';
+    await setForegroundServiceDistanceFilter(20);
+    expect(start).toHaveBeenCalledTimes(1);
+    appStateListeners.forEach((l) => l('inactive'));
+    await flush();
+    expect(start).toHaveBeenCalledTimes(1);
+    appState = 'active';
+    appStateListeners.forEach((l) => l('active'));
+    await flush();
+    expect(start).toHaveBeenCalledTimes(2);
+    expect(start).toHaveBeenLastCalledWith(RIDE_LOCATION_TASK, expect.objectContaining({ distanceInterval: 20 }));
+    expect(appStateListeners).toHaveLength(0);
+  });
+
   it('hands the background fixes to the running watch, each once', async () => {
     const fixes: number[] = [];
     const handle = await watchPosition({ distanceFilter: 20, highAccuracy: true }, (f) => fixes.push(f.timestamp), jest.fn());

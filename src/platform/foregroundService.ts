@@ -50,14 +50,10 @@ async function startUpdates(): Promise<void> {
 }
 
 /**
- * Starts the service (Android only). Android refuses to start a foreground
- * service from the background, so when the app is not in the foreground the
- * start waits until it is. Starting a running service is harmless.
+ * Starts the updates with the current filter now when the app is in the foreground,
+ * otherwise once it next is (a single listener, whichever caller asked first).
  */
-export async function startForegroundService(filterMetres = 250): Promise<void> {
-  if (Platform.OS !== 'android') return;
-  wanted = true;
-  distanceFilter = filterMetres;
+async function startUpdatesInForeground(): Promise<void> {
   if (AppState.currentState === 'active') {
     await startUpdates();
     return;
@@ -71,11 +67,29 @@ export async function startForegroundService(filterMetres = 250): Promise<void> 
   });
 }
 
-/** Follows the live screen's distance filter while the service runs. */
+/**
+ * Starts the service (Android only). Android refuses to start a foreground
+ * service from the background, so when the app is not in the foreground the
+ * start waits until it is. Starting a running service is harmless.
+ */
+export async function startForegroundService(filterMetres = 250): Promise<void> {
+  if (Platform.OS !== 'android') return;
+  wanted = true;
+  distanceFilter = filterMetres;
+  await startUpdatesInForeground();
+}
+
+/**
+ * Follows the live screen's distance filter while the service runs. A new filter
+ * means registering the updates again, which expo-location refuses from the
+ * background whenever a foreground service is asked for, even one already running
+ * (and without it the service would be dropped); so a change made in the background
+ * is applied as soon as the app is in the foreground again.
+ */
 export async function setForegroundServiceDistanceFilter(filterMetres: number): Promise<void> {
   if (Platform.OS !== 'android' || !wanted) return;
   distanceFilter = filterMetres;
-  if (AppState.currentState === 'active') await startUpdates();
+  await startUpdatesInForeground();
 }
 
 /** Stops the service; stopping one that is not running is harmless. */

@@ -1,7 +1,12 @@
 import { ImageManipulator } from 'expo-image-manipulator';
 import * as ImagePicker from 'expo-image-picker';
+import * as MediaLibrary from 'expo-media-library';
+
+import { log } from '@/app/log';
 
 import { launchCamera, launchImageLibrary } from './imagePicker';
+
+jest.mock('@/app/log', () => ({ log: jest.fn() }));
 
 jest.mock('expo-image-picker', () => ({
   launchCameraAsync: jest.fn(),
@@ -60,6 +65,33 @@ describe('phone image picker', () => {
   ])('reports %j as cancelled', async (answer, expected) => {
     picker.launchImageLibraryAsync.mockResolvedValue(answer as never);
     expect(await launchImageLibrary()).toEqual(expected);
+  });
+
+  it('keeps a camera shot in the album at full size, and a failed or refused save still hands the photo on', async () => {
+    const create = MediaLibrary.Asset.create as jest.Mock;
+    const ask = MediaLibrary.requestPermissionsAsync as jest.Mock;
+    picker.launchCameraAsync.mockResolvedValue(pickedAsset(200, 100) as never);
+    const handedOn = { didCancel: false, asset: { uri: 'file:///cache/IMG_7.jpeg', fileName: 'IMG_7.jpeg', type: 'image/jpeg' } };
+
+    expect(await launchCamera()).toEqual(handedOn);
+    expect(ask).toHaveBeenCalledWith(true, ['photo']);
+    expect(create).toHaveBeenCalledWith('file:///cache/IMG_7.jpeg');
+
+    create.mockRejectedValueOnce(new Error('disk full'));
+    expect(await launchCamera()).toEqual(handedOn);
+    expect(log).toHaveBeenCalledWith('Saving the photo to the album failed:', expect.any(Error));
+
+    create.mockClear();
+    ask.mockResolvedValueOnce({ granted: false, status: 'denied', canAskAgain: true, expires: 'never' });
+    expect(await launchCamera()).toEqual(handedOn);
+    expect(create).not.toHaveBeenCalled();
+
+    // nothing to keep from the gallery or a cancelled shot
+    picker.launchImageLibraryAsync.mockResolvedValue(pickedAsset(200, 100) as never);
+    await launchImageLibrary();
+    picker.launchCameraAsync.mockResolvedValue({ canceled: true, assets: null } as never);
+    await launchCamera();
+    expect(create).not.toHaveBeenCalled();
   });
 
   it('turns a thrown picker error into an error code', async () => {

@@ -1,6 +1,9 @@
 import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
 import * as ImagePicker from 'expo-image-picker';
+import * as MediaLibrary from 'expo-media-library';
 import { PermissionsAndroid, Platform } from 'react-native';
+
+import { log } from '@/app/log';
 
 import {
   fallbackFileName,
@@ -79,7 +82,32 @@ async function run(open: () => Promise<ImagePicker.ImagePickerResult>): Promise<
   }
 }
 
-export const launchCamera: ImagePickerService['launchCamera'] = () => run(() => ImagePicker.launchCameraAsync(options));
+/**
+ * Keeps a photo taken with the camera in the phone's album, at full size. Best effort: a
+ * refusal or failure is only logged and never keeps the photo from being used.
+ */
+export async function saveToAlbum(uri: string): Promise<boolean> {
+  try {
+    const permission = await MediaLibrary.requestPermissionsAsync(true, ['photo']);
+    if (!permission.granted) {
+      log('The photo was not saved to the album: no permission');
+      return false;
+    }
+    await MediaLibrary.Asset.create(uri);
+    return true;
+  } catch (error) {
+    log('Saving the photo to the album failed:', error);
+    return false;
+  }
+}
+
+export const launchCamera: ImagePickerService['launchCamera'] = () =>
+  run(async () => {
+    const result = await ImagePicker.launchCameraAsync(options);
+    const shot = result.canceled ? undefined : result.assets?.[0];
+    if (shot) await saveToAlbum(shot.uri);
+    return result;
+  });
 
 export const launchImageLibrary: ImagePickerService['launchImageLibrary'] = () =>
   run(() => ImagePicker.launchImageLibraryAsync(options));

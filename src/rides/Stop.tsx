@@ -2,7 +2,7 @@ import { Ionicons } from '@expo/vector-icons';
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { ActivityIndicator, BackHandler, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { log } from '@/app/log';
@@ -21,6 +21,10 @@ import { finishBodyOf, resumeParamsOf, stopParamsFrom, stopSeconds } from './rid
 import { formatDuration, kmExact } from './rideMetrics';
 import { mapCenter, routeWithQueued, waypointsWithQueued } from './stopRoute';
 import { MAP_SPANS } from './TrackingPage';
+import { useBackKeyWhileFocused } from './useBackKeyWhileFocused';
+
+/** How long the spinner waits for the back end's route; then the queued fixes are drawn. */
+export const WAYPOINT_READ_LIMIT_MS = 8_000;
 
 /** The pause of a ride: its route so far, its figures, resume or "Termina". */
 export function Stop() {
@@ -33,34 +37,46 @@ export function Stop() {
   const [leaveShown, setLeaveShown] = useState(false);
   const [finishing, setFinishing] = useState(false);
   const finishingRef = useRef(false);
+  const mounted = useRef(true);
   // The centre and marker are taken once, when the screen is built.
   const [marker] = useState(() => params.position);
 
   useEffect(() => {
+    mounted.current = true;
     let alive = true;
-    const back = BackHandler.addEventListener('hardwareBackPress', () => {
-      setLeaveShown((shown) => !shown);
-      return true;
-    });
+    // A read that never answers must not keep the rider from resuming or finishing:
+    // after the limit the screen draws what it has (the queued fixes), and a late
+    // answer still completes the route.
+    const limit = setTimeout(() => {
+      if (alive) setLoading(false);
+    }, WAYPOINT_READ_LIMIT_MS);
     (async () => {
       const rideId = await getRideId().catch(() => null);
-      const [list, pending] = await Promise.all([
-        readWaypoints(),
-        rideId === null ? Promise.resolve([]) : waypointQueue.entries(rideId).catch(() => []),
-      ]);
-      if (!alive) return;
-      setWaypoints(list);
-      setQueued(pending);
+      const queuedRead = (rideId === null ? Promise.resolve([]) : waypointQueue.entries(rideId).catch(() => [])).then(
+        (pending) => {
+          if (alive) setQueued(pending);
+        },
+      );
+      const list = await readWaypoints();
+      await queuedRead;
+      if (alive) setWaypoints(list);
     })()
       .catch((error: unknown) => log('Reading the route failed:', error))
       .finally(() => {
+        clearTimeout(limit);
         if (alive) setLoading(false);
       });
     return () => {
       alive = false;
-      back.remove();
+      mounted.current = false;
+      clearTimeout(limit);
     };
   }, []);
+
+  // While "Termina" runs, the ride must neither be discarded nor resumed.
+  useBackKeyWhileFocused(() => {
+    if (!finishingRef.current) setLeaveShown((shown) => !shown);
+  });
 
   const line = useMemo(() => routeWithQueued(waypoints, queued), [waypoints, queued]);
   const center = useMemo(() => mapCenter(marker, line), [marker, line]);
@@ -69,6 +85,7 @@ export function Stop() {
     if (finishingRef.current) return;
     finishingRef.current = true;
     setFinishing(true);
+    setLeaveShown(false);
     try {
       await stopRideService();
       const body = finishBodyOf(params);
@@ -80,6 +97,9 @@ export function Stop() {
       if (!outcome.ok || !outcome.attributes) return;
       log('Saved ride: ', outcome.attributes);
       if (outcome.attributes.status === FINISHED) log('Locally saving last ride');
+      // A screen that left the stack meanwhile (it may still be drawn while it slides
+      // away) must not open SaveRide from outside.
+      if (!mounted.current || !navigation.getState().routes.some((r) => r.key === route.key)) return;
       navigation.navigate('SaveRide', {
         latitude: params.position.latitude,
         longitude: params.position.longitude,
@@ -91,16 +111,22 @@ export function Stop() {
       log('Ride finish failed:', error);
     } finally {
       finishingRef.current = false;
-      setFinishing(false);
+      if (mounted.current) setFinishing(false);
     }
   };
 
-  const resume = () => navigation.popTo('Tracking1', resumeParamsOf(params));
+  const resume = () => {
+    if (finishingRef.current) return;
+    navigation.popTo('Tracking1', resumeParamsOf(params));
+  };
+
+  const discardDialog = <DiscardRideDialog isModalVisible={leaveShown && !finishing} close={() => setLeaveShown(false)} />;
 
   if (loading) {
     return (
       <View style={styles.loading}>
         <ActivityIndicator size="large" color={ROTALIA.ORANGE} />
+        {discardDialog}
       </View>
     );
   }
@@ -120,7 +146,14 @@ export function Stop() {
           minZoom={13}
           maxZoom={20}
         />
-        <Pressable style={styles.play} onPress={resume} accessibilityRole="button" accessibilityLabel="Riprendi">
+        <Pressable
+          style={[styles.play, finishing && styles.inert]}
+          onPress={resume}
+          disabled={finishing}
+          accessibilityRole="button"
+          accessibilityLabel="Riprendi"
+          accessibilityState={{ disabled: finishing }}
+        >
           <Ionicons name="play" size={40} color={PALETTE.WHITE} style={styles.playIcon} />
         </Pressable>
       </View>
@@ -141,7 +174,7 @@ export function Stop() {
         </View>
         <Button title="Termina" onPress={finish} loading={finishing} />
       </View>
-      <DiscardRideDialog isModalVisible={leaveShown} close={() => setLeaveShown(false)} />
+      {discardDialog}
     </SafeAreaView>
   );
 }
@@ -168,6 +201,7 @@ const styles = StyleSheet.create({
     elevation: 6,
   },
   playIcon: { marginLeft: 6 },
+  inert: { opacity: 0.5 },
   panel: {
     backgroundColor: ROTALIA.BLUE,
     paddingHorizontal: 24,

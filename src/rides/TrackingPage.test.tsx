@@ -1,5 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { BackHandler } from 'react-native';
 
 import { storeApiKey } from '@/backend/LocalStore';
 import { stopWatchingConnectivityForWaypoints, waypointQueue } from '@/backend/rideWaypoints';
@@ -131,6 +132,33 @@ describe('TrackingPage', () => {
     fireEvent.press(screen.getByText('Go'));
     await screen.findByTestId('countdown');
     expect(await AsyncStorage.getItem('@ride_id')).toBe('62');
+  });
+
+  it('takes the back key only while its screen is shown, not once another tab is', async () => {
+    let handlers: (() => boolean | null | undefined)[] = [];
+    jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, handler) => {
+      handlers.push(handler);
+      return { remove: () => (handlers = handlers.filter((h) => h !== handler)) };
+    });
+    // as the platform does: the newest listener first, until one takes the press
+    const pressBack = () => act(() => void [...handlers].reverse().some((h) => h()));
+    // a coordinate of exactly 0 keeps the waiting view, whose leave sheet the back key opens
+    answerSingleFix(fix(0, 14.36));
+    installFakeBackend({ 'GET /data/2.5/weather': json(reading(800, 'sereno', 20)) });
+    const app = await renderApp({ route: 'HomePage' });
+    app.open('GoTab');
+    await screen.findByText('Recupero della posizione in corso');
+    await pressBack();
+    await screen.findByText('Sei sicuro di voler uscire ?');
+    await pressBack();
+    await waitFor(() => expect(screen.queryByText('Sei sicuro di voler uscire ?')).toBeNull());
+
+    app.open('HomePage');
+    await waitFor(() => expect(app.currentRoute()).toBe('HomePage'));
+    await pressBack();
+    await act(async () => {});
+    expect(screen.queryByText('Sei sicuro di voler uscire ?')).toBeNull();
+    jest.restoreAllMocks();
   });
 
   it('waits while a coordinate is exactly 0, and warns when no fix comes', async () => {

@@ -361,6 +361,62 @@ describe('waypoints while offline', () => {
   });
 });
 
+describe('the Stop screen', () => {
+  it('stops waiting for a route read that never answers, draws the queued fixes, and offers the leave sheet meanwhile', async () => {
+    const backend = installFakeBackend({
+      'GET /data/2.5/weather': rain,
+      'POST /api/v1/rides/:id/waypoints': { networkError: true },
+      'GET /api/v1/rides/:id/waypoints': lateAnswer(json({ data: [] })).answer,
+    });
+    const app = await renderApp({ route: 'Tracking1', params: { duration: 0, distance: 0 } });
+    await countDownToLive(app);
+    for (const north of [0, 300]) {
+      const p = at(north);
+      await act(async () => emitFix(fix(p.latitude, p.longitude)));
+    }
+    await advance(0);
+    fireEvent.press(screen.getByLabelText('Stop'));
+    await waitFor(() => expect(backend.requests('GET /api/v1/rides/:id/waypoints')).toHaveLength(1));
+    expect(screen.queryByText('Il tuo giro in bici')).toBeNull();
+    await pressBack();
+    await screen.findByText('Vuoi uscire senza salvare?');
+    fireEvent.press(screen.getByText('No, ho cambiato idea'));
+    await advance(8000);
+    await screen.findByText('Il tuo giro in bici');
+    expect(JSON.parse(screen.getByTestId('stop-map-route').props.children)).toHaveLength(2);
+  });
+
+  it('while "Termina" runs, ignores resume and the back key, and a screen removed meanwhile opens no SaveRide', async () => {
+    const finish = lateAnswer(finished());
+    const backend = installFakeBackend({
+      'GET /data/2.5/weather': rain,
+      'GET /api/v1/rides/:id/waypoints': json({ data: [] }),
+      'PUT /api/v1/rides/:id': finish.answer,
+      'POST /api/v1/rides': json({ id: 57 }),
+    });
+    // from the start screen, so that the ride's screens lie above it as in the app
+    const app = await renderApp({ route: 'Go' });
+    fireEvent.press(await screen.findByText('Go'));
+    await countDownToLive(app);
+    await advance(0);
+    fireEvent.press(screen.getByLabelText('Stop'));
+    fireEvent.press(await screen.findByText('Termina'));
+    await waitFor(() => expect(backend.requests('PUT /api/v1/rides/:id')).toHaveLength(1));
+    expect(screen.getByLabelText('Riprendi')).toBeDisabled();
+    fireEvent.press(screen.getByLabelText('Riprendi'));
+    await pressBack();
+    await advance(1000);
+    expect(app.currentRoute()).toBe('Stop');
+    expect(screen.queryByText('Vuoi uscire senza salvare?')).toBeNull();
+
+    app.open('Go');
+    await waitFor(() => expect(app.currentRoute()).toBe('Go'));
+    await act(async () => finish.release());
+    await advance(1000);
+    expect(app.currentRoute()).toBe('Go');
+  });
+});
+
 describe('leaving without saving', () => {
   it('the back key opens the sheet; "No, ho cambiato idea" keeps the ride; "Si, esci" deletes it and stops the service', async () => {
     const backend = installFakeBackend({

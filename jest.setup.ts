@@ -43,7 +43,9 @@ jest.mock('expo-splash-screen', () => ({
 jest.mock('expo-localization', () => ({
   __esModule: true,
   getLocales: jest.fn(() => [{ languageTag: 'it-IT', languageCode: 'it', regionCode: 'IT' }]),
-  getCalendars: jest.fn(() => [{ calendar: 'gregory', timeZone: 'Europe/Rome', uses24hourClock: true, firstWeekday: 2 }]),
+  getCalendars: jest.fn(() => [
+    { calendar: 'gregory', timeZone: 'Europe/Rome', uses24hourClock: true, firstWeekday: 2 },
+  ]),
 }));
 
 // No native side reports the safe-area insets under Jest; the library's mock gives a fixed window.
@@ -77,7 +79,12 @@ jest.mock('react-native-maps', () => {
 // The media library has no native module under Jest: saving to the album succeeds.
 jest.mock('expo-media-library', () => ({
   __esModule: true,
-  requestPermissionsAsync: jest.fn(async () => ({ granted: true, status: 'granted', canAskAgain: true, expires: 'never' })),
+  requestPermissionsAsync: jest.fn(async () => ({
+    granted: true,
+    status: 'granted',
+    canAskAgain: true,
+    expires: 'never',
+  })),
   getPermissionsAsync: jest.fn(async () => ({ granted: true, status: 'granted', canAskAgain: true, expires: 'never' })),
   Asset: { create: jest.fn(async (uri: string) => ({ id: `asset:${uri}` })) },
 }));
@@ -87,13 +94,15 @@ const warn = console.warn.bind(console);
 jest.spyOn(console, 'warn').mockImplementation((...args: unknown[]) => {
   if (typeof args[0] === 'string' && args[0].startsWith('InteractionManager has been deprecated')) return;
   // The "Go" tab holds the ride stack whose first route is also "Go", by design.
-  if (typeof args[0] === 'string' && args[0].startsWith('Found screens with the same name nested inside one another')) return;
+  if (typeof args[0] === 'string' && args[0].startsWith('Found screens with the same name nested inside one another'))
+    return;
   warn(...args);
 });
 
 // Navigation and animation internals finish their transitions after a test's last act(); those
 // updates are not the app's and only bury the warnings that are.
-const LIBRARY_UPDATES = /^An update to (Animated\(.*\)|StackView|CardA11yWrapper|CardContainer|Card|TabView|BottomTabView|PagerView|ReactNativeModal) inside a test was not wrapped in act/;
+const LIBRARY_UPDATES =
+  /^An update to (Animated\(.*\)|StackView|CardA11yWrapper|CardContainer|Card|TabView|BottomTabView|PagerView|ReactNativeModal) inside a test was not wrapped in act/;
 const error = console.error.bind(console);
 jest.spyOn(console, 'error').mockImplementation((...args: unknown[]) => {
   if (typeof args[0] === 'string') {

@@ -53,15 +53,33 @@ export async function startApp(logLevel = 'info') {
 /** A user through the real sign-up requests; `n` tells apart users signed up in the same millisecond. */
 export async function signUp(app: App, n = 0): Promise<{ token: string; id: number }> {
   const phone = `3${String((Date.now() + n) % 1e9).padStart(9, '0')}`;
-  const v = await app.inject({ method: 'POST', url: '/api/v1/mobile_validations', payload: { mobile_validation: { phone_number: phone, calling_code: '39' } } });
+  const v = await app.inject({
+    method: 'POST',
+    url: '/api/v1/mobile_validations',
+    payload: { mobile_validation: { phone_number: phone, calling_code: '39' } },
+  });
   const id = v.json().data.id;
   const sms = (await app.services.outbox!.list()).filter((m) => m.to === `+39${phone}`).at(-1)!;
   const code = sms.text.match(/\d{4}/)![0];
-  await app.inject({ method: 'PUT', url: `/api/v1/mobile_validations/${id}`, payload: { mobile_validation: { phone_number: phone, validation_code: code } } });
+  await app.inject({
+    method: 'PUT',
+    url: `/api/v1/mobile_validations/${id}`,
+    payload: { mobile_validation: { phone_number: phone, validation_code: code } },
+  });
   const res = await app.inject({
     method: 'POST',
     url: '/api/v1/signup',
-    payload: { user: { phone_number: phone, calling_code: '39', password: 'bench-password', email: `bench${phone}@example.com`, name: 'Bench', last_name: 'Mark', idMobileValidation: id } },
+    payload: {
+      user: {
+        phone_number: phone,
+        calling_code: '39',
+        password: 'bench-password',
+        email: `bench${phone}@example.com`,
+        name: 'Bench',
+        last_name: 'Mark',
+        idMobileValidation: id,
+      },
+    },
   });
   const token = res.headers.authorization as string;
   if (!token) throw new Error(`sign-up failed: ${res.body}`);

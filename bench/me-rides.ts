@@ -3,7 +3,22 @@
 // The server runs in a child process (the load generator must not share its event loop).
 // Run: npx tsx bench/me-rides.ts [--rides 10000] [--duration 10] [--connections 50] [--postgres postgres://…]
 import { createRide, finishRide } from '../server/src/repositories/rides';
-import { arg, connections, duration, engine, isChild, listenLocal, machine, measure, printRuns, run, signUp, startApp, startChild, type Run } from './lib';
+import {
+  arg,
+  connections,
+  duration,
+  engine,
+  isChild,
+  listenLocal,
+  machine,
+  measure,
+  printRuns,
+  run,
+  signUp,
+  startApp,
+  startChild,
+  type Run,
+} from './lib';
 
 const rides = Number(arg('rides', '10000'));
 
@@ -95,7 +110,9 @@ async function main() {
   const none = avg(runs.none);
   const many = avg(runs.many);
   console.log(`\nGET /api/v1/me on ${engine}, ${connections} connections, 2 × ${half} s each, ${machine()}`);
-  console.log(`(${rides} rides finished through the rules in ${ready.seedSeconds.toFixed(1)} s; that user has ${figures.stats.sessions} active days, ${figures.total_distance} m)`);
+  console.log(
+    `(${rides} rides finished through the rules in ${ready.seedSeconds.toFixed(1)} s; that user has ${figures.stats.sessions} active days, ${figures.total_distance} m)`,
+  );
   printRuns(
     'user',
     [
@@ -104,7 +121,9 @@ async function main() {
     ],
     { mean: true },
   );
-  console.log(`time ratio ${rides} rides / none (mean latency): ${(many.mean / none.mean).toFixed(2)}; rate ratio: ${(many.rps / none.rps).toFixed(2)}`);
+  console.log(
+    `time ratio ${rides} rides / none (mean latency): ${(many.mean / none.mean).toFixed(2)}; rate ratio: ${(many.rps / none.rps).toFixed(2)}`,
+  );
 }
 
 run(isChild ? serve : main);

@@ -1,7 +1,19 @@
 // Load test of GET /api/v1/me with a valid session, beside a bare Fastify route, in one run on loopback.
 // Run: npx tsx bench/me.ts [--duration 10] [--connections 50] [--postgres postgres://…]
 import Fastify from 'fastify';
-import { arg, connections, duration, engine, listenLocal, machine, measure, printRuns, run, signUp, startApp } from './lib';
+import {
+  arg,
+  connections,
+  duration,
+  engine,
+  listenLocal,
+  machine,
+  measure,
+  printRuns,
+  run,
+  signUp,
+  startApp,
+} from './lib';
 
 // Load comes from worker threads, so the server under test has the main thread to itself.
 const load = (url: string, headers: Record<string, string> = {}) => measure({ url, headers, workers: 2 });
@@ -23,7 +35,9 @@ async function main() {
   const healthResult = await load(`${appUrl}/healthz`);
   const meResult = await load(`${appUrl}/api/v1/me`, { authorization: token });
 
-  console.log(`\nGET /api/v1/me on ${engine}, log level ${logLevel}, ${connections} connections, ${duration} s, ${machine()}`);
+  console.log(
+    `\nGET /api/v1/me on ${engine}, log level ${logLevel}, ${connections} connections, ${duration} s, ${machine()}`,
+  );
   printRuns('route', [
     ['bare Fastify route', bareResult],
     ['GET /healthz (every plugin, no database)', healthResult],

@@ -4,7 +4,20 @@
 // Run: npx tsx bench/waypoints.ts [--duration 10] [--connections 50] [--postgres postgres://…]
 import { Type } from '@sinclair/typebox';
 import Fastify from 'fastify';
-import { connections, duration, engine, isChild, listenLocal, machine, measure, printRuns, run, signUp, startApp, startChild } from './lib';
+import {
+  connections,
+  duration,
+  engine,
+  isChild,
+  listenLocal,
+  machine,
+  measure,
+  printRuns,
+  run,
+  signUp,
+  startApp,
+  startChild,
+} from './lib';
 
 // The body schema of the waypoint call, repeated here so the bare route validates exactly the same.
 const WaypointBody = Type.Object({
@@ -26,7 +39,12 @@ interface Ready {
 async function serve() {
   const { app, database, close } = await startApp();
   const { token, id: userId } = await signUp(app);
-  const ride = await app.inject({ method: 'POST', url: '/api/v1/rides', headers: { authorization: token }, payload: { ride: { weather: 'clear sky' } } });
+  const ride = await app.inject({
+    method: 'POST',
+    url: '/api/v1/rides',
+    headers: { authorization: token },
+    payload: { ride: { weather: 'clear sky' } },
+  });
   const rideId = ride.json().id as number;
   const appUrl = await listenLocal(app);
 
@@ -34,13 +52,18 @@ async function serve() {
   const bare = Fastify({ ajv: { customOptions: { removeAdditional: 'all', coerceTypes: true, useDefaults: true } } });
   bare.post('/bare/:id/waypoints', { schema: { params: Params, body: WaypointBody } }, async (request) => {
     const w = (request.body as { waypoint: { lat: number; long: number; recorded_at?: number } }).waypoint;
-    return { data: { id: '1', type: 'waypoint', attributes: { lat: w.lat, long: w.long, recorded_at: w.recorded_at ?? null } } };
+    return {
+      data: { id: '1', type: 'waypoint', attributes: { lat: w.lat, long: w.long, recorded_at: w.recorded_at ?? null } },
+    };
   });
   const ready: Ready = { appUrl, bareUrl: await listenLocal(bare), token, rideId };
   process.send!(ready);
   process.on('message', async (m) => {
     if (m === 'count') {
-      const n = await database.db.selectFrom('waypoints').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
+      const n = await database.db
+        .selectFrom('waypoints')
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .executeTakeFirstOrThrow();
       process.send!({ stored: Number(n.n) });
       return;
     }
@@ -67,7 +90,9 @@ function load(url: string, headers: Record<string, string>, seconds: number, con
         headers: { ...headers, 'content-type': 'application/json', accept: 'application/json' },
         setupRequest: (req: Record<string, unknown>) => ({
           ...req,
-          body: JSON.stringify({ waypoint: { lat: 45.4642 + Math.random() / 100, long: 9.19 + Math.random() / 100, recorded_at: t++ } }),
+          body: JSON.stringify({
+            waypoint: { lat: 45.4642 + Math.random() / 100, long: 9.19 + Math.random() / 100, recorded_at: t++ },
+          }),
         }),
       },
     ],
@@ -100,7 +125,9 @@ async function main() {
     ['POST /api/v1/rides/:id/waypoints', appResult],
   ]);
   console.log(`ratio waypoints / bare: ${(appResult.rps / bareResult.rps).toFixed(2)}`);
-  console.log(`waypoints stored during the run: ${after - before} of ${appResult.total - appResult.non2xx} answered 2xx`);
+  console.log(
+    `waypoints stored during the run: ${after - before} of ${appResult.total - appResult.non2xx} answered 2xx`,
+  );
 }
 
 run(isChild ? serve : main);

@@ -61,7 +61,9 @@ test.describe('sign-up', () => {
     await pageThree(page, user);
     const since = new Date(Date.now() - 1000);
     await phonePage(page, user);
-    await expect(page.getByText(`Ora inserisci il codice che ti abbiamo inviato al numero +39 ${user.phone}`)).toBeVisible();
+    await expect(
+      page.getByText(`Ora inserisci il codice che ti abbiamo inviato al numero +39 ${user.phone}`),
+    ).toBeVisible();
 
     const code = await waitForSmsCode(request, user, { since });
     // typed one digit at a time, as on a phone
@@ -161,7 +163,9 @@ test.describe('sign-up', () => {
     await expect(page.getByRole('button', { name: 'Prefisso +34' })).toBeVisible();
     const since = new Date(Date.now() - 1000);
     await phonePage(page, user);
-    await expect(page.getByText(`Ora inserisci il codice che ti abbiamo inviato al numero +34 ${user.phone}`)).toBeVisible();
+    await expect(
+      page.getByText(`Ora inserisci il codice che ti abbiamo inviato al numero +34 ${user.phone}`),
+    ).toBeVisible();
     const code = await waitForSmsCode(request, user, { since });
     const wrong = code === '0000' ? '1111' : '0000';
     // pasted in one go

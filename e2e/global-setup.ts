@@ -38,7 +38,12 @@ function ensureChromium(): boolean {
   console.log('[e2e] chromium not found: installing Debian’s package…');
   spawnSync(
     'flock',
-    [APT_LOCK, 'sh', '-c', 'command -v chromium >/dev/null || (apt-get update -qq && DEBIAN_FRONTEND=noninteractive apt-get install -y -qq chromium)'],
+    [
+      APT_LOCK,
+      'sh',
+      '-c',
+      'command -v chromium >/dev/null || (apt-get update -qq && DEBIAN_FRONTEND=noninteractive apt-get install -y -qq chromium)',
+    ],
     { stdio: 'inherit' },
   );
   const found = findChromium();
@@ -60,7 +65,9 @@ function freePort(): Promise<number> {
     srv.on('error', reject);
     srv.listen(0, '127.0.0.1', () => {
       const address = srv.address();
-      srv.close(() => (typeof address === 'object' && address ? resolvePort(address.port) : reject(new Error('no port'))));
+      srv.close(() =>
+        typeof address === 'object' && address ? resolvePort(address.port) : reject(new Error('no port')),
+      );
     });
   });
 }

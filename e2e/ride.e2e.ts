@@ -122,7 +122,9 @@ async function waypointsOf(request: APIRequestContext, token: string, id: number
 
 function dayPartInRome(iso: string): string {
   const hour = Number(
-    new Intl.DateTimeFormat('en-GB', { hour: 'numeric', hourCycle: 'h23', timeZone: 'Europe/Rome' }).format(new Date(iso)),
+    new Intl.DateTimeFormat('en-GB', { hour: 'numeric', hourCycle: 'h23', timeZone: 'Europe/Rome' }).format(
+      new Date(iso),
+    ),
   );
   if (hour >= 6 && hour <= 12) return 'mattutino';
   if (hour >= 13 && hour <= 18) return 'pomeridiano';

@@ -38,7 +38,15 @@ function newest(paths) {
 function webBuildIsStale() {
   const index = join(dist, 'index.html');
   if (!existsSync(index)) return true;
-  const sources = newest(['src', 'assets', 'index.ts', 'app.config.ts', 'babel.config.js', 'metro.config.js', 'package.json']);
+  const sources = newest([
+    'src',
+    'assets',
+    'index.ts',
+    'app.config.ts',
+    'babel.config.js',
+    'metro.config.js',
+    'package.json',
+  ]);
   return sources > statSync(index).mtimeMs;
 }
 

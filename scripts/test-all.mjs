@@ -65,6 +65,7 @@ function playwrightSuite() {
 }
 
 if (withChecks) {
+  check('format', 'npx', ['prettier', '--check', '.']);
   check('lint', 'npx', ['expo', 'lint']);
   check('typecheck', 'npm', ['run', 'typecheck']);
 }

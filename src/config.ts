@@ -32,14 +32,10 @@ export function defaultApiUrl(
 export const API_URL: string = trimSlashes(nonEmpty(process.env.EXPO_PUBLIC_API_URL) ?? defaultApiUrl());
 
 /** Weather service base: requests go to WEATHER_URL + "/data/2.5/weather". */
-export const WEATHER_URL: string = trimSlashes(
-  nonEmpty(process.env.EXPO_PUBLIC_WEATHER_URL) ?? API_URL,
-);
+export const WEATHER_URL: string = trimSlashes(nonEmpty(process.env.EXPO_PUBLIC_WEATHER_URL) ?? API_URL);
 
 /** Weather icon base: an icon is WEATHER_ICON_URL + "/img/wn/" + code + ".png". */
-export const WEATHER_ICON_URL: string = trimSlashes(
-  nonEmpty(process.env.EXPO_PUBLIC_WEATHER_ICON_URL) ?? API_URL,
-);
+export const WEATHER_ICON_URL: string = trimSlashes(nonEmpty(process.env.EXPO_PUBLIC_WEATHER_ICON_URL) ?? API_URL);
 
 /** Application id of the weather service used by the ride start screen. */
 export const WEATHER_APP_ID_START: string =
@@ -64,8 +60,7 @@ export const GEOCODING_API_KEY: string = nonEmpty(process.env.EXPO_PUBLIC_GEOCOD
 export const MAP_TILE_URL: string = nonEmpty(process.env.EXPO_PUBLIC_MAP_TILE_URL) ?? '';
 
 /** Web pages opened in the browser. */
-export const PRIVACY_POLICY_URL: string =
-  nonEmpty(process.env.EXPO_PUBLIC_PRIVACY_POLICY_URL) ?? `${API_URL}/privacy`;
+export const PRIVACY_POLICY_URL: string = nonEmpty(process.env.EXPO_PUBLIC_PRIVACY_POLICY_URL) ?? `${API_URL}/privacy`;
 export const TERMS_URL: string = nonEmpty(process.env.EXPO_PUBLIC_TERMS_URL) ?? `${API_URL}/terms`;
 export const DOWNLOAD_URL: string = nonEmpty(process.env.EXPO_PUBLIC_DOWNLOAD_URL) ?? `${API_URL}/`;
 

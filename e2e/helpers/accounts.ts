@@ -67,6 +67,11 @@ export async function openSignedIn(page: Page, token: string, path = '/'): Promi
 
 /** The home tabs are showing: their tab buttons are on screen. */
 export async function expectHomeTabs(page: Page): Promise<void> {
-  await expect(page.getByRole('tab', { name: /Home/ }).or(page.getByText('Home', { exact: true })).first()).toBeVisible();
+  await expect(
+    page
+      .getByRole('tab', { name: /Home/ })
+      .or(page.getByText('Home', { exact: true }))
+      .first(),
+  ).toBeVisible();
   await expect(page.getByText('Sconti', { exact: true }).first()).toBeVisible();
 }

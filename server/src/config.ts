@@ -139,7 +139,11 @@ export function loadConfig(env: Env = process.env): Config {
   const corsRaw = env.CORS_ORIGINS?.trim() ?? '';
   let corsOrigins: string[] | true;
   if (corsRaw === '*' || (!corsRaw && !production)) corsOrigins = true;
-  else corsOrigins = corsRaw.split(',').map((s) => s.trim()).filter(Boolean);
+  else
+    corsOrigins = corsRaw
+      .split(',')
+      .map((s) => s.trim())
+      .filter(Boolean);
 
   const logLevel = env.LOG_LEVEL?.trim() || 'info';
   if (!['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'].includes(logLevel)) {

@@ -1,5 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { isValidEmail, normalizeCallingCode, normalizeEmail, normalizePhoneNumber, passwordProblem } from '../src/domain/accounts';
+import {
+  isValidEmail,
+  normalizeCallingCode,
+  normalizeEmail,
+  normalizePhoneNumber,
+  passwordProblem,
+} from '../src/domain/accounts';
 import { sniffPhoto } from '../src/domain/photos';
 import { refCode } from '../src/services/tokens';
 

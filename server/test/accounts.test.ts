@@ -13,7 +13,9 @@ const post = (url: string, payload: unknown, headers: Record<string, string> = {
   app.inject({ method: 'POST', url, payload: payload as object, headers });
 
 async function requestCode(phone: string, callingCode = '39') {
-  const res = await post('/api/v1/mobile_validations', { mobile_validation: { phone_number: phone, calling_code: callingCode } });
+  const res = await post('/api/v1/mobile_validations', {
+    mobile_validation: { phone_number: phone, calling_code: callingCode },
+  });
   expect(res.statusCode).toBe(200);
   return { id: res.json().data.id as string, code: await lastSmsCode(app, `+${callingCode}${phone}`) };
 }
@@ -22,7 +24,13 @@ const check = (id: string, phone: string, code: string, callingCode?: string) =>
   app.inject({
     method: 'PUT',
     url: `/api/v1/mobile_validations/${id}`,
-    payload: { mobile_validation: { phone_number: phone, validation_code: code, ...(callingCode ? { calling_code: callingCode } : {}) } },
+    payload: {
+      mobile_validation: {
+        phone_number: phone,
+        validation_code: code,
+        ...(callingCode ? { calling_code: callingCode } : {}),
+      },
+    },
   });
 
 function signupBody(over: Record<string, unknown>) {
@@ -52,8 +60,12 @@ describe('e-mail and phone checks', () => {
     expect((await post('/api/v1/find_email', { user: { email: 'not-an-address' } })).statusCode).toBe(422);
     expect((await post('/api/v1/find_email', {})).statusCode).toBe(400);
 
-    expect((await post('/api/v1/find_phone', { user: { phone: u.phoneNumber, callingCode: '39' } })).statusCode).toBe(409);
-    expect((await post('/api/v1/find_phone', { user: { phone: u.phoneNumber, callingCode: '34' } })).statusCode).toBe(200);
+    expect((await post('/api/v1/find_phone', { user: { phone: u.phoneNumber, callingCode: '39' } })).statusCode).toBe(
+      409,
+    );
+    expect((await post('/api/v1/find_phone', { user: { phone: u.phoneNumber, callingCode: '34' } })).statusCode).toBe(
+      200,
+    );
     // The app may send the number as a number.
     expect((await post('/api/v1/find_phone', { user: { phone: 3900000000, callingCode: 39 } })).statusCode).toBe(200);
     expect((await post('/api/v1/find_phone', { user: { phone: '', callingCode: '39' } })).statusCode).toBe(422);
@@ -100,16 +112,34 @@ describe('SMS validation', () => {
     const old = await requestCode('3200000006');
     const recent = await requestCode('3200000007');
     const ago = (ms: number) => new Date(Date.now() - ms).toISOString();
-    await app.db.updateTable('mobile_validations').set({ created_at: ago(25 * 3_600_000) }).where('id', '=', old.id).execute();
-    await app.db.updateTable('mobile_validations').set({ created_at: ago(23 * 3_600_000) }).where('id', '=', recent.id).execute();
+    await app.db
+      .updateTable('mobile_validations')
+      .set({ created_at: ago(25 * 3_600_000) })
+      .where('id', '=', old.id)
+      .execute();
+    await app.db
+      .updateTable('mobile_validations')
+      .set({ created_at: ago(23 * 3_600_000) })
+      .where('id', '=', recent.id)
+      .execute();
     const fresh = await requestCode('3200000008');
-    const left = (await app.db.selectFrom('mobile_validations').select('id').where('id', 'in', [old.id, recent.id, fresh.id]).execute()).map((r) => r.id);
+    const left = (
+      await app.db
+        .selectFrom('mobile_validations')
+        .select('id')
+        .where('id', 'in', [old.id, recent.id, fresh.id])
+        .execute()
+    ).map((r) => r.id);
     expect(left.sort()).toEqual([recent.id, fresh.id].sort());
   });
 
   it('stores no code in the clear', async () => {
     const { id, code } = await requestCode('3200000005');
-    const row = await app.db.selectFrom('mobile_validations').selectAll().where('id', '=', id).executeTakeFirstOrThrow();
+    const row = await app.db
+      .selectFrom('mobile_validations')
+      .selectAll()
+      .where('id', '=', id)
+      .executeTakeFirstOrThrow();
     expect(JSON.stringify(row)).not.toContain(`"${code}"`);
   });
 });
@@ -121,7 +151,11 @@ describe('sign-up', () => {
     expect(res.statusCode).toBe(201);
     const token = res.headers.authorization as string;
     expect(token).toMatch(/^[A-Za-z0-9_-]{43}$/);
-    expect(res.json().data.attributes).toMatchObject({ email: 'anna@example.com', name: 'Anna', marketing_accepted: true });
+    expect(res.json().data.attributes).toMatchObject({
+      email: 'anna@example.com',
+      name: 'Anna',
+      marketing_accepted: true,
+    });
     const me = await app.inject({ method: 'GET', url: '/api/v1/me', headers: auth(token) });
     expect(me.statusCode).toBe(200);
     // Only the token's hash is kept.
@@ -131,17 +165,40 @@ describe('sign-up', () => {
 
   it('refuses sign-up without a checked validation of the same number, and uses a validation once', async () => {
     const unchecked = await requestCode('3471111111');
-    expect((await post('/api/v1/signup', signupBody({ phone_number: '3471111111', email: 'a1@example.com', idMobileValidation: unchecked.id }))).statusCode).toBe(422);
-    expect((await post('/api/v1/signup', signupBody({ phone_number: '3471111111', email: 'a1@example.com', idMobileValidation: 'made-up' }))).statusCode).toBe(422);
+    expect(
+      (
+        await post(
+          '/api/v1/signup',
+          signupBody({ phone_number: '3471111111', email: 'a1@example.com', idMobileValidation: unchecked.id }),
+        )
+      ).statusCode,
+    ).toBe(422);
+    expect(
+      (
+        await post(
+          '/api/v1/signup',
+          signupBody({ phone_number: '3471111111', email: 'a1@example.com', idMobileValidation: 'made-up' }),
+        )
+      ).statusCode,
+    ).toBe(422);
 
     const other = await validatePhone(app, '39', '3472222222');
-    const mismatch = await post('/api/v1/signup', signupBody({ phone_number: '3471111111', email: 'a1@example.com', idMobileValidation: other }));
+    const mismatch = await post(
+      '/api/v1/signup',
+      signupBody({ phone_number: '3471111111', email: 'a1@example.com', idMobileValidation: other }),
+    );
     expect(mismatch.statusCode).toBe(422);
 
-    const first = await post('/api/v1/signup', signupBody({ phone_number: '3472222222', email: 'a2@example.com', idMobileValidation: other }));
+    const first = await post(
+      '/api/v1/signup',
+      signupBody({ phone_number: '3472222222', email: 'a2@example.com', idMobileValidation: other }),
+    );
     expect(first.statusCode).toBe(201);
     // Same validation again (another e-mail): already used.
-    const again = await post('/api/v1/signup', signupBody({ phone_number: '3472222222', email: 'a3@example.com', idMobileValidation: other }));
+    const again = await post(
+      '/api/v1/signup',
+      signupBody({ phone_number: '3472222222', email: 'a3@example.com', idMobileValidation: other }),
+    );
     expect(again.statusCode).toBe(422);
   });
 
@@ -153,7 +210,10 @@ describe('sign-up', () => {
     ['missing field', { email: undefined }, 400],
   ])('refuses %s', async (_label, over, status) => {
     const id = await validatePhone(app, '39', '3473333333');
-    const res = await post('/api/v1/signup', signupBody({ phone_number: '3473333333', email: 'b@example.com', idMobileValidation: id, ...over }));
+    const res = await post(
+      '/api/v1/signup',
+      signupBody({ phone_number: '3473333333', email: 'b@example.com', idMobileValidation: id, ...over }),
+    );
     expect(res.statusCode).toBe(status);
     expect(res.json().errors[0].code).toBeTruthy();
   });
@@ -161,9 +221,15 @@ describe('sign-up', () => {
   it('refuses a used e-mail (409) and keeps the validation for another try', async () => {
     await signUpUser(app, { email: 'dup@example.com' });
     const id = await validatePhone(app, '39', '3474444444');
-    const dup = await post('/api/v1/signup', signupBody({ phone_number: '3474444444', email: 'DUP@example.com', idMobileValidation: id }));
+    const dup = await post(
+      '/api/v1/signup',
+      signupBody({ phone_number: '3474444444', email: 'DUP@example.com', idMobileValidation: id }),
+    );
     expect(dup.statusCode).toBe(409);
-    const retry = await post('/api/v1/signup', signupBody({ phone_number: '3474444444', email: 'dup2@example.com', idMobileValidation: id }));
+    const retry = await post(
+      '/api/v1/signup',
+      signupBody({ phone_number: '3474444444', email: 'dup2@example.com', idMobileValidation: id }),
+    );
     expect(retry.statusCode).toBe(201);
   });
 });
@@ -178,7 +244,12 @@ describe('login, logout, password change', () => {
     expect(token).not.toBe(u.token);
     expect((await app.inject({ method: 'GET', url: '/api/v1/me', headers: auth(token) })).statusCode).toBe(200);
 
-    for (const user of [{ email: 'login@example.com', password: 'the-wrong-one' }, { email: 'nobody@example.com', password: 'x' }, {}, { email: 'login@example.com', password: '' }]) {
+    for (const user of [
+      { email: 'login@example.com', password: 'the-wrong-one' },
+      { email: 'nobody@example.com', password: 'x' },
+      {},
+      { email: 'login@example.com', password: '' },
+    ]) {
       const res = await post('/api/v1/login', { user });
       expect(res.statusCode).toBe(401);
       expect(res.headers.authorization).toBeUndefined();
@@ -187,8 +258,11 @@ describe('login, logout, password change', () => {
 
   it('logout revokes only that token', async () => {
     const u = await signUpUser(app);
-    const second = (await post('/api/v1/login', { user: { email: u.email, password: u.password } })).headers.authorization as string;
-    expect((await app.inject({ method: 'DELETE', url: '/api/v1/logout', headers: auth(u.token) })).statusCode).toBe(200);
+    const second = (await post('/api/v1/login', { user: { email: u.email, password: u.password } })).headers
+      .authorization as string;
+    expect((await app.inject({ method: 'DELETE', url: '/api/v1/logout', headers: auth(u.token) })).statusCode).toBe(
+      200,
+    );
     expect((await app.inject({ method: 'GET', url: '/api/v1/me', headers: auth(u.token) })).statusCode).toBe(401);
     expect((await app.inject({ method: 'GET', url: '/api/v1/me', headers: auth(second) })).statusCode).toBe(200);
     expect((await app.inject({ method: 'DELETE', url: '/api/v1/logout' })).statusCode).toBe(401);
@@ -196,22 +270,43 @@ describe('login, logout, password change', () => {
 
   it('changes the password: the current token stays, the others are revoked; a wrong current password is refused', async () => {
     const u = await signUpUser(app, { password: 'old-password-1' });
-    const other = (await post('/api/v1/login', { user: { email: u.email, password: 'old-password-1' } })).headers.authorization as string;
-    const wrong = await post('/api/v1/change_password', { user: { password: 'not-it-at-all', new_password: 'new-password-1' } }, auth(u.token));
+    const other = (await post('/api/v1/login', { user: { email: u.email, password: 'old-password-1' } })).headers
+      .authorization as string;
+    const wrong = await post(
+      '/api/v1/change_password',
+      { user: { password: 'not-it-at-all', new_password: 'new-password-1' } },
+      auth(u.token),
+    );
     expect(wrong.statusCode).toBe(422);
-    const short = await post('/api/v1/change_password', { user: { password: 'old-password-1', new_password: 'short' } }, auth(u.token));
+    const short = await post(
+      '/api/v1/change_password',
+      { user: { password: 'old-password-1', new_password: 'short' } },
+      auth(u.token),
+    );
     expect(short.statusCode).toBe(422);
-    const ok = await post('/api/v1/change_password', { user: { password: 'old-password-1', new_password: 'new-password-1' } }, auth(u.token));
+    const ok = await post(
+      '/api/v1/change_password',
+      { user: { password: 'old-password-1', new_password: 'new-password-1' } },
+      auth(u.token),
+    );
     expect(ok.statusCode).toBe(200);
     expect((await app.inject({ method: 'GET', url: '/api/v1/me', headers: auth(u.token) })).statusCode).toBe(200);
     expect((await app.inject({ method: 'GET', url: '/api/v1/me', headers: auth(other) })).statusCode).toBe(401);
-    expect((await post('/api/v1/login', { user: { email: u.email, password: 'old-password-1' } })).statusCode).toBe(401);
-    expect((await post('/api/v1/login', { user: { email: u.email, password: 'new-password-1' } })).statusCode).toBe(200);
+    expect((await post('/api/v1/login', { user: { email: u.email, password: 'old-password-1' } })).statusCode).toBe(
+      401,
+    );
+    expect((await post('/api/v1/login', { user: { email: u.email, password: 'new-password-1' } })).statusCode).toBe(
+      200,
+    );
   });
 
   it('stores passwords as argon2id hashes', async () => {
     const u = await signUpUser(app, { password: 'visible-if-stored' });
-    const row = await app.db.selectFrom('users').select('password_hash').where('id', '=', u.userId).executeTakeFirstOrThrow();
+    const row = await app.db
+      .selectFrom('users')
+      .select('password_hash')
+      .where('id', '=', u.userId)
+      .executeTakeFirstOrThrow();
     expect(row.password_hash).toMatch(/^\$argon2id\$/);
     expect(row.password_hash).not.toContain('visible-if-stored');
   });

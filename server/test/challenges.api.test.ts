@@ -20,7 +20,11 @@ describe('challenges', () => {
       payload: { challenges_user: { challenge_id: String(challengeId), user_id: userId, progress: 0.9 } },
     });
   // as the app sends them: JSON headers and no body
-  const jsonCall = (u: SignedUpUser) => ({ ...auth(u.token), accept: 'application/json', 'content-type': 'application/json' });
+  const jsonCall = (u: SignedUpUser) => ({
+    ...auth(u.token),
+    accept: 'application/json',
+    'content-type': 'application/json',
+  });
   const leave = (enrolmentId: number | string, u: SignedUpUser) =>
     app.inject({ method: 'DELETE', url: `/api/v1/challenges_users/${enrolmentId}`, headers: jsonCall(u) });
   const close = (challengeId: number | string, u: SignedUpUser) =>
@@ -62,7 +66,12 @@ describe('challenges', () => {
 
   beforeAll(async () => {
     app = await createTestApp({ env: { PUBLIC_URL: PUBLIC } });
-    running = await make({ title: 'In corso', type_of_reward: 'voucher', points: 0, reward_image_url: '/rewards/prize-voucher.svg' });
+    running = await make({
+      title: 'In corso',
+      type_of_reward: 'voucher',
+      points: 0,
+      reward_image_url: '/rewards/prize-voucher.svg',
+    });
     await addVoucherCodes(app.db, { challengeId: running }, ['V1', 'V2', 'V3'], new Date(now));
     other = await make({ title: 'Altra', target_label: 'gg', target: 5, end_date: at(20 * DAY) });
     privateOne = await make({ title: 'Privata', code: 'Team-42' });
@@ -98,7 +107,10 @@ describe('challenges', () => {
       voucher_number_available: 3,
       sponsor_description: 'Rotalia',
     });
-    expect(res.json().data.find((c: any) => Number(c.id) === other).attributes).toMatchObject({ points: 50, reward_image_url: '' });
+    expect(res.json().data.find((c: any) => Number(c.id) === other).attributes).toMatchObject({
+      points: 50,
+      reward_image_url: '',
+    });
   });
 
   it('finds a private challenge by its code, whatever the case and spaces; 404 otherwise', async () => {
@@ -161,7 +173,7 @@ describe('challenges', () => {
     expect((await get(`/api/v1/challenges_users/${running}`, mario)).json().data).toHaveLength(1);
   });
 
-  it('refuses a second join, a join while in another running challenge, someone else\'s id and closed challenges', async () => {
+  it("refuses a second join, a join while in another running challenge, someone else's id and closed challenges", async () => {
     const u = await signUpUser(app);
     expect((await join(running, u)).statusCode).toBe(200);
     const cases: [string, number | string, number][] = [
@@ -188,7 +200,7 @@ describe('challenges', () => {
     expect(ids(await get('/api/v1/challenges/started', u))).toHaveLength(1);
   });
 
-  it('leaves only one\'s own enrolment', async () => {
+  it("leaves only one's own enrolment", async () => {
     const u = await signUpUser(app);
     const v = await signUpUser(app);
     const key = (await join(other, u)).json().data.attributes.challengeId;
@@ -215,10 +227,16 @@ describe('challenges', () => {
   });
 
   it('closes a challenge only once its end has passed', async () => {
-    const before = await app.db.selectFrom('challenges').selectAll().where('id', '=', running).executeTakeFirstOrThrow();
+    const before = await app.db
+      .selectFrom('challenges')
+      .selectAll()
+      .where('id', '=', running)
+      .executeTakeFirstOrThrow();
     const early = await close(running, mario);
     expect([early.statusCode, early.json().errors[0].code]).toEqual([409, 'challenge_not_ended']);
-    expect(await app.db.selectFrom('challenges').selectAll().where('id', '=', running).executeTakeFirstOrThrow()).toEqual(before);
+    expect(
+      await app.db.selectFrom('challenges').selectAll().where('id', '=', running).executeTakeFirstOrThrow(),
+    ).toEqual(before);
 
     const done = await close(ended, mario);
     expect([done.statusCode, done.json().data.attributes.status]).toEqual([200, 'expired']);

@@ -47,10 +47,21 @@ describe('challenge progress, completion and prizes', () => {
   const ride = (userId: number, endDate: string, mileage: number, status = 'finished') =>
     app.db
       .insertInto('rides')
-      .values({ user_id: userId, status, created_at: endDate, updated_at: endDate, end_date: endDate, mileage, duration: 3600 })
+      .values({
+        user_id: userId,
+        status,
+        created_at: endDate,
+        updated_at: endDate,
+        end_date: endDate,
+        mileage,
+        duration: 3600,
+      })
       .execute();
   const enrol = (challengeId: number, userId: number, joinedAt: string) =>
-    app.db.insertInto('challenges_users').values({ challenge_id: challengeId, user_id: userId, joined_at: joinedAt }).execute();
+    app.db
+      .insertInto('challenges_users')
+      .values({ challenge_id: challengeId, user_id: userId, joined_at: joinedAt })
+      .execute();
   const enrolment = (challengeId: number, userId: number) =>
     app.db
       .selectFrom('challenges_users')
@@ -71,7 +82,11 @@ describe('challenge progress, completion and prizes', () => {
 
   it('counts valid rides from the day of joining to the end of the period', async () => {
     const u = await signUpUser(app);
-    const km = await make({ target: 20, start_date: dayAt(-10, '08:00:00.000Z'), end_date: dayAt(-1, '18:00:00.000Z') });
+    const km = await make({
+      target: 20,
+      start_date: dayAt(-10, '08:00:00.000Z'),
+      end_date: dayAt(-1, '18:00:00.000Z'),
+    });
     await enrol(km, u.userId, dayAt(-5, '20:00:00.000Z'));
     await ride(u.userId, dayAt(-12), 50_000); // before the period
     await ride(u.userId, dayAt(-6), 50_000); // before the day of joining
@@ -105,7 +120,9 @@ describe('challenge progress, completion and prizes', () => {
     expect(await enrolment(c, u.userId)).toMatchObject({ progress: 1, status: 'completed' });
     expect(await points(u.userId)).toBe(5_000);
     const grants = await app.db.selectFrom('point_grants').selectAll().where('user_id', '=', u.userId).execute();
-    expect(grants.map((g) => [g.points, g.source, g.challenge_id, g.reason])).toEqual([[5_000, 'challenge', c, 'Premio della sfida "Dieci km"']]);
+    expect(grants.map((g) => [g.points, g.source, g.challenge_id, g.reason])).toEqual([
+      [5_000, 'challenge', c, 'Premio della sfida "Dieci km"'],
+    ]);
     expect((await get('/api/v1/challenges/completed', u)).json().data.map((x: any) => Number(x.id))).toEqual([c]);
     // still running, so still among the user's running challenges, and another may now be joined
     expect((await get('/api/v1/challenges/started', u)).json().data.map((x: any) => Number(x.id))).toEqual([c]);
@@ -125,7 +142,10 @@ describe('challenge progress, completion and prizes', () => {
     expect(await enrolment(c, u.userId)).toMatchObject({ status: 'completed' });
     // and a completed enrolment cannot be left
     const key = (await enrolment(c, u.userId)).id;
-    expect((await app.inject({ method: 'DELETE', url: `/api/v1/challenges_users/${key}`, headers: auth(u.token) })).statusCode).toBe(409);
+    expect(
+      (await app.inject({ method: 'DELETE', url: `/api/v1/challenges_users/${key}`, headers: auth(u.token) }))
+        .statusCode,
+    ).toBe(409);
   });
 
   it('records partner points for a "lookup_points" prize', async () => {
@@ -161,8 +181,15 @@ describe('challenge progress, completion and prizes', () => {
     const file = path.join(dir, 'codes.csv');
     fs.writeFileSync(file, 'code\nWIN-1\nWIN-2\nWIN-3\n');
     const out: string[] = [];
-    expect(await runAdmin(['vouchers:import', '--challenge', String(withCodes), '--file', file], { db: app.db, out: (l) => out.push(l) })).toBe(0);
-    expect(out.join('\n')).toMatch(/Imported 2 codes.*1 already there.*1 given to winners who were waiting, 1 free now/);
+    expect(
+      await runAdmin(['vouchers:import', '--challenge', String(withCodes), '--file', file], {
+        db: app.db,
+        out: (l) => out.push(l),
+      }),
+    ).toBe(0);
+    expect(out.join('\n')).toMatch(
+      /Imported 2 codes.*1 already there.*1 given to winners who were waiting, 1 free now/,
+    );
     const later = await get(`/api/v1/redeem_found/${withCodes}`, b);
     expect([later.statusCode, later.json().data.attributes.code]).toEqual([200, 'WIN-2']);
     // the code stays the same on every later check

@@ -39,7 +39,9 @@ describe('challenge progress from ride requests', () => {
   const call = (u: SignedUpUser, method: 'GET' | 'POST' | 'PUT' | 'DELETE', url: string, payload?: object) =>
     app.inject({ method, url, headers: auth(u.token), payload });
   const joinAs = async (u: SignedUpUser, challengeId: number) => {
-    const res = await call(u, 'POST', '/api/v1/challenges_users', { challenges_user: { challenge_id: challengeId, user_id: u.userId, progress: 0 } });
+    const res = await call(u, 'POST', '/api/v1/challenges_users', {
+      challenges_user: { challenge_id: challengeId, user_id: u.userId, progress: 0 },
+    });
     expect(res.statusCode).toBe(200);
   };
   const rideOf = async (u: SignedUpUser) => {
@@ -50,11 +52,22 @@ describe('challenge progress from ride requests', () => {
   /** A calm ride at 5 m/s with these metres. */
   const finish = (u: SignedUpUser, rideId: number, mileage: number) =>
     call(u, 'PUT', `/api/v1/rides/${rideId}`, {
-      ride: { duration: Math.max(1, Math.round(mileage / 5)), mileage, maxSpeed: 8, weatherCondition: 'Clear', weatherWindSpeed: 2, weatherGrade: 15, positionAltitude: 50 },
+      ride: {
+        duration: Math.max(1, Math.round(mileage / 5)),
+        mileage,
+        maxSpeed: 8,
+        weatherCondition: 'Clear',
+        weatherWindSpeed: 2,
+        weatherGrade: 15,
+        positionAltitude: 50,
+      },
     });
   const progressOf = async (u: SignedUpUser, challengeId: number) =>
-    (await call(u, 'GET', `/api/v1/challenges_users/${challengeId}`)).json().data.find((p: any) => p.attributes.id === u.userId)?.attributes;
-  const balance = async (u: SignedUpUser) => (await call(u, 'GET', '/api/v1/me')).json().data.attributes.stats.points as number;
+    (await call(u, 'GET', `/api/v1/challenges_users/${challengeId}`))
+      .json()
+      .data.find((p: any) => p.attributes.id === u.userId)?.attributes;
+  const balance = async (u: SignedUpUser) =>
+    (await call(u, 'GET', '/api/v1/me')).json().data.attributes.stats.points as number;
 
   beforeAll(async () => {
     app = await createTestApp();
@@ -85,7 +98,9 @@ describe('challenge progress from ride requests', () => {
     expect(await balance(u)).toBe(afterCompletion);
     const grants = await app.db.selectFrom('point_grants').select('points').where('user_id', '=', u.userId).execute();
     expect(grants).toEqual([{ points: 5_000 }]);
-    expect((await call(u, 'GET', '/api/v1/challenges/completed')).json().data.map((x: any) => Number(x.id))).toEqual([c]);
+    expect((await call(u, 'GET', '/api/v1/challenges/completed')).json().data.map((x: any) => Number(x.id))).toEqual([
+      c,
+    ]);
   });
 
   it('concurrent finishes reaching a voucher target hand out one code', async () => {
@@ -96,7 +111,12 @@ describe('challenge progress from ride requests', () => {
     const rides = [await rideOf(u), await rideOf(u)];
     const results = await Promise.all([...rides, ...rides].map((id) => finish(u, id, 6_000)));
     expect(results.every((r) => r.statusCode === 200)).toBe(true);
-    const mine = await app.db.selectFrom('voucher_codes').select('code').where('challenge_id', '=', c).where('user_id', '=', u.userId).execute();
+    const mine = await app.db
+      .selectFrom('voucher_codes')
+      .select('code')
+      .where('challenge_id', '=', c)
+      .where('user_id', '=', u.userId)
+      .execute();
     expect(mine).toHaveLength(1);
     const prize = await call(u, 'GET', `/api/v1/redeem_found/${c}`);
     expect([prize.statusCode, prize.json().data.attributes.code]).toEqual([200, mine[0].code]);
@@ -108,7 +128,9 @@ describe('challenge progress from ride requests', () => {
     await joinAs(u, c);
     const fast = await rideOf(u);
     // 25 m/s at most: voided
-    const voided = await call(u, 'PUT', `/api/v1/rides/${fast}`, { ride: { duration: 600, mileage: 5_000, maxSpeed: 25 } });
+    const voided = await call(u, 'PUT', `/api/v1/rides/${fast}`, {
+      ride: { duration: 600, mileage: 5_000, maxSpeed: 25 },
+    });
     expect(voided.json().data.attributes.status).toBe('invalid');
     expect(await progressOf(u, c)).toMatchObject({ progress: 0 });
 

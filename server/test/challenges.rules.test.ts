@@ -17,9 +17,27 @@ const d = (s: string) => new Date(s);
 
 describe('counting window', () => {
   it.each([
-    ['joined before the start: the whole period', '2026-12-01T10:00:00Z', '2026-12-31T23:59:59Z', '2026-11-20T08:00:00Z', { fromDay: '2026-12-01', toDay: '2026-12-31' }],
-    ['joined during the period: from the join day, rides earlier that day included', '2026-12-01T10:00:00Z', '2026-12-31T23:59:59Z', '2026-12-10T18:00:00Z', { fromDay: '2026-12-10', toDay: '2026-12-31' }],
-    ['joined on the last day', '2026-12-01T00:00:00Z', '2026-12-31T12:00:00Z', '2026-12-31T11:00:00Z', { fromDay: '2026-12-31', toDay: '2026-12-31' }],
+    [
+      'joined before the start: the whole period',
+      '2026-12-01T10:00:00Z',
+      '2026-12-31T23:59:59Z',
+      '2026-11-20T08:00:00Z',
+      { fromDay: '2026-12-01', toDay: '2026-12-31' },
+    ],
+    [
+      'joined during the period: from the join day, rides earlier that day included',
+      '2026-12-01T10:00:00Z',
+      '2026-12-31T23:59:59Z',
+      '2026-12-10T18:00:00Z',
+      { fromDay: '2026-12-10', toDay: '2026-12-31' },
+    ],
+    [
+      'joined on the last day',
+      '2026-12-01T00:00:00Z',
+      '2026-12-31T12:00:00Z',
+      '2026-12-31T11:00:00Z',
+      { fromDay: '2026-12-31', toDay: '2026-12-31' },
+    ],
     ['joined after the end', '2026-12-01T00:00:00Z', '2026-12-31T12:00:00Z', '2027-01-01T00:00:00Z', null],
   ])('%s', (_name, start, end, joined, expected) => {
     expect(countingWindow(d(start), d(end), d(joined))).toEqual(expected);
@@ -109,7 +127,12 @@ describe('leaderboard', () => {
   });
 
   it('orders by progress, then earlier completion, then earlier join', () => {
-    const e = (userId: number, progress: number, joined: string, completed: string | null = null): LeaderboardEntry => ({
+    const e = (
+      userId: number,
+      progress: number,
+      joined: string,
+      completed: string | null = null,
+    ): LeaderboardEntry => ({
       userId,
       progress,
       joinedAt: d(joined),
@@ -133,12 +156,42 @@ describe('join refusal', () => {
   it.each([
     ['unknown challenge', null, [], 404],
     ['first join', target, [], null],
-    ['second join of the same challenge', target, [{ challengeId: 7, status: 'started' as const, challenge: running }], 409],
-    ['second join of a completed one', target, [{ challengeId: 7, status: 'completed' as const, challenge: running }], 409],
-    ['another running enrolment not completed', target, [{ challengeId: 3, status: 'started' as const, challenge: running }], 409],
-    ['another running enrolment completed', target, [{ challengeId: 3, status: 'completed' as const, challenge: running }], null],
-    ['another enrolment whose challenge is over', target, [{ challengeId: 3, status: 'started' as const, challenge: { ...running, endDate: d('2026-12-20T00:00:00Z') } }], null],
-    ['another enrolment whose challenge was closed', target, [{ challengeId: 3, status: 'started' as const, challenge: { ...running, status: 'expired' } }], null],
+    [
+      'second join of the same challenge',
+      target,
+      [{ challengeId: 7, status: 'started' as const, challenge: running }],
+      409,
+    ],
+    [
+      'second join of a completed one',
+      target,
+      [{ challengeId: 7, status: 'completed' as const, challenge: running }],
+      409,
+    ],
+    [
+      'another running enrolment not completed',
+      target,
+      [{ challengeId: 3, status: 'started' as const, challenge: running }],
+      409,
+    ],
+    [
+      'another running enrolment completed',
+      target,
+      [{ challengeId: 3, status: 'completed' as const, challenge: running }],
+      null,
+    ],
+    [
+      'another enrolment whose challenge is over',
+      target,
+      [{ challengeId: 3, status: 'started' as const, challenge: { ...running, endDate: d('2026-12-20T00:00:00Z') } }],
+      null,
+    ],
+    [
+      'another enrolment whose challenge was closed',
+      target,
+      [{ challengeId: 3, status: 'started' as const, challenge: { ...running, status: 'expired' } }],
+      null,
+    ],
     ['a challenge that is over', { ...target, endDate: d('2026-12-22T00:00:00Z') }, [], 422],
     ['a challenge that has not begun', { ...target, startDate: d('2026-12-24T00:00:00Z') }, [], 422],
   ])('%s', (_name, challenge, enrolments, status) => {

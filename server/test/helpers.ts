@@ -131,7 +131,8 @@ export async function signUpUser(app: FastifyInstance, overrides: SignUpOverride
   counter++;
   const tag = `${process.pid}${counter}${randomBytes(2).toString('hex')}`;
   const callingCode = overrides.calling_code ?? '39';
-  const phoneNumber = overrides.phone_number ?? `3${String(process.pid % 1000).padStart(3, '0')}${String(counter).padStart(6, '0')}`;
+  const phoneNumber =
+    overrides.phone_number ?? `3${String(process.pid % 1000).padStart(3, '0')}${String(counter).padStart(6, '0')}`;
   const email = overrides.email ?? `rider${tag}@example.com`;
   const password = overrides.password ?? 'correct horse battery';
   const idMobileValidation = await validatePhone(app, callingCode, phoneNumber);

@@ -10,8 +10,14 @@ afterAll(async () => {
 });
 
 const redeem = (token: string, ref_code: unknown) =>
-  app.inject({ method: 'POST', url: '/api/v1/redeem_invite_points', headers: auth(token), payload: { user: { ref_code } } });
-const record = async (token: string) => (await app.inject({ method: 'GET', url: '/api/v1/me', headers: auth(token) })).json().data.attributes;
+  app.inject({
+    method: 'POST',
+    url: '/api/v1/redeem_invite_points',
+    headers: auth(token),
+    payload: { user: { ref_code } },
+  });
+const record = async (token: string) =>
+  (await app.inject({ method: 'GET', url: '/api/v1/me', headers: auth(token) })).json().data.attributes;
 
 describe('promo codes', () => {
   it("gives 10 points to both users and counts a friend and an evangelist badge for the code's owner", async () => {
@@ -48,20 +54,33 @@ describe('promo codes', () => {
     const owner = await signUpUser(app);
     const other = await signUpUser(app);
     const friend = await signUpUser(app);
-    const answers = await Promise.all([redeem(friend.token, owner.refCode), redeem(friend.token, other.refCode), redeem(friend.token, owner.refCode)]);
+    const answers = await Promise.all([
+      redeem(friend.token, owner.refCode),
+      redeem(friend.token, other.refCode),
+      redeem(friend.token, owner.refCode),
+    ]);
     expect(answers.map((r) => r.statusCode).filter((s) => s === 200)).toHaveLength(1);
     expect((await record(friend.token)).stats.points).toBe(10);
     const credited = (await record(owner.token)).registered_friends + (await record(other.token)).registered_friends;
     expect(credited).toBe(1);
   });
 
-  it('two users redeeming each other\'s codes at the same time both get a definite answer, and the credits add up', async () => {
-    const pairs = await Promise.all(Array.from({ length: 20 }, async () => [await signUpUser(app), await signUpUser(app)] as const));
-    const answers = await Promise.all(pairs.flatMap(([a, b]) => [redeem(a.token, b.refCode), redeem(b.token, a.refCode)]));
+  it("two users redeeming each other's codes at the same time both get a definite answer, and the credits add up", async () => {
+    const pairs = await Promise.all(
+      Array.from({ length: 20 }, async () => [await signUpUser(app), await signUpUser(app)] as const),
+    );
+    const answers = await Promise.all(
+      pairs.flatMap(([a, b]) => [redeem(a.token, b.refCode), redeem(b.token, a.refCode)]),
+    );
     // each redeems once, and mutual invitations are allowed
     expect(answers.map((r) => r.statusCode)).toEqual(answers.map(() => 200));
     for (const [a, b] of pairs) {
-      for (const u of [a, b]) expect((await record(u.token))).toMatchObject({ stats: { points: 20 }, registered_friends: 1, promo_code_redeemed: true });
+      for (const u of [a, b])
+        expect(await record(u.token)).toMatchObject({
+          stats: { points: 20 },
+          registered_friends: 1,
+          promo_code_redeemed: true,
+        });
     }
   });
 

@@ -68,7 +68,16 @@ describe('GET /me', () => {
     const u = await signUpUser(app);
     await app.db
       .updateTable('users')
-      .set({ points: 1275, amount_co2: 12345, amount_gas: 6780, total_amount: 9100, total_distance: 30000, sessions: 4, yeti_badge: 2, max_level: 3 })
+      .set({
+        points: 1275,
+        amount_co2: 12345,
+        amount_gas: 6780,
+        total_amount: 9100,
+        total_distance: 30000,
+        sessions: 4,
+        yeti_badge: 2,
+        max_level: 3,
+      })
       .where('id', '=', u.userId)
       .execute();
     const a = (await me(u.token)).json().data.attributes;
@@ -94,11 +103,20 @@ describe('GET /me', () => {
     const res = await app.inject({
       method: 'OPTIONS',
       url: '/api/v1/login',
-      headers: { origin: 'http://localhost:8081', 'access-control-request-method': 'POST', 'access-control-request-headers': 'content-type,authorization' },
+      headers: {
+        origin: 'http://localhost:8081',
+        'access-control-request-method': 'POST',
+        'access-control-request-headers': 'content-type,authorization',
+      },
     });
     expect(res.statusCode).toBeLessThan(300);
     expect(res.headers['access-control-allow-methods']).toContain('PUT');
-    const login = await app.inject({ method: 'POST', url: '/api/v1/login', headers: { origin: 'http://localhost:8081' }, payload: { user: {} } });
+    const login = await app.inject({
+      method: 'POST',
+      url: '/api/v1/login',
+      headers: { origin: 'http://localhost:8081' },
+      payload: { user: {} },
+    });
     expect(login.headers['access-control-expose-headers']).toContain('authorization');
   });
 });
@@ -178,13 +196,18 @@ describe('PUT /users/:id', () => {
 
   it('changes the phone number only with its own successful code check of the new number, once', async () => {
     const u = await signUpUser(app);
-    const change = (user: Record<string, unknown>) => put(u.token, u.userId, { phone_number: '3559990001', calling_code: '39', ...user });
+    const change = (user: Record<string, unknown>) =>
+      put(u.token, u.userId, { phone_number: '3559990001', calling_code: '39', ...user });
     // Someone else has checked the number (about to sign up with it): that check is not ours to use.
     await validatePhone(app, '39', '3559990001');
     const otherNumber = await validatePhone(app, '39', '3559990002');
     const otherCode = await validatePhone(app, '41', '3559990001');
     const unchecked = (
-      await app.inject({ method: 'POST', url: '/api/v1/mobile_validations', payload: { mobile_validation: { phone_number: '3559990001', calling_code: '39' } } })
+      await app.inject({
+        method: 'POST',
+        url: '/api/v1/mobile_validations',
+        payload: { mobile_validation: { phone_number: '3559990001', calling_code: '39' } },
+      })
     ).json().data.id as string;
     for (const idMobileValidation of [undefined, 'made-up', otherNumber, otherCode, unchecked]) {
       const res = await change({ idMobileValidation });
@@ -199,7 +222,15 @@ describe('PUT /users/:id', () => {
     expect(ok.json().data.attributes).toMatchObject({ phone_number: '3559990001', calling_code: '39' });
     // The validation was used: it cannot serve again, for this user or another.
     const other = await signUpUser(app);
-    expect((await put(other.token, other.userId, { phone_number: '3559990001', calling_code: '39', idMobileValidation: own })).statusCode).toBe(422);
+    expect(
+      (
+        await put(other.token, other.userId, {
+          phone_number: '3559990001',
+          calling_code: '39',
+          idMobileValidation: own,
+        })
+      ).statusCode,
+    ).toBe(422);
     expect((await change({ phone_number: u.phoneNumber, idMobileValidation: own })).statusCode).toBe(422);
     // Sending one's current number again changes nothing and needs no code.
     expect((await change({})).statusCode).toBe(200);
@@ -209,7 +240,10 @@ describe('PUT /users/:id', () => {
     const a = await signUpUser(app);
     const b = await signUpUser(app);
     const id = await validatePhone(app, '39', a.phoneNumber);
-    expect((await put(b.token, b.userId, { phone_number: a.phoneNumber, calling_code: '39', idMobileValidation: id })).statusCode).toBe(409);
+    expect(
+      (await put(b.token, b.userId, { phone_number: a.phoneNumber, calling_code: '39', idMobileValidation: id }))
+        .statusCode,
+    ).toBe(409);
   });
 });
 
@@ -222,7 +256,11 @@ describe('DELETE /me', () => {
     const validationsOf = (phone: string) =>
       app.db.selectFrom('mobile_validations').select('id').where('phone_number', '=', phone).execute();
     const second = (
-      await app.inject({ method: 'POST', url: '/api/v1/login', payload: { user: { email: u.email, password: u.password } } })
+      await app.inject({
+        method: 'POST',
+        url: '/api/v1/login',
+        payload: { user: { email: u.email, password: u.password } },
+      })
     ).headers.authorization as string;
     const res = await app.inject({ method: 'DELETE', url: '/api/v1/me', headers: auth(u.token) });
     expect(res.statusCode).toBe(200);
@@ -232,7 +270,18 @@ describe('DELETE /me', () => {
     expect(await app.db.selectFrom('sessions').select('id').where('user_id', '=', u.userId).execute()).toEqual([]);
     expect(await validationsOf(u.phoneNumber)).toEqual([]);
     expect(await validationsOf(keeper.phoneNumber)).toHaveLength(1);
-    expect((await app.inject({ method: 'POST', url: '/api/v1/find_email', payload: { user: { email: u.email } } })).statusCode).toBe(200);
-    expect((await app.inject({ method: 'POST', url: '/api/v1/login', payload: { user: { email: u.email, password: u.password } } })).statusCode).toBe(401);
+    expect(
+      (await app.inject({ method: 'POST', url: '/api/v1/find_email', payload: { user: { email: u.email } } }))
+        .statusCode,
+    ).toBe(200);
+    expect(
+      (
+        await app.inject({
+          method: 'POST',
+          url: '/api/v1/login',
+          payload: { user: { email: u.email, password: u.password } },
+        })
+      ).statusCode,
+    ).toBe(401);
   });
 });

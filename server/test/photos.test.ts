@@ -16,15 +16,28 @@ const PNG = Buffer.from(
   '89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000d49444154789c6360000002000154a24f5d0000000049454e44ae426082',
   'hex',
 );
-const JPEG = Buffer.concat([Buffer.from('ffd8ffe000104a464946000101', 'hex'), Buffer.alloc(64, 1), Buffer.from('ffd9', 'hex')]);
-const WEBP = Buffer.concat([Buffer.from('RIFF'), Buffer.from([40, 0, 0, 0]), Buffer.from('WEBPVP8 '), Buffer.alloc(28)]);
+const JPEG = Buffer.concat([
+  Buffer.from('ffd8ffe000104a464946000101', 'hex'),
+  Buffer.alloc(64, 1),
+  Buffer.from('ffd9', 'hex'),
+]);
+const WEBP = Buffer.concat([
+  Buffer.from('RIFF'),
+  Buffer.from([40, 0, 0, 0]),
+  Buffer.from('WEBPVP8 '),
+  Buffer.alloc(28),
+]);
 
 function multipart(parts: Array<{ name: string; filename?: string; type?: string; data: Buffer | string }>) {
   const boundary = '----rotaliaTestBoundary';
   const chunks: Buffer[] = [];
   for (const p of parts) {
     const disposition = `form-data; name="${p.name}"${p.filename ? `; filename="${p.filename}"` : ''}`;
-    chunks.push(Buffer.from(`--${boundary}\r\nContent-Disposition: ${disposition}\r\n${p.type ? `Content-Type: ${p.type}\r\n` : ''}\r\n`));
+    chunks.push(
+      Buffer.from(
+        `--${boundary}\r\nContent-Disposition: ${disposition}\r\n${p.type ? `Content-Type: ${p.type}\r\n` : ''}\r\n`,
+      ),
+    );
     chunks.push(Buffer.isBuffer(p.data) ? p.data : Buffer.from(p.data));
     chunks.push(Buffer.from('\r\n'));
   }
@@ -42,12 +55,16 @@ const upload = (token: string, body?: ReturnType<typeof multipart>) =>
 
 const photoDir = () => path.join(app.config.storageDir, 'photos');
 const imageUrl = async (token: string) =>
-  (await app.inject({ method: 'GET', url: '/api/v1/me', headers: auth(token) })).json().data.attributes.image_url as string | null;
+  (await app.inject({ method: 'GET', url: '/api/v1/me', headers: auth(token) })).json().data.attributes.image_url as
+    string | null;
 
 describe('photo upload', () => {
   it('stores a PNG under a random name and answers an absolute image_url that serves it', async () => {
     const u = await signUpUser(app);
-    const res = await upload(u.token, multipart([{ name: 'photo', filename: '../../etc/passwd.png', type: 'image/png', data: PNG }]));
+    const res = await upload(
+      u.token,
+      multipart([{ name: 'photo', filename: '../../etc/passwd.png', type: 'image/png', data: PNG }]),
+    );
     expect(res.statusCode).toBeLessThanOrEqual(300);
     const url = await imageUrl(u.token);
     expect(url).toMatch(/^http:\/\/localhost(:\d+)?\/photos\/[A-Za-z0-9_-]{22}\.png$/);
@@ -63,7 +80,10 @@ describe('photo upload', () => {
   ])('recognises %s by its content', async (_l, data, ext) => {
     const u = await signUpUser(app);
     // Declared type and name deliberately wrong: the bytes decide.
-    const res = await upload(u.token, multipart([{ name: 'photo', filename: 'x.bin', type: 'application/octet-stream', data }]));
+    const res = await upload(
+      u.token,
+      multipart([{ name: 'photo', filename: 'x.bin', type: 'application/octet-stream', data }]),
+    );
     expect(res.statusCode).toBe(200);
     expect(await imageUrl(u.token)).toMatch(new RegExp(`\\.${ext}$`));
   });
@@ -72,7 +92,10 @@ describe('photo upload', () => {
     const u = await signUpUser(app);
     await upload(u.token, multipart([{ name: 'photo', filename: 'a.png', type: 'image/png', data: PNG }]));
     const before = await imageUrl(u.token);
-    const res = await upload(u.token, multipart([{ name: 'photo', filename: 'me.jpg', type: 'image/jpeg', data: 'just some text' }]));
+    const res = await upload(
+      u.token,
+      multipart([{ name: 'photo', filename: 'me.jpg', type: 'image/jpeg', data: 'just some text' }]),
+    );
     expect(res.statusCode).toBe(415);
     expect(res.json().errors[0].code).toBe('unsupported_media_type');
     expect(await imageUrl(u.token)).toBe(before);
@@ -81,7 +104,10 @@ describe('photo upload', () => {
   it('answers 413 beyond 5 MB', async () => {
     const u = await signUpUser(app);
     const big = Buffer.concat([PNG, Buffer.alloc(5 * 1024 * 1024 + 1)]);
-    const res = await upload(u.token, multipart([{ name: 'photo', filename: 'big.png', type: 'image/png', data: big }]));
+    const res = await upload(
+      u.token,
+      multipart([{ name: 'photo', filename: 'big.png', type: 'image/png', data: big }]),
+    );
     expect(res.statusCode).toBe(413);
     expect(await imageUrl(u.token)).toBeNull();
   });
@@ -98,7 +124,12 @@ describe('photo upload', () => {
       ['no closing boundary', whole.headers['content-type'], whole.payload.subarray(0, whole.payload.length - 30)],
     ];
     for (const [name, contentType, payload] of cases) {
-      const res = await app.inject({ method: 'POST', url: '/api/v1/upload_photo', headers: { ...auth(u.token), 'content-type': contentType }, payload });
+      const res = await app.inject({
+        method: 'POST',
+        url: '/api/v1/upload_photo',
+        headers: { ...auth(u.token), 'content-type': contentType },
+        payload,
+      });
       expect([name, res.statusCode, res.json().errors[0].detail]).toEqual([name, 400, 'Malformed multipart body']);
     }
     expect(await imageUrl(u.token)).toBe(before);

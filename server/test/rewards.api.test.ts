@@ -16,7 +16,8 @@ describe('reward catalogue and redemption', () => {
   const now = new Date();
 
   const get = (url: string, t = token) => app.inject({ method: 'GET', url, headers: auth(t) });
-  const post = (url: string, payload?: object, t = token) => app.inject({ method: 'POST', url, headers: auth(t), payload });
+  const post = (url: string, payload?: object, t = token) =>
+    app.inject({ method: 'POST', url, headers: auth(t), payload });
   const pathOf = (link: string) => new URL(link).pathname;
   const balance = async (t = token) => (await get('/api/v1/me', t)).json().data.attributes.stats.points as number;
   const setPoints = (uid: number, points: number) =>
@@ -25,20 +26,55 @@ describe('reward catalogue and redemption', () => {
   beforeAll(async () => {
     app = await createTestApp({ env: { PUBLIC_URL: PUBLIC } });
     ({ token } = await signUpUser(app));
-    shopCategory = (await createCategory(app.db, { title: 'Sconti', image_url: '/rewards/category-discounts.svg' }, now)).id;
-    lookupCategory = (await createCategory(app.db, { title: 'LookUp', image_url: '/rewards/category-lookup.svg' }, now)).id;
-    emptyCategory = (await createCategory(app.db, { title: 'Vuota', image_url: 'https://cdn.example.it/v.png' }, now)).id;
-    const base = { image_url: '/rewards/reward-bike-shop.svg', value_type: 'euro', discount: null, description: 'd', url: 'https://shop.example.it/x' };
-    voucherReward = (await createReward(app.db, { ...base, category_id: shopCategory, name: 'Buono', points: 15_090, value: 45_000, discount: 15 }, now)).id;
-    dryReward = (await createReward(app.db, { ...base, category_id: shopCategory, name: 'Esaurito', points: 1_000, value: 5_000 }, now)).id;
-    lookupReward = (await createReward(app.db, { ...base, category_id: lookupCategory, name: '100 punti LookUp', points: 10_000, value: 100_000, value_type: 'points' }, now)).id;
+    shopCategory = (
+      await createCategory(app.db, { title: 'Sconti', image_url: '/rewards/category-discounts.svg' }, now)
+    ).id;
+    lookupCategory = (await createCategory(app.db, { title: 'LookUp', image_url: '/rewards/category-lookup.svg' }, now))
+      .id;
+    emptyCategory = (await createCategory(app.db, { title: 'Vuota', image_url: 'https://cdn.example.it/v.png' }, now))
+      .id;
+    const base = {
+      image_url: '/rewards/reward-bike-shop.svg',
+      value_type: 'euro',
+      discount: null,
+      description: 'd',
+      url: 'https://shop.example.it/x',
+    };
+    voucherReward = (
+      await createReward(
+        app.db,
+        { ...base, category_id: shopCategory, name: 'Buono', points: 15_090, value: 45_000, discount: 15 },
+        now,
+      )
+    ).id;
+    dryReward = (
+      await createReward(
+        app.db,
+        { ...base, category_id: shopCategory, name: 'Esaurito', points: 1_000, value: 5_000 },
+        now,
+      )
+    ).id;
+    lookupReward = (
+      await createReward(
+        app.db,
+        {
+          ...base,
+          category_id: lookupCategory,
+          name: '100 punti LookUp',
+          points: 10_000,
+          value: 100_000,
+          value_type: 'points',
+        },
+        now,
+      )
+    ).id;
     await addVoucherCodes(app.db, { rewardId: voucherReward }, ['AAA-1', 'AAA-2'], now);
   });
   afterAll(async () => {
     await app?.close();
   });
 
-  it('lists categories and a category\'s rewards with absolute addresses and meta.total', async () => {
+  it("lists categories and a category's rewards with absolute addresses and meta.total", async () => {
     const cats = await get('/api/v1/reward_categories');
     expect(cats.statusCode).toBe(200);
     expect(cats.json().data.map((c: any) => [c.id, c.attributes.title, c.attributes.image_url])).toEqual([
@@ -53,7 +89,10 @@ describe('reward catalogue and redemption', () => {
     const first = list.json().data[0];
     expect(first).toMatchObject({
       id: String(voucherReward),
-      links: { self: `${PUBLIC}/api/v1/rewards/${voucherReward}`, redeem: `${PUBLIC}/api/v1/rewards/${voucherReward}/redeem` },
+      links: {
+        self: `${PUBLIC}/api/v1/rewards/${voucherReward}`,
+        redeem: `${PUBLIC}/api/v1/rewards/${voucherReward}/redeem`,
+      },
       attributes: {
         name: 'Buono',
         image_url: `${PUBLIC}/rewards/reward-bike-shop.svg`,
@@ -68,7 +107,8 @@ describe('reward catalogue and redemption', () => {
 
     const empty = await get(`/api/v1/reward_categories/${emptyCategory}/rewards`);
     expect([empty.statusCode, empty.json()]).toEqual([200, { data: [], meta: { total: 0 } }]);
-    for (const bad of ['999999', 'abc']) expect((await get(`/api/v1/reward_categories/${bad}/rewards`)).statusCode).toBe(404);
+    for (const bad of ['999999', 'abc'])
+      expect((await get(`/api/v1/reward_categories/${bad}/rewards`)).statusCode).toBe(404);
   });
 
   it('reads a reward by its own address and needs a session', async () => {
@@ -81,7 +121,8 @@ describe('reward catalogue and redemption', () => {
   });
 
   it('answers the voucher question: 200 while a code is free or for a partner credit, else 404', async () => {
-    const ask = (rewardId: number | string) => post('/api/v1/voucher_available_count', { voucher: { reward_id: rewardId } });
+    const ask = (rewardId: number | string) =>
+      post('/api/v1/voucher_available_count', { voucher: { reward_id: rewardId } });
     const cases: [number | string, number][] = [
       [voucherReward, 200],
       [String(voucherReward), 200],
@@ -159,7 +200,17 @@ describe('reward catalogue and redemption', () => {
     for (let i = 0; i < 20; i++) {
       const { id } = await createReward(
         app.db,
-        { category_id: shopCategory, name: `R${i}`, image_url: '/rewards/x.svg', points: 10_000, value: 1_000, value_type: 'euro', discount: null, description: '', url: 'https://x.example' },
+        {
+          category_id: shopCategory,
+          name: `R${i}`,
+          image_url: '/rewards/x.svg',
+          points: 10_000,
+          value: 1_000,
+          value_type: 'euro',
+          discount: null,
+          description: '',
+          url: 'https://x.example',
+        },
         now,
       );
       await addVoucherCodes(app.db, { rewardId: id }, [`C${i}-1`, `C${i}-2`], now);
@@ -177,7 +228,9 @@ describe('reward catalogue and redemption', () => {
     // the same reward twenty times at once: one redemption, the others conflict
     const v = await signUpUser(app);
     await setPoints(v.userId, 10_000);
-    const same = await Promise.all(Array.from({ length: 20 }, () => post(`/api/v1/rewards/${ids[0]}/redeem`, undefined, v.token)));
+    const same = await Promise.all(
+      Array.from({ length: 20 }, () => post(`/api/v1/rewards/${ids[0]}/redeem`, undefined, v.token)),
+    );
     expect(same.map((r) => r.statusCode).sort()).toEqual([200, ...Array(19).fill(409)]);
     expect(await balance(v.token)).toBe(9_900);
   });
@@ -185,7 +238,17 @@ describe('reward catalogue and redemption', () => {
   it('20 users redeeming a reward with 5 codes: 5 succeed, each code once', async () => {
     const { id } = await createReward(
       app.db,
-      { category_id: shopCategory, name: 'Raro', image_url: '/rewards/x.svg', points: 5_000, value: 1_000, value_type: 'euro', discount: null, description: '', url: 'https://x.example' },
+      {
+        category_id: shopCategory,
+        name: 'Raro',
+        image_url: '/rewards/x.svg',
+        points: 5_000,
+        value: 1_000,
+        value_type: 'euro',
+        discount: null,
+        description: '',
+        url: 'https://x.example',
+      },
       now,
     );
     await addVoucherCodes(app.db, { rewardId: id }, ['R-1', 'R-2', 'R-3', 'R-4', 'R-5'], now);
@@ -206,7 +269,17 @@ describe('reward catalogue and redemption', () => {
   it('a deleted account takes its redemptions along but never puts its code back in the pool', async () => {
     const { id } = await createReward(
       app.db,
-      { category_id: shopCategory, name: 'Unico', image_url: '/rewards/x.svg', points: 100, value: 1_000, value_type: 'euro', discount: null, description: '', url: 'https://x.example' },
+      {
+        category_id: shopCategory,
+        name: 'Unico',
+        image_url: '/rewards/x.svg',
+        points: 100,
+        value: 1_000,
+        value_type: 'euro',
+        discount: null,
+        description: '',
+        url: 'https://x.example',
+      },
       now,
     );
     await addVoucherCodes(app.db, { rewardId: id }, ['ONLY-1'], now);
@@ -214,7 +287,9 @@ describe('reward catalogue and redemption', () => {
     await setPoints(u.userId, 5);
     expect((await post(`/api/v1/rewards/${id}/redeem`, undefined, u.token)).statusCode).toBe(200);
     expect((await app.inject({ method: 'DELETE', url: '/api/v1/me', headers: auth(u.token) })).statusCode).toBe(200);
-    expect(await app.db.selectFrom('reward_redemptions').selectAll().where('user_id', '=', u.userId).execute()).toEqual([]);
+    expect(await app.db.selectFrom('reward_redemptions').selectAll().where('user_id', '=', u.userId).execute()).toEqual(
+      [],
+    );
     expect((await post('/api/v1/voucher_available_count', { voucher: { reward_id: id } })).statusCode).toBe(404);
   });
 

@@ -31,7 +31,11 @@ describe('redemption checks', () => {
   });
 
   it('only the category named exactly "LookUp" is a partner credit', () => {
-    expect([isPartnerCredit('LookUp'), isPartnerCredit('lookup'), isPartnerCredit('Notti')]).toEqual([true, false, false]);
+    expect([isPartnerCredit('LookUp'), isPartnerCredit('lookup'), isPartnerCredit('Notti')]).toEqual([
+      true,
+      false,
+      false,
+    ]);
   });
 });
 

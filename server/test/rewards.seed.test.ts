@@ -38,14 +38,26 @@ describe('demo catalogue', () => {
       for (const r of res.data) {
         // every picture is served by the server itself
         const pic = await app.inject({ method: 'GET', url: new URL(r.attributes.image_url).pathname });
-        expect([r.attributes.name, pic.statusCode, pic.headers['content-type']]).toEqual([r.attributes.name, 200, 'image/svg+xml']);
-        if (c.id === '2') expect([r.attributes.name, findPartnerPlace(r.attributes.address)?.address]).toEqual([r.attributes.name, r.attributes.address]);
+        expect([r.attributes.name, pic.statusCode, pic.headers['content-type']]).toEqual([
+          r.attributes.name,
+          200,
+          'image/svg+xml',
+        ]);
+        if (c.id === '2')
+          expect([r.attributes.name, findPartnerPlace(r.attributes.address)?.address]).toEqual([
+            r.attributes.name,
+            r.attributes.address,
+          ]);
       }
     }
     expect(total).toBe(12);
     // ids given by hand do not collide with the next category an operator creates
     expect((await createCategory(app.db, { title: 'Nuova', image_url: '/rewards/x.svg' }, now)).id).toBe(5);
-    const available = await app.db.selectFrom('voucher_codes').select('reward_id').where('reward_id', 'is not', null).execute();
+    const available = await app.db
+      .selectFrom('voucher_codes')
+      .select('reward_id')
+      .where('reward_id', 'is not', null)
+      .execute();
     expect(available.length).toBeGreaterThan(20);
   });
 

@@ -20,9 +20,22 @@ function at(iso: string) {
 }
 
 const call = (u: SignedUpUser, method: 'GET' | 'POST' | 'PUT' | 'DELETE', url: string, payload?: unknown) =>
-  app.inject({ method, url: `/api/v1${url}`, headers: auth(u.token), ...(payload === undefined ? {} : { payload: payload as object }) });
+  app.inject({
+    method,
+    url: `/api/v1${url}`,
+    headers: auth(u.token),
+    ...(payload === undefined ? {} : { payload: payload as object }),
+  });
 
-const ride = { duration: 1800, mileage: 8000, maxSpeed: 9, weatherCondition: 'Clear', weatherWindSpeed: 2, weatherGrade: 12, positionAltitude: 120 };
+const ride = {
+  duration: 1800,
+  mileage: 8000,
+  maxSpeed: 9,
+  weatherCondition: 'Clear',
+  weatherWindSpeed: 2,
+  weatherGrade: 12,
+  positionAltitude: 120,
+};
 
 async function startRide(u: SignedUpUser, weather = 'clear sky'): Promise<number> {
   const res = await call(u, 'POST', '/rides', { ride: { weather } });
@@ -45,7 +58,10 @@ describe('the ride calls', () => {
     expect(res.statusCode).toBe(200);
     const body = res.json();
     expect(typeof body.id).toBe('number');
-    expect(body.data).toMatchObject({ id: String(body.id), attributes: { status: 'created', weather: 'light rain', end_date: null } });
+    expect(body.data).toMatchObject({
+      id: String(body.id),
+      attributes: { status: 'created', weather: 'light rain', end_date: null },
+    });
     // before any weather reading the app sends a ride without weather
     const bare = await call(u, 'POST', '/rides', { ride: {} });
     expect(bare.statusCode).toBe(200);
@@ -87,7 +103,18 @@ describe('the ride calls', () => {
     expect(list.map((r: { id: string }) => r.id)).toEqual([String(first), String(second)]);
     expect(list.map((r: { id: string }) => r.id)).not.toContain(String(never));
     const attrs = list[0].attributes;
-    for (const key of ['created_at', 'updated_at', 'end_date', 'mileage', 'duration', 'assigned_points', 'amount_co2', 'amount_gas', 'status', 'is_part_of_streak']) {
+    for (const key of [
+      'created_at',
+      'updated_at',
+      'end_date',
+      'mileage',
+      'duration',
+      'assigned_points',
+      'amount_co2',
+      'amount_gas',
+      'status',
+      'is_part_of_streak',
+    ]) {
       expect(attrs, key).toHaveProperty(key);
     }
     expect(attrs.end_date).toMatch(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/);
@@ -110,7 +137,14 @@ describe('the ride calls', () => {
     });
     const m = await me(u);
     expect(m.stats).toMatchObject({ points: 10, sessions: 1, current_streak: 1 });
-    expect(m).toMatchObject({ total_distance: 10_000, total_duration: 1800, amount_co2: 1.2, amount_gas: 1.1, total_amount: 1900, daily_distance_rides: 10_000 });
+    expect(m).toMatchObject({
+      total_distance: 10_000,
+      total_duration: 1800,
+      amount_co2: 1.2,
+      amount_gas: 1.1,
+      total_amount: 1900,
+      daily_distance_rides: 10_000,
+    });
   });
 
   it('voids an implausible ride, which changes nothing and is never the last ride', async () => {
@@ -123,10 +157,9 @@ describe('the ride calls', () => {
     expect(a).toMatchObject({ status: 'invalid', assigned_points: 0, amount_co2: 0, amount_gas: 0 });
     expect(await me(u)).toEqual(before);
     expect((await call(u, 'GET', '/last_ride')).json().data.id).toBe(String(good));
-    expect((await call(u, 'GET', '/rides')).json().data.map((r: { attributes: { status: string } }) => r.attributes.status)).toEqual([
-      'finished',
-      'invalid',
-    ]);
+    expect(
+      (await call(u, 'GET', '/rides')).json().data.map((r: { attributes: { status: string } }) => r.attributes.status),
+    ).toEqual(['finished', 'invalid']);
   });
 
   it.each([
@@ -167,7 +200,9 @@ describe('the ride calls', () => {
     expect(await me(u)).toEqual(before);
     // a missing or null top speed still counts as 0, weather may be null
     const other = await startRide(u);
-    expect((await finish(u, other, { duration: 600, mileage: 2000, maxSpeed: null, weatherGrade: null })).status).toBe('finished');
+    expect((await finish(u, other, { duration: 600, mileage: 2000, maxSpeed: null, weatherGrade: null })).status).toBe(
+      'finished',
+    );
     expect((await finish(u, other, { duration: 600, mileage: 2000 })).status).toBe('finished');
   });
 
@@ -176,7 +211,11 @@ describe('the ride calls', () => {
     for (const weather of [
       { weatherCondition: null, weatherWindSpeed: null, weatherGrade: null },
       {},
-      { weatherCondition: { temp: 0, feels_like: 0, temp_min: 0, temp_max: 0, pressure: 0, humidity: 0 }, weatherWindSpeed: 0, weatherGrade: 0 },
+      {
+        weatherCondition: { temp: 0, feels_like: 0, temp_min: 0, temp_max: 0, pressure: 0, humidity: 0 },
+        weatherWindSpeed: 0,
+        weatherGrade: 0,
+      },
     ]) {
       const id = await startRide(u);
       const a = await finish(u, id, { duration: 600, mileage: 2000, maxSpeed: 6, positionAltitude: null, ...weather });
@@ -192,7 +231,9 @@ describe('the ride calls', () => {
     const u = await signUpUser(app);
     const id = await startRide(u);
     const post = (lat: number, recorded_at?: number) =>
-      call(u, 'POST', `/rides/${id}/waypoints`, { waypoint: { lat, long: 9.19, ...(recorded_at === undefined ? {} : { recorded_at }) } });
+      call(u, 'POST', `/rides/${id}/waypoints`, {
+        waypoint: { lat, long: 9.19, ...(recorded_at === undefined ? {} : { recorded_at }) },
+      });
     const late = await post(45.3, 3000);
     expect(late.statusCode).toBe(200);
     expect(late.json().data.attributes).toEqual({ lat: 45.3, long: 9.19, recorded_at: 3000 });
@@ -309,7 +350,9 @@ describe('finishing again', () => {
     const u = await signUpUser(app);
     const id = await startRide(u);
     const results = await Promise.all(
-      Array.from({ length: 10 }, () => call(u, 'PUT', `/rides/${id}`, { ride: { ...ride, mileage: 20_000, duration: 3600 } })),
+      Array.from({ length: 10 }, () =>
+        call(u, 'PUT', `/rides/${id}`, { ride: { ...ride, mileage: 20_000, duration: 3600 } }),
+      ),
     );
     expect(results.map((r) => r.statusCode)).toEqual(Array(10).fill(200));
     const m = await me(u);
@@ -325,12 +368,16 @@ describe('finishing again', () => {
     await finish(u, await startRide(u), { ...ride, mileage: 1000 });
     at('2027-04-02T08:00:00.000Z');
     const ids = await Promise.all(Array.from({ length: 6 }, () => startRide(u)));
-    const results = await Promise.all(ids.map((id) => call(u, 'PUT', `/rides/${id}`, { ride: { ...ride, mileage: 1000 } })));
+    const results = await Promise.all(
+      ids.map((id) => call(u, 'PUT', `/rides/${id}`, { ride: { ...ride, mileage: 1000 } })),
+    );
     expect(results.map((r) => r.statusCode)).toEqual(Array(6).fill(200));
     const m = await me(u);
     // seven kilometres and one bonus of 2 for the second day of the run
     expect(m.stats).toMatchObject({ points: 7 + 2, sessions: 2, current_streak: 2 });
-    const points = (await call(u, 'GET', '/rides')).json().data.map((r: { attributes: { assigned_points: number } }) => r.attributes.assigned_points);
+    const points = (await call(u, 'GET', '/rides'))
+      .json()
+      .data.map((r: { attributes: { assigned_points: number } }) => r.attributes.assigned_points);
     expect(points.reduce((a: number, b: number) => a + b, 0)).toBe(9);
   });
 
@@ -364,7 +411,10 @@ describe('days, streaks and the figures of the user', () => {
     const m = await me(u);
     expect(m.stats).toMatchObject({ sessions: 2, current_streak: 2, points: 6 });
     const list = (await call(u, 'GET', '/rides')).json().data;
-    expect(list.map((r: { attributes: { is_part_of_streak: boolean } }) => r.attributes.is_part_of_streak)).toEqual([true, true]);
+    expect(list.map((r: { attributes: { is_part_of_streak: boolean } }) => r.attributes.is_part_of_streak)).toEqual([
+      true,
+      true,
+    ]);
     expect(list[1].attributes.end_date.slice(0, 10)).toBe('2026-12-24');
     // the streak lives on through tomorrow, then falls to 0
     at('2026-12-25T12:00:00.000Z');
@@ -395,7 +445,12 @@ describe('days, streaks and the figures of the user', () => {
     const first = await startRide(u);
     await finish(u, first, { ...ride, mileage: 5000 });
     at('2027-03-02T18:00:00.000Z');
-    const rainy = await finish(u, await startRide(u), { ...ride, mileage: 3000, weatherCondition: 'Rain', weatherWindSpeed: 7 });
+    const rainy = await finish(u, await startRide(u), {
+      ...ride,
+      mileage: 3000,
+      weatherCondition: 'Rain',
+      weatherWindSpeed: 7,
+    });
     expect(rainy.assigned_points).toBe(6);
     const list = (await call(u, 'GET', '/rides')).json().data;
     expect(list[0].attributes.assigned_points).toBe(10);

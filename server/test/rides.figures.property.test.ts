@@ -46,7 +46,10 @@ const totalsArb = fc.record({
   mileage: fc.integer({ min: 0, max: 40_000 }),
   duration: fc.integer({ min: 1, max: 10_000 }),
   // now and then too fast for a bicycle: voided
-  maxSpeed: fc.oneof({ weight: 5, arbitrary: fc.integer({ min: 0, max: 15 }) }, { weight: 1, arbitrary: fc.constant(30) }),
+  maxSpeed: fc.oneof(
+    { weight: 5, arbitrary: fc.integer({ min: 0, max: 15 }) },
+    { weight: 1, arbitrary: fc.constant(30) },
+  ),
   weather: weatherArb,
 });
 
@@ -74,7 +77,15 @@ describe('lifetime figures', () => {
         for (const op of ops) {
           now += op.wait * 60_000;
           vi.setSystemTime(now);
-          const body = { ride: { ...op.totals.weather, mileage: op.totals.mileage, duration: op.totals.duration, maxSpeed: op.totals.maxSpeed, positionAltitude: null } };
+          const body = {
+            ride: {
+              ...op.totals.weather,
+              mileage: op.totals.mileage,
+              duration: op.totals.duration,
+              maxSpeed: op.totals.maxSpeed,
+              positionAltitude: null,
+            },
+          };
           if (op.kind === 'ride' || rides.length === 0) {
             const id = (await call('POST', '/rides', { ride: { weather: 'x' } })).json().id;
             expect((await call('PUT', `/rides/${id}`, body)).statusCode).toBe(200);
@@ -120,7 +131,8 @@ describe('lifetime figures', () => {
         for (const r of listed) {
           expect(Math.round(r.attributes.assigned_points * 100), `ride ${r.id}`).toBe(reference.get(Number(r.id)) ?? 0);
         }
-        const badgeDays = (k: 'windRain' | 'cold' | 'heat') => new Set(scored.filter((r) => r.conditions[k]).map((r) => r.day)).size;
+        const badgeDays = (k: 'windRain' | 'cold' | 'heat') =>
+          new Set(scored.filter((r) => r.conditions[k]).map((r) => r.day)).size;
         const trees = Math.floor(grams / 10_000);
         expect(m.counting_of_badge_types).toMatchObject({
           invincibile_badge: badgeDays('windRain'),

@@ -67,7 +67,15 @@ describe('weather stand-in', () => {
     const set = await app.inject({
       method: 'PUT',
       url: '/dev/weather',
-      payload: { id: 502, main: 'Rain', description: 'heavy intensity rain', icon: '10d', temp: 7.5, wind_speed: 8.2, times: 2 },
+      payload: {
+        id: 502,
+        main: 'Rain',
+        description: 'heavy intensity rain',
+        icon: '10d',
+        temp: 7.5,
+        wind_speed: 8.2,
+        times: 2,
+      },
     });
     expect(set.statusCode).toBe(200);
     for (let i = 0; i < 2; i++) {
@@ -89,17 +97,15 @@ describe('weather stand-in', () => {
     expect((await weather()).statusCode).toBe(200);
   });
 
-  it.each([
-    [{ status: 200 }],
-    [{ temp: 'warm' }],
-    [{ times: 0 }],
-    [{ answer: [1, 2] }],
-  ])('refuses a setting %o and keeps the previous one', async (payload) => {
-    await app.inject({ method: 'PUT', url: '/dev/weather', payload: { temp: 33 } });
-    const res = await app.inject({ method: 'PUT', url: '/dev/weather', payload });
-    expect(res.statusCode).toBe(400);
-    expect((await weather()).json().main.temp).toBe(33);
-  });
+  it.each([[{ status: 200 }], [{ temp: 'warm' }], [{ times: 0 }], [{ answer: [1, 2] }]])(
+    'refuses a setting %o and keeps the previous one',
+    async (payload) => {
+      await app.inject({ method: 'PUT', url: '/dev/weather', payload: { temp: 33 } });
+      const res = await app.inject({ method: 'PUT', url: '/dev/weather', payload });
+      expect(res.statusCode).toBe(400);
+      expect((await weather()).json().main.temp).toBe(33);
+    },
+  );
 });
 
 describe('weather icons stand-in', () => {
@@ -165,7 +171,11 @@ describe('without DEV_STANDINS', () => {
   it('serves none of the stand-ins', async () => {
     const prod = await createTestApp({ env: { DEV_STANDINS: '0' } });
     try {
-      for (const url of ['/data/2.5/weather?lat=1&lon=1&appid=x', '/img/wn/01d.png', '/maps/api/geocode/json?address=x&key=k']) {
+      for (const url of [
+        '/data/2.5/weather?lat=1&lon=1&appid=x',
+        '/img/wn/01d.png',
+        '/maps/api/geocode/json?address=x&key=k',
+      ]) {
         expect((await prod.inject({ method: 'GET', url })).statusCode, url).toBe(404);
       }
       expect((await prod.inject({ method: 'PUT', url: '/dev/weather', payload: {} })).statusCode).toBe(404);

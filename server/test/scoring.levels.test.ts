@@ -73,7 +73,12 @@ describe('levels', () => {
   it('only needs the days from the start of its window', () => {
     const all = weeksOf('2027-01-04', 12);
     const from = levelWindowStart(d(today));
-    expect(levelState(all.filter((x) => x >= from), d(today))).toEqual(levelState(all, d(today)));
+    expect(
+      levelState(
+        all.filter((x) => x >= from),
+        d(today),
+      ),
+    ).toEqual(levelState(all, d(today)));
   });
 
   it.each([
@@ -84,7 +89,8 @@ describe('levels', () => {
     [4, false, 4],
     [8, false, 5],
   ])('a run of %i weeks (working week %s) is level %i', (weeks, work, level) =>
-    expect(levelOfRun(weeks, work)).toBe(level));
+    expect(levelOfRun(weeks, work)).toBe(level),
+  );
 
   it.each([
     [1, 1, 0],
@@ -151,7 +157,13 @@ describe('running figures', () => {
     level: NO_LEVEL_RUN,
     maxLevel: 1,
   };
-  const noDays = { assigned: new Map(), pointsDelta: 0, activeDaysDelta: 0, badgeDelta: { windRain: 0, cold: 0, heat: 0 }, days: [] };
+  const noDays = {
+    assigned: new Map(),
+    pointsDelta: 0,
+    activeDaysDelta: 0,
+    badgeDelta: { windRain: 0, cold: 0, heat: 0 },
+    days: [],
+  };
 
   it('grants tree and level points once and never lowers max_level', () => {
     const today = d('2027-01-06');
@@ -207,8 +219,20 @@ describe('the latest run after a change', () => {
   it.each<[string, number[], [number, number], number[], { lastActiveDay: number | null; runLength: number } | null]>([
     ['a new day after the run', [1, 2, 3], [4, 4], [4], { lastActiveDay: 4, runLength: 4 }],
     ['a day after a gap', [1, 2, 3], [5, 5], [5], { lastActiveDay: 5, runLength: 1 }],
-    ['a day cut from the middle of a long run', Array.from({ length: 100 }, (_, i) => i), [90, 92], [90, 92], { lastActiveDay: 99, runLength: 8 }],
-    ['the end of a long run removed', Array.from({ length: 100 }, (_, i) => i), [95, 99], [95, 96, 97, 98], { lastActiveDay: 98, runLength: 99 }],
+    [
+      'a day cut from the middle of a long run',
+      Array.from({ length: 100 }, (_, i) => i),
+      [90, 92],
+      [90, 92],
+      { lastActiveDay: 99, runLength: 8 },
+    ],
+    [
+      'the end of a long run removed',
+      Array.from({ length: 100 }, (_, i) => i),
+      [95, 99],
+      [95, 96, 97, 98],
+      { lastActiveDay: 98, runLength: 99 },
+    ],
     ['the whole latest run removed', [1, 2, 10, 11], [9, 12], [], null],
   ])('%s', (_, before, [from, to], inWindow, expected) => {
     expect(nextLatestRun(latestRun(before), { from, to }, new Set(inWindow))).toEqual(expected);

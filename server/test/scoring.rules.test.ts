@@ -118,22 +118,47 @@ describe('points of a ride', () => {
 
   const none = NO_CONDITIONS;
   it.each<[Record<string, unknown>, Conditions]>([
-    [{ weatherCondition: 'Rain', weatherWindSpeed: 5.5, weatherGrade: 12 }, { ...none, windRain: true }],
-    [{ weatherCondition: 'Drizzle', weatherWindSpeed: 8, weatherGrade: 12 }, { ...none, windRain: true }],
-    [{ weatherCondition: 'Thunderstorm', weatherWindSpeed: 6, weatherGrade: 12 }, { ...none, windRain: true }],
+    [
+      { weatherCondition: 'Rain', weatherWindSpeed: 5.5, weatherGrade: 12 },
+      { ...none, windRain: true },
+    ],
+    [
+      { weatherCondition: 'Drizzle', weatherWindSpeed: 8, weatherGrade: 12 },
+      { ...none, windRain: true },
+    ],
+    [
+      { weatherCondition: 'Thunderstorm', weatherWindSpeed: 6, weatherGrade: 12 },
+      { ...none, windRain: true },
+    ],
     [{ weatherCondition: 'Rain', weatherWindSpeed: 5.49, weatherGrade: 12 }, none],
     [{ weatherCondition: 'Snow', weatherWindSpeed: 12, weatherGrade: 12 }, none],
-    [{ weatherCondition: 'Clear', weatherWindSpeed: 0, weatherGrade: 0.9 }, { ...none, cold: true }],
+    [
+      { weatherCondition: 'Clear', weatherWindSpeed: 0, weatherGrade: 0.9 },
+      { ...none, cold: true },
+    ],
     [{ weatherCondition: 'Clear', weatherWindSpeed: 0, weatherGrade: 1 }, none],
     [{ weatherCondition: 'Clear', weatherWindSpeed: 0, weatherGrade: 30 }, none],
-    [{ weatherCondition: 'Clear', weatherWindSpeed: 0, weatherGrade: 30.1 }, { ...none, heat: true }],
-    [{ weatherCondition: 'Rain', weatherWindSpeed: 9, weatherGrade: -2 }, { windRain: true, cold: true, heat: false }],
+    [
+      { weatherCondition: 'Clear', weatherWindSpeed: 0, weatherGrade: 30.1 },
+      { ...none, heat: true },
+    ],
+    [
+      { weatherCondition: 'Rain', weatherWindSpeed: 9, weatherGrade: -2 },
+      { windRain: true, cold: true, heat: false },
+    ],
     // unknown weather meets nothing
     [{}, none],
     [{ weatherCondition: null, weatherWindSpeed: null, weatherGrade: null }, none],
     [{ weatherCondition: 'Rain', weatherWindSpeed: null, weatherGrade: null }, none],
     // the phone's record of zero readings after a failed look-up is no reading at 0 °C
-    [{ weatherCondition: { temp: 0, feels_like: 0, temp_min: 0, temp_max: 0, pressure: 0, humidity: 0 }, weatherWindSpeed: 0, weatherGrade: 0 }, none],
+    [
+      {
+        weatherCondition: { temp: 0, feels_like: 0, temp_min: 0, temp_max: 0, pressure: 0, humidity: 0 },
+        weatherWindSpeed: 0,
+        weatherGrade: 0,
+      },
+      none,
+    ],
   ])('weather %o meets %o', (w, c) => expect(weatherConditions(w)).toEqual(c));
 });
 
@@ -141,7 +166,13 @@ describe('points of a ride', () => {
 
 const T = (iso: string) => Date.parse(iso);
 type Ride = ScoredRide;
-const ride = (id: number, finishedAt: string, metres: number, c: Partial<Conditions> = {}, createdAt?: string): Ride => ({
+const ride = (
+  id: number,
+  finishedAt: string,
+  metres: number,
+  c: Partial<Conditions> = {},
+  createdAt?: string,
+): Ride => ({
   id,
   day: dayNumberOf(T(finishedAt)),
   createdAt: T(createdAt ?? finishedAt) - 1, // created just before the finish unless said
@@ -244,7 +275,9 @@ describe('applying a change of rides', () => {
   it('caps the bonus at 10 points from the tenth day on', () => {
     const s = new DayStore();
     const start = d('2026-05-01');
-    const gained = Array.from({ length: 12 }, (_, i) => s.change(i + 1, { ...ride(i + 1, '2026-05-01T10:00:00Z', 0), day: start + i }));
+    const gained = Array.from({ length: 12 }, (_, i) =>
+      s.change(i + 1, { ...ride(i + 1, '2026-05-01T10:00:00Z', 0), day: start + i }),
+    );
     expect(gained).toEqual([0, 200, 300, 400, 500, 600, 700, 800, 900, 1000, 1000, 1000]);
   });
 
@@ -293,7 +326,9 @@ describe('applying a change of rides', () => {
 
   it('takes back a deleted ride as if it had never been finished, bonuses of later days too', () => {
     const s = new DayStore();
-    ['2026-03-01', '2026-03-02', '2026-03-03'].forEach((day, i) => s.change(i + 1, ride(i + 1, `${day}T09:00:00Z`, 1000)));
+    ['2026-03-01', '2026-03-02', '2026-03-03'].forEach((day, i) =>
+      s.change(i + 1, ride(i + 1, `${day}T09:00:00Z`, 1000)),
+    );
     expect(s.balance).toBe(300 + 200 + 300);
     // removing the first day shortens the run: day 2 loses its bonus, day 3 goes from 3 to 2
     expect(s.change(1, null)).toBe(-100 - 200 - 100);

@@ -13,7 +13,12 @@ describe('rate limits', () => {
   });
 
   const login = (email: string, ip = '10.0.0.1') =>
-    app.inject({ method: 'POST', url: '/api/v1/login', remoteAddress: ip, payload: { user: { email, password: 'wrong-password' } } });
+    app.inject({
+      method: 'POST',
+      url: '/api/v1/login',
+      remoteAddress: ip,
+      payload: { user: { email, password: 'wrong-password' } },
+    });
 
   it('answers 429 once an address has used its attempts, from any client', async () => {
     const statuses = [];
@@ -30,7 +35,12 @@ describe('rate limits', () => {
     expect((await login('fresh@example.com', '10.2.0.1')).statusCode).toBe(429);
     // Another client is not affected, and limits are per request kind.
     expect((await login('fresh@example.com', '10.2.0.2')).statusCode).toBe(401);
-    const check = await app.inject({ method: 'POST', url: '/api/v1/find_email', remoteAddress: '10.2.0.1', payload: { user: { email: 'x@example.com' } } });
+    const check = await app.inject({
+      method: 'POST',
+      url: '/api/v1/find_email',
+      remoteAddress: '10.2.0.1',
+      payload: { user: { email: 'x@example.com' } },
+    });
     expect(check.statusCode).toBe(200);
   });
 
@@ -41,14 +51,22 @@ describe('rate limits', () => {
     ['/api/v1/passwords/reset', { user: { email: 'a@example.com' } }],
   ])('limits %s', async (url, payload) => {
     const statuses: number[] = [];
-    for (let i = 0; i < 4; i++) statuses.push((await app.inject({ method: 'POST', url, remoteAddress: `10.3.${url.length}.${i}`, payload })).statusCode);
+    for (let i = 0; i < 4; i++)
+      statuses.push(
+        (await app.inject({ method: 'POST', url, remoteAddress: `10.3.${url.length}.${i}`, payload })).statusCode,
+      );
     expect(statuses.slice(0, 3).every((s) => s < 300)).toBe(true);
     expect(statuses[3]).toBe(429);
   });
 
   it('stores a digest of each address in its counter key, never the address', async () => {
     await login('Counted@Example.com', '10.5.0.1');
-    await app.inject({ method: 'POST', url: '/api/v1/find_phone', remoteAddress: '10.5.0.2', payload: { user: { phone: '3330000077', callingCode: '39' } } });
+    await app.inject({
+      method: 'POST',
+      url: '/api/v1/find_phone',
+      remoteAddress: '10.5.0.2',
+      payload: { user: { phone: '3330000077', callingCode: '39' } },
+    });
     const keys = (await app.db.selectFrom('rate_limits').select('key').execute()).map((r) => r.key);
     expect(keys.filter((k) => /@|3330000077/.test(k))).toEqual([]);
     expect(keys).toContain(`login|addr|${createHash('sha256').update('counted@example.com').digest('hex')}`);
@@ -58,7 +76,17 @@ describe('rate limits', () => {
     const u = await signUpUser(app);
     const statuses: number[] = [];
     for (let i = 0; i < 4; i++) {
-      statuses.push((await app.inject({ method: 'POST', url: '/api/v1/redeem_invite_points', remoteAddress: `10.4.0.${i}`, headers: auth(u.token), payload: { user: { ref_code: 'NOPE2345' } } })).statusCode);
+      statuses.push(
+        (
+          await app.inject({
+            method: 'POST',
+            url: '/api/v1/redeem_invite_points',
+            remoteAddress: `10.4.0.${i}`,
+            headers: auth(u.token),
+            payload: { user: { ref_code: 'NOPE2345' } },
+          })
+        ).statusCode,
+      );
     }
     expect(statuses).toEqual([404, 404, 404, 429]);
   });
@@ -76,7 +104,11 @@ describe('logging', () => {
     const app = await createTestApp({ logStream: stream, env: { LOG_LEVEL: 'info' } });
     try {
       const u = await signUpUser(app, { password: 'very-secret-password' });
-      const res = await app.inject({ method: 'POST', url: '/api/v1/login', payload: { user: { email: u.email, password: 'very-secret-password' } } });
+      const res = await app.inject({
+        method: 'POST',
+        url: '/api/v1/login',
+        payload: { user: { email: u.email, password: 'very-secret-password' } },
+      });
       const token = res.headers.authorization as string;
       await app.inject({ method: 'GET', url: '/api/v1/me', headers: auth(token) });
       const log = lines.join('');
@@ -99,7 +131,8 @@ describe('password reset', () => {
     await app.close();
   });
 
-  const reset = (email: string) => app.inject({ method: 'POST', url: '/api/v1/passwords/reset', payload: { user: { email } } });
+  const reset = (email: string) =>
+    app.inject({ method: 'POST', url: '/api/v1/passwords/reset', payload: { user: { email } } });
   const linkFor = async (to: string) => {
     const mail = (await outbox(app)).filter((m) => m.kind === 'mail' && m.to === to).at(-1);
     const link = mail?.text.match(/https?:\/\/\S+\/password-reset\/[A-Za-z0-9_-]+/)?.[0];
@@ -140,7 +173,8 @@ describe('password reset', () => {
     expect(done.body).toContain('Password aggiornata');
 
     expect((await app.inject({ method: 'GET', url: '/api/v1/me', headers: auth(u.token) })).statusCode).toBe(401);
-    const login = (password: string) => app.inject({ method: 'POST', url: '/api/v1/login', payload: { user: { email: u.email, password } } });
+    const login = (password: string) =>
+      app.inject({ method: 'POST', url: '/api/v1/login', payload: { user: { email: u.email, password } } });
     expect((await login('forgotten-password')).statusCode).toBe(401);
     expect((await login('brand-new-password')).statusCode).toBe(200);
 
@@ -156,7 +190,10 @@ describe('password reset', () => {
     const token = path.split('/').pop()!;
     const rows = await app.db.selectFrom('password_resets').selectAll().execute();
     expect(JSON.stringify(rows)).not.toContain(token);
-    await app.db.updateTable('password_resets').set({ expires_at: new Date(Date.now() - 1).toISOString() }).execute();
+    await app.db
+      .updateTable('password_resets')
+      .set({ expires_at: new Date(Date.now() - 1).toISOString() })
+      .execute();
     expect((await app.inject({ method: 'GET', url: path })).statusCode).toBe(404);
   });
 });

@@ -110,7 +110,12 @@ describe('error envelope', () => {
   });
 
   it('answers 400 for malformed JSON and for a body of the wrong shape', async () => {
-    const bad = await app.inject({ method: 'POST', url: '/api/v1/login', headers: { 'content-type': 'application/json' }, payload: '{"user":' });
+    const bad = await app.inject({
+      method: 'POST',
+      url: '/api/v1/login',
+      headers: { 'content-type': 'application/json' },
+      payload: '{"user":',
+    });
     expect(bad.statusCode).toBe(400);
     expect(bad.json().errors[0].code).toBe('invalid_request');
     const shape = await app.inject({ method: 'POST', url: '/api/v1/find_email', payload: { user: { email: ['a'] } } });
@@ -118,14 +123,25 @@ describe('error envelope', () => {
   });
 
   it('answers 413 for a JSON body over 1 MiB', async () => {
-    const res = await app.inject({ method: 'POST', url: '/api/v1/find_email', payload: { user: { email: 'a@b.co', pad: 'x'.repeat(1024 * 1024) } } });
+    const res = await app.inject({
+      method: 'POST',
+      url: '/api/v1/find_email',
+      payload: { user: { email: 'a@b.co', pad: 'x'.repeat(1024 * 1024) } },
+    });
     expect(res.statusCode).toBe(413);
   });
 });
 
 describe('settings', () => {
   it('accepts a complete production setup', () => {
-    const c = loadConfig({ NODE_ENV: 'production', PUBLIC_URL: 'https://api.example/', SMTP_URL: 'smtp://mail', SMS_PROVIDER: 'http', SMS_HTTP_URL: 'https://sms', CORS_ORIGINS: 'https://a.example, https://b.example' });
+    const c = loadConfig({
+      NODE_ENV: 'production',
+      PUBLIC_URL: 'https://api.example/',
+      SMTP_URL: 'smtp://mail',
+      SMS_PROVIDER: 'http',
+      SMS_HTTP_URL: 'https://sms',
+      CORS_ORIGINS: 'https://a.example, https://b.example',
+    });
     expect(c.publicUrl).toBe('https://api.example');
     expect(c.corsOrigins).toEqual(['https://a.example', 'https://b.example']);
   });
@@ -142,8 +158,21 @@ describe('settings', () => {
     [{ PORT: '70000' }, /PORT/],
     [{ DATABASE_URL: 'mysql://x' }, /DATABASE_URL/],
     [{ DEV_STANDINS: 'maybe' }, /DEV_STANDINS/],
-    [{ NODE_ENV: 'production', PUBLIC_URL: 'https://api.example', DEV_STANDINS: '1', SMTP_URL: 'smtp://x', SMS_PROVIDER: 'http', SMS_HTTP_URL: 'https://sms' }, /DEV_STANDINS/],
-    [{ NODE_ENV: 'production', PUBLIC_URL: 'https://api.example', SMS_PROVIDER: 'http', SMS_HTTP_URL: 'https://sms' }, /SMTP_URL/],
+    [
+      {
+        NODE_ENV: 'production',
+        PUBLIC_URL: 'https://api.example',
+        DEV_STANDINS: '1',
+        SMTP_URL: 'smtp://x',
+        SMS_PROVIDER: 'http',
+        SMS_HTTP_URL: 'https://sms',
+      },
+      /DEV_STANDINS/,
+    ],
+    [
+      { NODE_ENV: 'production', PUBLIC_URL: 'https://api.example', SMS_PROVIDER: 'http', SMS_HTTP_URL: 'https://sms' },
+      /SMTP_URL/,
+    ],
     [{ NODE_ENV: 'production', PUBLIC_URL: 'https://api.example', SMTP_URL: 'smtp://x' }, /SMS_PROVIDER/],
     [{ PUBLIC_URL: 'ftp://x' }, /PUBLIC_URL/],
     [{ NODE_ENV: 'production', SMTP_URL: 'smtp://x', SMS_PROVIDER: 'http', SMS_HTTP_URL: 'https://sms' }, /PUBLIC_URL/],
@@ -176,7 +205,9 @@ describe('security headers and CORS', () => {
   it('allows only the configured origins', async () => {
     const preflight = (origin: string) =>
       app.inject({ method: 'OPTIONS', url: '/api/v1/me', headers: { origin, 'access-control-request-method': 'GET' } });
-    expect((await preflight('https://app.rotalia.example')).headers['access-control-allow-origin']).toBe('https://app.rotalia.example');
+    expect((await preflight('https://app.rotalia.example')).headers['access-control-allow-origin']).toBe(
+      'https://app.rotalia.example',
+    );
     expect((await preflight('https://evil.example')).headers['access-control-allow-origin']).toBeUndefined();
   });
 });
@@ -199,7 +230,9 @@ describe('SMS gateway provider', () => {
         payload: { mobile_validation: { phone_number: '3401234567', calling_code: '39' } },
       });
       expect(res.statusCode).toBe(200);
-      expect(received).toEqual([{ auth: 'Bearer gw-token', body: { to: '+393401234567', text: expect.stringMatching(/\b\d{4}\b/) } }]);
+      expect(received).toEqual([
+        { auth: 'Bearer gw-token', body: { to: '+393401234567', text: expect.stringMatching(/\b\d{4}\b/) } },
+      ]);
     } finally {
       await app.close();
       await gateway.close();

@@ -79,7 +79,12 @@ export function PasswordRecoveryPage() {
       <Text style={styles.or}>Oppure</Text>
       <Button title="Login" onPress={() => navigation.navigate('Login')} />
       {dialog.shown && (
-        <AlertDialog error={dialog.kind} title={dialog.title} subTitle={dialog.message} functionModalVisible={setShown} />
+        <AlertDialog
+          error={dialog.kind}
+          title={dialog.title}
+          subTitle={dialog.message}
+          functionModalVisible={setShown}
+        />
       )}
     </ScrollView>
   );

@@ -19,7 +19,12 @@ describe('CarChooser', () => {
       [3, 'Elettrica'],
       [4, 'Metano'],
     ]);
-    for (const name of ['Tipo di macchina', 'Tipo di carburante', ...cars.map((c) => c.name), ...fuels.map((f) => f.name)]) {
+    for (const name of [
+      'Tipo di macchina',
+      'Tipo di carburante',
+      ...cars.map((c) => c.name),
+      ...fuels.map((f) => f.name),
+    ]) {
       expect(screen.getByText(name)).toBeTruthy();
     }
   });

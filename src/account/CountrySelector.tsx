@@ -63,24 +63,26 @@ export function CountrySelector({ callingCode, onChange }: CountrySelectorProps)
       )}
       // Only the row is replaced (the picker's own row drops its flag under current React);
       // the list's data stays the picker's.
-      flatListProps={{
-        renderItem: ({ item }: { item: Country }) => (
-          <TouchableOpacity
-            activeOpacity={RO_THEME.activeOpacity}
-            onPress={() => select(item)}
-            testID={`country-selector-${item.cca2}`}
-            accessibilityRole="button"
-            accessibilityLabel={`${typeof item.name === 'string' ? item.name : item.cca2} +${item.callingCode[0]}`}
-          >
-            <View style={[styles.row, { height: RO_THEME.itemHeight }]}>
-              <Text style={styles.flag}>{flagOf(item.cca2)}</Text>
-              <Text style={styles.rowText}>
-                {typeof item.name === 'string' ? item.name : item.cca2} (+{item.callingCode.join('|')})
-              </Text>
-            </View>
-          </TouchableOpacity>
-        ),
-      } as unknown as FlatListProps<Country>}
+      flatListProps={
+        {
+          renderItem: ({ item }: { item: Country }) => (
+            <TouchableOpacity
+              activeOpacity={RO_THEME.activeOpacity}
+              onPress={() => select(item)}
+              testID={`country-selector-${item.cca2}`}
+              accessibilityRole="button"
+              accessibilityLabel={`${typeof item.name === 'string' ? item.name : item.cca2} +${item.callingCode[0]}`}
+            >
+              <View style={[styles.row, { height: RO_THEME.itemHeight }]}>
+                <Text style={styles.flag}>{flagOf(item.cca2)}</Text>
+                <Text style={styles.rowText}>
+                  {typeof item.name === 'string' ? item.name : item.cca2} (+{item.callingCode.join('|')})
+                </Text>
+              </View>
+            </TouchableOpacity>
+          ),
+        } as unknown as FlatListProps<Country>
+      }
     />
   );
 }

@@ -19,13 +19,7 @@ export const FormField = forwardRef<TextInput, FormFieldProps>(function FormFiel
 ) {
   return (
     <View style={styles.wrap}>
-      <View
-        style={[
-          styles.box,
-          highlighted && styles.highlighted,
-          error !== undefined && styles.failing,
-        ]}
-      >
+      <View style={[styles.box, highlighted && styles.highlighted, error !== undefined && styles.failing]}>
         <TextInput
           ref={ref}
           placeholderTextColor={ROTALIA.DARK_GRAY}

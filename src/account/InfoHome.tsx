@@ -68,7 +68,12 @@ export function InfoHome() {
       <Slider
         slides={tutorialSlides.map((slide) => (
           <View key={slide.title} style={styles.card}>
-            <Image source={slide.picture} style={styles.picture} resizeMode="contain" accessibilityIgnoresInvertColors />
+            <Image
+              source={slide.picture}
+              style={styles.picture}
+              resizeMode="contain"
+              accessibilityIgnoresInvertColors
+            />
             <Text style={styles.title}>{slide.title}</Text>
             <Text style={styles.text}>{slide.text}</Text>
           </View>

@@ -100,7 +100,11 @@ export function Login() {
             </Pressable>
           }
         />
-        <Pressable accessibilityRole="link" onPress={() => navigation.navigate('AccountRecovery')} style={styles.forgot}>
+        <Pressable
+          accessibilityRole="link"
+          onPress={() => navigation.navigate('AccountRecovery')}
+          style={styles.forgot}
+        >
           <Text style={styles.link}>Password dimenticata?</Text>
         </Pressable>
         <View style={styles.spacer} />
@@ -122,7 +126,12 @@ export function Login() {
         </View>
       </ScrollView>
       {dialog.shown && (
-        <AlertDialog error={dialog.kind} title={dialog.title} subTitle={dialog.message} functionModalVisible={setShown} />
+        <AlertDialog
+          error={dialog.kind}
+          title={dialog.title}
+          subTitle={dialog.message}
+          functionModalVisible={setShown}
+        />
       )}
     </SafeAreaView>
   );

@@ -133,7 +133,12 @@ export function PageFive({ navigation, route }: WizardScreenProps<'PageFive'>) {
           testID="photo-circle"
         >
           {photoUri ? (
-            <Image source={{ uri: photoUri }} style={styles.photo} accessibilityIgnoresInvertColors testID="photo-preview" />
+            <Image
+              source={{ uri: photoUri }}
+              style={styles.photo}
+              accessibilityIgnoresInvertColors
+              testID="photo-preview"
+            />
           ) : (
             <>
               <Ionicons name="camera" size={44} color={ROTALIA.DARK_GRAY} />
@@ -154,7 +159,12 @@ export function PageFive({ navigation, route }: WizardScreenProps<'PageFive'>) {
         onGallery={() => void pickPhoto()}
       />
       {dialog.shown && (
-        <AlertDialog error={dialog.kind} title={dialog.title} subTitle={dialog.message} functionModalVisible={setShown} />
+        <AlertDialog
+          error={dialog.kind}
+          title={dialog.title}
+          subTitle={dialog.message}
+          functionModalVisible={setShown}
+        />
       )}
     </SafeAreaView>
   );

@@ -63,7 +63,12 @@ export function PageFour1({ navigation, route }: WizardScreenProps<'PageFour1'>)
       onNext={() => void next()}
       footer={
         dialog.shown && (
-          <AlertDialog error={dialog.kind} title={dialog.title} subTitle={dialog.message} functionModalVisible={setShown} />
+          <AlertDialog
+            error={dialog.kind}
+            title={dialog.title}
+            subTitle={dialog.message}
+            functionModalVisible={setShown}
+          />
         )
       }
     >

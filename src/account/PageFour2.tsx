@@ -60,7 +60,12 @@ export function PageFour2({ navigation, route }: WizardScreenProps<'PageFour2'>)
       onNext={() => void next()}
       footer={
         dialog.shown && (
-          <AlertDialog error={dialog.kind} title={dialog.title} subTitle={dialog.message} functionModalVisible={setShown} />
+          <AlertDialog
+            error={dialog.kind}
+            title={dialog.title}
+            subTitle={dialog.message}
+            functionModalVisible={setShown}
+          />
         )
       }
     >

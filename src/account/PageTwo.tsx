@@ -41,7 +41,12 @@ export function PageTwo({ navigation, route }: WizardScreenProps<'PageTwo'>) {
       onNext={next}
       footer={
         dialog.shown && (
-          <AlertDialog error={dialog.kind} title={dialog.title} subTitle={dialog.message} functionModalVisible={setShown} />
+          <AlertDialog
+            error={dialog.kind}
+            title={dialog.title}
+            subTitle={dialog.message}
+            functionModalVisible={setShown}
+          />
         )
       }
     >

@@ -16,7 +16,17 @@ export interface SignUpPhotoSheetProps {
   onGallery: () => void;
 }
 
-function Choice({ icon, label, color, onPress }: { icon: IconName; label: string; color: string; onPress: () => void }) {
+function Choice({
+  icon,
+  label,
+  color,
+  onPress,
+}: {
+  icon: IconName;
+  label: string;
+  color: string;
+  onPress: () => void;
+}) {
   return (
     <Pressable accessibilityRole="button" onPress={onPress} style={styles.choice}>
       <View style={[styles.disc, { backgroundColor: color }]}>

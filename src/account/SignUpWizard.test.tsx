@@ -146,7 +146,9 @@ describe('sign-up wizard, phone and account', () => {
     await waitFor(() => expect(screen.queryByText('numero non valido')).toBeNull());
     next();
 
-    expect(await screen.findByText('Ora inserisci il codice che ti abbiamo inviato al numero +34 612345678')).toBeTruthy();
+    expect(
+      await screen.findByText('Ora inserisci il codice che ti abbiamo inviato al numero +34 612345678'),
+    ).toBeTruthy();
     expect(backend.last('POST /api/v1/find_phone').json).toEqual({ user: { phone: '612345678', callingCode: '34' } });
     expect(backend.last('POST /api/v1/mobile_validations').json).toEqual({
       mobile_validation: { phone_number: '612345678', calling_code: '34' },

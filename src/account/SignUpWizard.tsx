@@ -60,7 +60,11 @@ export function SignUpWizard() {
       <Stack.Screen name="PageThree" component={PageThree} options={withBack} />
       <Stack.Screen name="PageFour1" component={PageFour1} options={withBack} />
       <Stack.Screen name="PageFour2" component={PageFour2} options={withBack} />
-      <Stack.Screen name="PageFive" component={PageFive} options={{ ...base, headerShown: false, gestureEnabled: false }} />
+      <Stack.Screen
+        name="PageFive"
+        component={PageFive}
+        options={{ ...base, headerShown: false, gestureEnabled: false }}
+      />
       <Stack.Screen name="PageSix" component={PageSix} options={withBack} />
       <Stack.Screen name="Completed" component={SignCompleted} options={{ ...base, headerShown: false }} />
     </Stack.Navigator>

@@ -7,7 +7,11 @@ describe('photoOutcome', () => {
     [{ didCancel: true }, 'understand', "Selettore telecamera annullato dall'utente"],
     // cancelled wins over an error code
     [{ didCancel: true, errorCode: 'others' as const }, 'understand', "Selettore telecamera annullato dall'utente"],
-    [{ didCancel: false, errorCode: 'camera_unavailable' as const }, 'understand', 'Fotocamera non disponibile sul dispositivo'],
+    [
+      { didCancel: false, errorCode: 'camera_unavailable' as const },
+      'understand',
+      'Fotocamera non disponibile sul dispositivo',
+    ],
     [
       { didCancel: false, errorCode: 'permission' as const },
       'understand',

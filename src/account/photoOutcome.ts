@@ -11,7 +11,7 @@ export function photoOutcome(result: PickerResult): PhotoOutcome {
     kind: 'dialog',
     dialog: { kind, title, message },
   });
-  if (result.didCancel) return dialog('understand', 'Errore!', 'Selettore telecamera annullato dall\'utente');
+  if (result.didCancel) return dialog('understand', 'Errore!', "Selettore telecamera annullato dall'utente");
   if (result.errorCode === 'camera_unavailable')
     return dialog('understand', 'Errore!', 'Fotocamera non disponibile sul dispositivo');
   if (result.errorCode === 'permission')

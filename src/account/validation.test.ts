@@ -2,7 +2,10 @@ import { fieldErrors, pageOneSchema, pageThreeSchema, pageTwoSchema, phoneSchema
 
 describe('sign-up form rules', () => {
   it.each([
-    [{ name: '', surname: '' }, { name: 'Campo obbligatorio', surname: 'Campo obbligatorio' }],
+    [
+      { name: '', surname: '' },
+      { name: 'Campo obbligatorio', surname: 'Campo obbligatorio' },
+    ],
     [{ name: 'M', surname: '' }, { surname: 'Campo obbligatorio' }],
     [{ name: 'Mario', surname: 'Rossi' }, {}],
   ])('page one %j', (values, expected) => {

@@ -9,7 +9,11 @@ export const OFFLINE_TEXT = 'La tua rete è instabile. Controlla lo stato della 
 export function ConnectivityBanner() {
   const insets = useSafeAreaInsets();
   return (
-    <View style={[styles.banner, { paddingTop: insets.top + 6 }]} accessibilityRole="alert" testID="connectivity-banner">
+    <View
+      style={[styles.banner, { paddingTop: insets.top + 6 }]}
+      accessibilityRole="alert"
+      testID="connectivity-banner"
+    >
       <Text style={styles.text}>{OFFLINE_TEXT}</Text>
     </View>
   );

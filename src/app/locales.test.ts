@@ -11,7 +11,20 @@ describe('Italian dates', () => {
     expect(dayjs.duration(3725, 'seconds').format('HH:mm:ss')).toBe('01:02:05');
     expect(LocaleConfig.defaultLocale).toBe('it');
     const it = LocaleConfig.locales.it;
-    expect(it.monthNamesShort).toEqual(['Gen', 'Feb.', 'Mar', 'Apr', 'Mag', 'Giu', 'Lug', 'Ago', 'Set.', 'Ott', 'Nov', 'Dic']);
+    expect(it.monthNamesShort).toEqual([
+      'Gen',
+      'Feb.',
+      'Mar',
+      'Apr',
+      'Mag',
+      'Giu',
+      'Lug',
+      'Ago',
+      'Set.',
+      'Ott',
+      'Nov',
+      'Dic',
+    ]);
     expect(it.dayNames[0]).toBe('Domenica');
     expect(it.dayNamesShort).toEqual(['D', 'L', 'M', 'M', 'G', 'V', 'S']);
     expect(it.monthNames[11]).toBe('Dicembre');

@@ -6,7 +6,10 @@ describe('log', () => {
   it('writes one plain line per call', () => {
     log('Loading rides from backend');
     log('An error occurred retrieving weather infos: ', new Error('timeout'));
-    expect(loggedLines()).toEqual(['Loading rides from backend', 'An error occurred retrieving weather infos:  Error: timeout']);
+    expect(loggedLines()).toEqual([
+      'Loading rides from backend',
+      'An error occurred retrieving weather infos:  Error: timeout',
+    ]);
   });
 
   it('masks tokens, passwords and codes at any depth', () => {

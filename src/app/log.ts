@@ -9,7 +9,8 @@
 
 export type LogSink = (line: string) => void;
 
-const SECRET_FIELD = /authorization|token|password|passwd|secret|api_?key|^code$|_code$|^otp$|validation_code|ref_code/i;
+const SECRET_FIELD =
+  /authorization|token|password|passwd|secret|api_?key|^code$|_code$|^otp$|validation_code|ref_code/i;
 // Fields whose name matches the pattern but that carry no secret.
 const PUBLIC_FIELDS = new Set(['calling_code', 'callingCode', 'callingcode', 'status_code']);
 const MASK = '[hidden]';

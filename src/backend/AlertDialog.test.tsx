@@ -101,7 +101,9 @@ describe('AlertDialog', () => {
 
   it('"promoCodeValid" caches the refreshed record before leading to Dashboard', async () => {
     await storeApiKey('tok');
-    const backend = installFakeBackend({ 'GET /api/v1/me': json(meAnswer(userRecord({ stats: { points: 130, sessions: 8, current_streak: 3 } }))) });
+    const backend = installFakeBackend({
+      'GET /api/v1/me': json(meAnswer(userRecord({ stats: { points: 130, sessions: 8, current_streak: 3 } }))),
+    });
     mount();
     show('promoCodeValid', 'Congratulazioni!', 'Hai guadagnato 10 punti');
     fireEvent.press(screen.getByText('Ho capito'));

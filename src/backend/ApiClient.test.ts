@@ -13,7 +13,13 @@ describe('request forms', () => {
 
   it.each([
     ['plain read', () => Api.getMe(), 'GET /api/v1/me', { authorization: 'Bearer  abc.def==' }, undefined],
-    ['plain read of rides', () => Api.getRides(), 'GET /api/v1/rides', { authorization: 'Bearer  abc.def==' }, undefined],
+    [
+      'plain read of rides',
+      () => Api.getRides(),
+      'GET /api/v1/rides',
+      { authorization: 'Bearer  abc.def==' },
+      undefined,
+    ],
     [
       'JSON call',
       () => Api.createRide('cielo sereno'),
@@ -36,7 +42,13 @@ describe('request forms', () => {
       { user: { password: 'old', new_password: 'new' } },
     ],
     ['bare call', () => Api.deleteAccount(), 'DELETE /api/v1/me', { authorization: 'Bearer  abc.def==' }, undefined],
-    ['anonymous JSON call', () => Api.login('a@b.it', 'pw'), 'POST /api/v1/login', JSON_HEADERS, { user: { email: 'a@b.it', password: 'pw' } }],
+    [
+      'anonymous JSON call',
+      () => Api.login('a@b.it', 'pw'),
+      'POST /api/v1/login',
+      JSON_HEADERS,
+      { user: { email: 'a@b.it', password: 'pw' } },
+    ],
   ])('%s sends exactly its headers and body', async (_name, call, key, headers, body) => {
     const backend = installFakeBackend({ [key]: json({}) });
     await call();
@@ -163,7 +175,11 @@ describe('judging rules', () => {
     [301, false, false, false],
     [401, false, false, false],
   ])('status %i', (status, ok200, below300, notAbove300) => {
-    expect([isOk200({ status }), isBelow300({ status }), isNotAbove300({ status })]).toEqual([ok200, below300, notAbove300]);
+    expect([isOk200({ status }), isBelow300({ status }), isNotAbove300({ status })]).toEqual([
+      ok200,
+      below300,
+      notAbove300,
+    ]);
   });
 
   it('a 201 login fails, a 201 sign-up succeeds, a 300 upload succeeds, a 301 upload fails', async () => {

@@ -84,7 +84,12 @@ export async function jsonCall(
 }
 
 /** Short JSON call: the token and Content-Type "application/json", with a JSON body. */
-export async function shortJsonCall(method: Method, url: string, body: object, option?: TokenOption): Promise<ApiAnswer> {
+export async function shortJsonCall(
+  method: Method,
+  url: string,
+  body: object,
+  option?: TokenOption,
+): Promise<ApiAnswer> {
   const headers = withToken({}, await tokenFor(option));
   headers['Content-Type'] = 'application/json';
   return send(url, method, headers, JSON.stringify(body), option?.signal);
@@ -240,7 +245,11 @@ export function getMe(option?: TokenOption): Promise<ApiAnswer> {
   return plainRead(apiUrl(`${API_PREFIX}/me`), option);
 }
 
-export function updateUser(userId: string | number, fields: UserUpdateFields, option?: TokenOption): Promise<ApiAnswer> {
+export function updateUser(
+  userId: string | number,
+  fields: UserUpdateFields,
+  option?: TokenOption,
+): Promise<ApiAnswer> {
   return jsonCall('PUT', apiUrl(`${API_PREFIX}/users/${segment(userId)}`), { user: fields }, option);
 }
 
@@ -278,7 +287,11 @@ export function getWaypoints(rideId: string | number, option?: TokenOption): Pro
   return jsonCall('GET', apiUrl(`${API_PREFIX}/rides/${segment(rideId)}/waypoints`), undefined, option);
 }
 
-export function addWaypoint(rideId: string | number, waypoint: WaypointFields, option?: TokenOption): Promise<ApiAnswer> {
+export function addWaypoint(
+  rideId: string | number,
+  waypoint: WaypointFields,
+  option?: TokenOption,
+): Promise<ApiAnswer> {
   return jsonCall('POST', apiUrl(`${API_PREFIX}/rides/${segment(rideId)}/waypoints`), { waypoint }, option);
 }
 

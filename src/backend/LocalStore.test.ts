@@ -91,7 +91,12 @@ describe('LocalStore', () => {
 
     await removeSessionKeys();
 
-    expect(SESSION_KEYS).toEqual(['@storage_Key', '@ProfileDetails:details', '@LastRideDetails:details', '@MyRides:rides']);
+    expect(SESSION_KEYS).toEqual([
+      '@storage_Key',
+      '@ProfileDetails:details',
+      '@LastRideDetails:details',
+      '@MyRides:rides',
+    ]);
     expect(await getApiKey()).toBeNull();
     expect((await AsyncStorage.getAllKeys()).slice().sort()).toEqual(['@ride_id', 'app_locale', 'persist:root']);
   });

@@ -15,7 +15,7 @@ beforeEach(() => {
   });
 });
 afterEach(() => jest.restoreAllMocks());
-const partsOf = (form: FormData | undefined) => (form ? appended.get(form) ?? [] : []);
+const partsOf = (form: FormData | undefined) => (form ? (appended.get(form) ?? []) : []);
 
 describe('photo upload', () => {
   it.each([

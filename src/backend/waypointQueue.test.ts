@@ -1,4 +1,11 @@
-import { outcomeOfStatus, queueKey, WaypointQueue, type QueuedWaypoint, type QueueStorage, type SendOutcome } from './waypointQueue';
+import {
+  outcomeOfStatus,
+  queueKey,
+  WaypointQueue,
+  type QueuedWaypoint,
+  type QueueStorage,
+  type SendOutcome,
+} from './waypointQueue';
 
 function memoryStorage(): QueueStorage & { data: Map<string, string>; failWrites: boolean } {
   const data = new Map<string, string>();
@@ -44,7 +51,11 @@ function fakeBackEnd() {
   return { stored, posts, net, send, maxInFlight: () => maxInFlight };
 }
 
-const fix = (i: number): QueuedWaypoint => ({ lat: 45 + i / 1000, long: 14 + i / 1000, recorded_at: 1_700_000_000_000 + i * 1000 });
+const fix = (i: number): QueuedWaypoint => ({
+  lat: 45 + i / 1000,
+  long: 14 + i / 1000,
+  recorded_at: 1_700_000_000_000 + i * 1000,
+});
 const quick = () => 5;
 
 describe('WaypointQueue', () => {
@@ -154,7 +165,9 @@ describe('WaypointQueue', () => {
   });
 
   it('drops an entry the back end refuses for good, and goes on with the next', async () => {
-    const send = jest.fn(async (_id: string, w: QueuedWaypoint): Promise<SendOutcome> => (w.recorded_at === fix(1).recorded_at ? 'drop' : 'sent'));
+    const send = jest.fn(async (_id: string, w: QueuedWaypoint): Promise<SendOutcome> =>
+      w.recorded_at === fix(1).recorded_at ? 'drop' : 'sent',
+    );
     const queue = new WaypointQueue({ storage: memoryStorage(), send });
     await queue.enqueue('6', fix(1));
     await queue.enqueue('6', fix(2));

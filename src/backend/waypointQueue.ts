@@ -230,7 +230,9 @@ export class WaypointQueue {
       }
       if (outcome === 'drop') this.log('Waypoint refused by the back end, not sent again', head.recorded_at);
       ride.failures = 0;
-      await this.change(rideId, (entries) => (entries[0] === head ? entries.slice(1) : entries.filter((e) => e !== head)));
+      await this.change(rideId, (entries) =>
+        entries[0] === head ? entries.slice(1) : entries.filter((e) => e !== head),
+      );
     }
   }
 
@@ -312,7 +314,15 @@ export function outcomeOfStatus(status: number): SendOutcome {
   // Lost connections, throttling and server trouble pass; so does a refused session (401/403):
   // the fixes are still good and go out once the rider is logged in again. Other refusals
   // would repeat forever.
-  if (status === 0 || status === 401 || status === 403 || status === 408 || status === 425 || status === 429 || status >= 500) {
+  if (
+    status === 0 ||
+    status === 401 ||
+    status === 403 ||
+    status === 408 ||
+    status === 425 ||
+    status === 429 ||
+    status >= 500
+  ) {
     return 'retry';
   }
   return 'drop';

@@ -63,10 +63,16 @@ describe('the ride foreground service', () => {
       RIDE_LOCATION_TASK,
       expect.objectContaining({
         distanceInterval: 250,
-        foregroundService: expect.objectContaining({ notificationTitle: 'Rotalia', notificationBody: 'Monitoraggio degli aggiornamenti della posizione' }),
+        foregroundService: expect.objectContaining({
+          notificationTitle: 'Rotalia',
+          notificationBody: 'Monitoraggio degli aggiornamenti della posizione',
+        }),
       }),
     );
-    expect([NOTIFICATION_TITLE, NOTIFICATION_TEXT]).toEqual(['Rotalia', 'Monitoraggio degli aggiornamenti della posizione']);
+    expect([NOTIFICATION_TITLE, NOTIFICATION_TEXT]).toEqual([
+      'Rotalia',
+      'Monitoraggio degli aggiornamenti della posizione',
+    ]);
     await setForegroundServiceDistanceFilter(20);
     expect(start).toHaveBeenLastCalledWith(RIDE_LOCATION_TASK, expect.objectContaining({ distanceInterval: 20 }));
     await stopForegroundService();
@@ -110,7 +116,11 @@ describe('the ride foreground service', () => {
 
   it('hands the background fixes to the running watch, each once', async () => {
     const fixes: number[] = [];
-    const handle = await watchPosition({ distanceFilter: 20, highAccuracy: true }, (f) => fixes.push(f.timestamp), jest.fn());
+    const handle = await watchPosition(
+      { distanceFilter: 20, highAccuracy: true },
+      (f) => fixes.push(f.timestamp),
+      jest.fn(),
+    );
     const loc = (timestamp: number) => ({ coords: { latitude: 45, longitude: 14, altitude: 1, speed: 2 }, timestamp });
     const run = (TaskManager as unknown as { __run: (n: string, b: unknown) => unknown }).__run;
     await run(RIDE_LOCATION_TASK, { data: { locations: [loc(2000), loc(1000)] }, error: null });

@@ -25,14 +25,19 @@ const manipulate = ImageManipulator.manipulate as jest.Mock;
 function pickedAsset(width: number, height: number, extra: Partial<ImagePicker.ImagePickerAsset> = {}) {
   return {
     canceled: false as const,
-    assets: [{ uri: 'file:///cache/IMG_7.jpeg', width, height, mimeType: 'image/jpeg', fileName: 'IMG_7.jpeg', ...extra }],
+    assets: [
+      { uri: 'file:///cache/IMG_7.jpeg', width, height, mimeType: 'image/jpeg', fileName: 'IMG_7.jpeg', ...extra },
+    ],
   };
 }
 
 beforeEach(() => {
   jest.clearAllMocks();
   const saveAsync = jest.fn(async () => ({ uri: 'file:///cache/scaled.jpg', width: 0, height: 0 }));
-  const context = { resize: resize.mockImplementation(() => context), renderAsync: jest.fn(async () => ({ saveAsync })) };
+  const context = {
+    resize: resize.mockImplementation(() => context),
+    renderAsync: jest.fn(async () => ({ saveAsync })),
+  };
   manipulate.mockReturnValue(context);
 });
 
@@ -71,7 +76,10 @@ describe('phone image picker', () => {
     const create = MediaLibrary.Asset.create as jest.Mock;
     const ask = MediaLibrary.requestPermissionsAsync as jest.Mock;
     picker.launchCameraAsync.mockResolvedValue(pickedAsset(200, 100) as never);
-    const handedOn = { didCancel: false, asset: { uri: 'file:///cache/IMG_7.jpeg', fileName: 'IMG_7.jpeg', type: 'image/jpeg' } };
+    const handedOn = {
+      didCancel: false,
+      asset: { uri: 'file:///cache/IMG_7.jpeg', fileName: 'IMG_7.jpeg', type: 'image/jpeg' },
+    };
 
     expect(await launchCamera()).toEqual(handedOn);
     expect(ask).toHaveBeenCalledWith(true, ['photo']);

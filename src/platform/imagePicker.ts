@@ -41,10 +41,7 @@ export const requestCameraPermission: ImagePickerService['requestCameraPermissio
 export const requestStorageWritePermission: ImagePickerService['requestStorageWritePermission'] = async (r) => {
   if (Platform.OS !== 'android') return true;
   if (typeof Platform.Version === 'number' && Platform.Version >= 33) return true;
-  const answer = await PermissionsAndroid.request(
-    PermissionsAndroid.PERMISSIONS.WRITE_EXTERNAL_STORAGE,
-    rationale(r),
-  );
+  const answer = await PermissionsAndroid.request(PermissionsAndroid.PERMISSIONS.WRITE_EXTERNAL_STORAGE, rationale(r));
   return answer === PermissionsAndroid.RESULTS.GRANTED;
 };
 

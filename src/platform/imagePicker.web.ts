@@ -1,6 +1,13 @@
 import * as ImagePicker from 'expo-image-picker';
 
-import { fallbackFileName, fitWithin, pickerFailure, type ImagePickerService, type PickedImage, type PickerResult } from './imagePickerTypes';
+import {
+  fallbackFileName,
+  fitWithin,
+  pickerFailure,
+  type ImagePickerService,
+  type PickedImage,
+  type PickerResult,
+} from './imagePickerTypes';
 
 export * from './imagePickerTypes';
 

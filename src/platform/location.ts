@@ -1,6 +1,13 @@
 import * as Location from 'expo-location';
 
-import { laterFixesOnly, positionErrorOf, withTimeout, type FixHandler, type LocationService, type PositionFix } from './locationTypes';
+import {
+  laterFixesOnly,
+  positionErrorOf,
+  withTimeout,
+  type FixHandler,
+  type LocationService,
+  type PositionFix,
+} from './locationTypes';
 
 export * from './locationTypes';
 

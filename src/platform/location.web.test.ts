@@ -16,8 +16,12 @@ const geolocation = {
 };
 
 const position = (latitude: number, longitude: number, speed: number | null = null): GeolocationPosition =>
-  ({ coords: { latitude, longitude, altitude: null, speed, accuracy: 5 }, timestamp: Date.now() }) as unknown as GeolocationPosition;
-const failure = (code: number, message = ''): GeolocationPositionError => ({ code, message }) as GeolocationPositionError;
+  ({
+    coords: { latitude, longitude, altitude: null, speed, accuracy: 5 },
+    timestamp: Date.now(),
+  }) as unknown as GeolocationPosition;
+const failure = (code: number, message = ''): GeolocationPositionError =>
+  ({ code, message }) as GeolocationPositionError;
 const deliver = (p: GeolocationPosition) => watchers.forEach((w) => w.ok(p));
 const fail = (e: GeolocationPositionError) => watchers.forEach((w) => w.fail(e));
 
@@ -77,14 +81,24 @@ describe('the browser position watch', () => {
 
   it('asks for one fresh fix with the time-out, and reports a failure', async () => {
     geolocation.getCurrentPosition.mockImplementationOnce((ok: Success) => ok(position(45, 14, 3.5)));
-    await expect(getCurrentPosition({ timeoutMs: 10_000, maximumAgeMs: 0, highAccuracy: true })).resolves.toMatchObject({
-      latitude: 45,
-      longitude: 14,
-      speed: 3.5,
-      altitude: null,
+    await expect(getCurrentPosition({ timeoutMs: 10_000, maximumAgeMs: 0, highAccuracy: true })).resolves.toMatchObject(
+      {
+        latitude: 45,
+        longitude: 14,
+        speed: 3.5,
+        altitude: null,
+      },
+    );
+    expect(geolocation.getCurrentPosition.mock.calls[0][2]).toEqual({
+      enableHighAccuracy: true,
+      timeout: 10_000,
+      maximumAge: 0,
     });
-    expect(geolocation.getCurrentPosition.mock.calls[0][2]).toEqual({ enableHighAccuracy: true, timeout: 10_000, maximumAge: 0 });
-    geolocation.getCurrentPosition.mockImplementationOnce((_ok: Success, no: Failure) => no(failure(3, 'Timeout expired')));
-    await expect(getCurrentPosition({ timeoutMs: 10_000, maximumAgeMs: 0, highAccuracy: true })).rejects.toThrow('Timeout expired');
+    geolocation.getCurrentPosition.mockImplementationOnce((_ok: Success, no: Failure) =>
+      no(failure(3, 'Timeout expired')),
+    );
+    await expect(getCurrentPosition({ timeoutMs: 10_000, maximumAgeMs: 0, highAccuracy: true })).rejects.toThrow(
+      'Timeout expired',
+    );
   });
 });

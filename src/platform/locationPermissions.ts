@@ -23,7 +23,10 @@ export async function isPermissionGranted(permission: PlatformPermission): Promi
 }
 
 /** Asks the user; answers true exactly when granted. */
-export async function requestPlatformPermission(permission: PlatformPermission, rationale: Rationale): Promise<boolean> {
+export async function requestPlatformPermission(
+  permission: PlatformPermission,
+  rationale: Rationale,
+): Promise<boolean> {
   switch (permission) {
     case 'android.permission.ACCESS_FINE_LOCATION':
     case 'android.permission.CAMERA':

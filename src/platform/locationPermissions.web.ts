@@ -11,7 +11,10 @@ export async function isPermissionGranted(_permission: PlatformPermission): Prom
   return true;
 }
 
-export async function requestPlatformPermission(_permission: PlatformPermission, _rationale: Rationale): Promise<boolean> {
+export async function requestPlatformPermission(
+  _permission: PlatformPermission,
+  _rationale: Rationale,
+): Promise<boolean> {
   return true;
 }
 

@@ -25,7 +25,11 @@ export function FigureTile({ icon, value, label }: { icon: FigureIcon; value: st
 }
 
 /** Two rows of two tiles. */
-export function FigureGrid({ children }: { children: [React.ReactNode, React.ReactNode, React.ReactNode, React.ReactNode] }) {
+export function FigureGrid({
+  children,
+}: {
+  children: [React.ReactNode, React.ReactNode, React.ReactNode, React.ReactNode];
+}) {
   const [a, b, c, d] = children;
   return (
     <View style={styles.grid}>

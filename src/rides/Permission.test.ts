@@ -1,8 +1,4 @@
-import {
-  isPermissionGranted,
-  openAppSettings,
-  requestPlatformPermission,
-} from '@/platform/locationPermissions';
+import { isPermissionGranted, openAppSettings, requestPlatformPermission } from '@/platform/locationPermissions';
 import { loggedLines } from '@/testing/logCapture';
 
 import { Permission } from './Permission';

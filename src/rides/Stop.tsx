@@ -120,7 +120,9 @@ export function Stop() {
     navigation.popTo('Tracking1', resumeParamsOf(params));
   };
 
-  const discardDialog = <DiscardRideDialog isModalVisible={leaveShown && !finishing} close={() => setLeaveShown(false)} />;
+  const discardDialog = (
+    <DiscardRideDialog isModalVisible={leaveShown && !finishing} close={() => setLeaveShown(false)} />
+  );
 
   if (loading) {
     return (

@@ -26,7 +26,14 @@ import { nextRecordedAt, ridingSeconds, stopParamsOf, type RideWeather } from '.
 import { formatDuration } from './rideMetrics';
 import { applyFix, startOdometer, type RideOdometer } from './rideOdometer';
 import { useBackKeyWhileFocused } from './useBackKeyWhileFocused';
-import { formatTemperature, getCurrentWeather, readLiveWeather, weatherIconFor, WEATHER_ERROR_LOG, type WeatherIcon } from './weather';
+import {
+  formatTemperature,
+  getCurrentWeather,
+  readLiveWeather,
+  weatherIconFor,
+  WEATHER_ERROR_LOG,
+  type WeatherIcon,
+} from './weather';
 import { weatherImageSource } from './weatherPictures';
 
 export const WEATHER_REPEAT_MS = 900_000;
@@ -117,7 +124,9 @@ export function Tracking2() {
       if (cancelled || stopped.current) handle.remove();
       else watch.current = handle;
     });
-    setForegroundServiceDistanceFilter(threshold).catch((error: unknown) => log('Foreground service update failed:', error));
+    setForegroundServiceDistanceFilter(threshold).catch((error: unknown) =>
+      log('Foreground service update failed:', error),
+    );
     return () => {
       cancelled = true;
       watch.current?.remove();
@@ -139,7 +148,10 @@ export function Tracking2() {
         return;
       }
       try {
-        const answer = await getCurrentWeather(fix.latitude, fix.longitude, { baseUrl: WEATHER_URL, appId: WEATHER_APP_ID_LIVE });
+        const answer = await getCurrentWeather(fix.latitude, fix.longitude, {
+          baseUrl: WEATHER_URL,
+          appId: WEATHER_APP_ID_LIVE,
+        });
         const reading = await readLiveWeather(answer);
         if (!alive.current) return;
         setWeather({

@@ -88,7 +88,9 @@ describe('TrackingPage', () => {
       'POST /api/v1/rides': json({ id: 59 }),
     });
     const app = await renderApp({ route: 'Go' });
-    await waitFor(() => expect(loggedLines().some((l) => l.startsWith('An error occurred retrieving weather infos: '))).toBe(true));
+    await waitFor(() =>
+      expect(loggedLines().some((l) => l.startsWith('An error occurred retrieving weather infos: '))).toBe(true),
+    );
     fireEvent.press(screen.getByText('Go'));
     await screen.findByTestId('countdown');
     expect(backend.last('POST /api/v1/rides').json).toEqual({ ride: { weather: 'Not available' } });
@@ -172,7 +174,9 @@ describe('TrackingPage', () => {
     answerSingleFix(Object.assign(new Error('Location request timed out'), { code: 'TIMEOUT' }));
     await renderApp({ route: 'Go' });
     await screen.findByText('Attenzione!');
-    screen.getByText('Il dispositivo non è riuscito a rilevare correttamente la posizione, verifica i servizi di localizzazione!');
+    screen.getByText(
+      'Il dispositivo non è riuscito a rilevare correttamente la posizione, verifica i servizi di localizzazione!',
+    );
     expect(loggedLines()).toContain('Location request timed out');
   });
 });

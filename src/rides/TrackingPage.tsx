@@ -98,7 +98,10 @@ export function TrackingPage() {
       const grade = temperature;
       const rideId = await startRide(description);
       if (rideId === null) return;
-      navigation.navigate('Tracking1', grade === undefined ? { distance: 0, duration: 0 } : { distance: 0, duration: 0, grade });
+      navigation.navigate(
+        'Tracking1',
+        grade === undefined ? { distance: 0, duration: 0 } : { distance: 0, duration: 0, grade },
+      );
     } catch (error) {
       log('Ride start failed:', error);
     } finally {
@@ -114,7 +117,12 @@ export function TrackingPage() {
         <View style={styles.waiting}>
           <ActivityIndicator size="large" color={ROTALIA.ORANGE} />
           <Text style={styles.waitingText}>Recupero della posizione in corso</Text>
-          <BottomSheet visible={leaveSheet} onDismiss={() => setLeaveSheet(false)} style={styles.sheet} testID="leave-sheet">
+          <BottomSheet
+            visible={leaveSheet}
+            onDismiss={() => setLeaveSheet(false)}
+            style={styles.sheet}
+            testID="leave-sheet"
+          >
             <Text style={styles.sheetTitle}>Sei sicuro di voler uscire ?</Text>
             <Text style={styles.sheetText}>
               Se non dai il permesso di localizzazione, l&apos;applicazione non potrà funzionare correttamente
@@ -139,7 +147,13 @@ export function TrackingPage() {
         </View>
       ) : (
         <View style={styles.ride}>
-          <Pressable style={styles.close} onPress={toDashboard} accessibilityRole="button" accessibilityLabel="Chiudi" hitSlop={12}>
+          <Pressable
+            style={styles.close}
+            onPress={toDashboard}
+            accessibilityRole="button"
+            accessibilityLabel="Chiudi"
+            hitSlop={12}
+          >
             <Ionicons name="close" size={28} color={ROTALIA.DARK_GRAY} />
           </Pressable>
           <Text style={styles.heading}>

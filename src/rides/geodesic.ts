@@ -13,8 +13,7 @@ function haversine(p: LatLng, q: LatLng): number {
   const dLat = toRad(q.latitude - p.latitude);
   const dLon = toRad(q.longitude - p.longitude);
   const h =
-    Math.sin(dLat / 2) ** 2 +
-    Math.cos(toRad(p.latitude)) * Math.cos(toRad(q.latitude)) * Math.sin(dLon / 2) ** 2;
+    Math.sin(dLat / 2) ** 2 + Math.cos(toRad(p.latitude)) * Math.cos(toRad(q.latitude)) * Math.sin(dLon / 2) ** 2;
   return 2 * MEAN_RADIUS * Math.asin(Math.min(1, Math.sqrt(h)));
 }
 
@@ -37,9 +36,7 @@ export function geodesicMetres(p: LatLng, q: LatLng): number {
   for (let i = 0; i < 200; i++) {
     const sinLambda = Math.sin(lambda);
     const cosLambda = Math.cos(lambda);
-    const sinSigma = Math.sqrt(
-      (cosU2 * sinLambda) ** 2 + (cosU1 * sinU2 - sinU1 * cosU2 * cosLambda) ** 2,
-    );
+    const sinSigma = Math.sqrt((cosU2 * sinLambda) ** 2 + (cosU1 * sinU2 - sinU1 * cosU2 * cosLambda) ** 2);
     if (sinSigma === 0) return 0;
     const cosSigma = sinU1 * sinU2 + cosU1 * cosU2 * cosLambda;
     const sigma = Math.atan2(sinSigma, cosSigma);

@@ -11,7 +11,15 @@ import { rideRecord } from '@/testing/fixtures';
 import { renderApp } from '@/testing/renderApp';
 
 import { distanceInWholeMetres } from './geodesic';
-import { activeWatches, answerSingleFix, emitError, emitFix, fix, locationCalls, resetFakeLocation } from './testing/fakeLocation';
+import {
+  activeWatches,
+  answerSingleFix,
+  emitError,
+  emitFix,
+  fix,
+  locationCalls,
+  resetFakeLocation,
+} from './testing/fakeLocation';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 jest.mock('@/platform/location', () => require('./testing/fakeLocation').fakeLocationModule);
@@ -99,7 +107,11 @@ describe('a ride from the count-down to "Salva"', () => {
       'GET /data/2.5/weather': [firstWeather.answer, weatherDown],
       'POST /api/v1/rides/:id/waypoints': json({ data: { id: '1', type: 'waypoint', attributes: {} } }),
       'GET /api/v1/rides/:id/waypoints': json({
-        data: [{ attributes: { lat: 45.77, long: 14.36, recorded_at: 1 } }, { id: 'x' }, { attributes: { lat: 45.78, long: 14.37, recorded_at: 2 } }],
+        data: [
+          { attributes: { lat: 45.77, long: 14.36, recorded_at: 1 } },
+          { id: 'x' },
+          { attributes: { lat: 45.78, long: 14.37, recorded_at: 2 } },
+        ],
       }),
       'PUT /api/v1/rides/:id': finished(),
       'GET /api/v1/last_ride': finished(),
@@ -163,7 +175,12 @@ describe('a ride from the count-down to "Salva"', () => {
     expect(screen.getByTestId('stop-km')).toHaveTextContent(String(afterFirst / 1000));
     expect(screen.getByTestId('stop-time')).toHaveTextContent('00:05:00');
     // the route read back, skipping the entry without attributes
-    expect(screen.getByTestId('stop-map-route')).toHaveTextContent(JSON.stringify([[45.77, 14.36], [45.78, 14.37]]));
+    expect(screen.getByTestId('stop-map-route')).toHaveTextContent(
+      JSON.stringify([
+        [45.77, 14.36],
+        [45.78, 14.37],
+      ]),
+    );
 
     // Resume: the count-down again, the totals carried on.
     fireEvent.press(screen.getByLabelText('Riprendi'));
@@ -286,7 +303,10 @@ describe('the finish answer', () => {
     screen.getByText(
       'Abbiamo verificato un problema nel rilevamento della velocità.\n\nConsideriamo importante la verifica degli spostamenti effettuati in modo sostenibile, quindi per prudenza il percorso sarà annullato.',
     );
-    expect(JSON.parse((await AsyncStorage.getItem('@LastRideDetails:details'))!)).toEqual({ mileage: 5000, status: 'finished' });
+    expect(JSON.parse((await AsyncStorage.getItem('@LastRideDetails:details'))!)).toEqual({
+      mileage: 5000,
+      status: 'finished',
+    });
     fireEvent.press(screen.getByText('Ho capito'));
     await waitFor(() => expect(screen.queryByText('Dati Invalidi')).toBeNull());
     expect(app.currentRoute()).toBe('SaveRide');

@@ -1,4 +1,13 @@
-import { type RideWeather, finishBodyOf, liveParamsOf, nextRecordedAt, resumeParamsOf, ridingSeconds, stopParamsOf, stopSeconds } from './rideFlow';
+import {
+  type RideWeather,
+  finishBodyOf,
+  liveParamsOf,
+  nextRecordedAt,
+  resumeParamsOf,
+  ridingSeconds,
+  stopParamsOf,
+  stopSeconds,
+} from './rideFlow';
 
 const noWeather: RideWeather = { weatherCondition: null, weatherWindSpeed: null, weatherGrade: null };
 

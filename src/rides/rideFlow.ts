@@ -62,7 +62,8 @@ export const liveParamsOf = (p: CountdownParams): LiveParams => ({
 });
 
 /** Whole seconds between two instants, half up. */
-export const stretchSeconds = (startTime: number, endTime: number) => Math.max(0, Math.round((endTime - startTime) / 1000));
+export const stretchSeconds = (startTime: number, endTime: number) =>
+  Math.max(0, Math.round((endTime - startTime) / 1000));
 
 /** Seconds shown while riding: this stretch so far plus the carried ones. */
 export const ridingSeconds = (startTime: number, now: number, initialDuration: number) =>

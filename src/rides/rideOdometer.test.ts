@@ -23,7 +23,12 @@ describe('geodesic distance', () => {
     [{ latitude: 0, longitude: 0 }, { latitude: 0, longitude: 1 }, 111_319.49, 0.01],
     [{ latitude: 0, longitude: 0 }, { latitude: 1, longitude: 0 }, 110_574.39, 0.01],
     // Flinders Peak to Buninyong, the classic check of Vincenty's paper
-    [{ latitude: -37.95103342, longitude: 144.42486789 }, { latitude: -37.65282114, longitude: 143.92649554 }, 54_972.271, 0.001],
+    [
+      { latitude: -37.95103342, longitude: 144.42486789 },
+      { latitude: -37.65282114, longitude: 143.92649554 },
+      54_972.271,
+      0.001,
+    ],
   ])('%j to %j is %d m', (p, q, expected, tolerance) => {
     expect(Math.abs(geodesicMetres(p, q) - expected)).toBeLessThan(tolerance);
   });
@@ -48,7 +53,12 @@ describe('RideOdometer', () => {
   it.each<[string, Fix[], number, number]>([
     ['the first fix of a stretch adds nothing', [at(1000)], 0, FIRST_LEG_METRES],
     ['240 m from the first fix adds nothing', [at(1000), at(1240)], 0, FIRST_LEG_METRES],
-    ['then 260 m from the first fix adds 260 and lowers the threshold', [at(1000), at(1240), at(1260)], 260, LEG_METRES],
+    [
+      'then 260 m from the first fix adds 260 and lowers the threshold',
+      [at(1000), at(1240), at(1260)],
+      260,
+      LEG_METRES,
+    ],
     ['exactly 250 m counts', [at(1000), at(1250)], 250, LEG_METRES],
     ['after the first leg, a 20 m leg counts', [at(1000), at(1260), at(1280)], 280, LEG_METRES],
     [

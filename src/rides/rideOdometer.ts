@@ -49,11 +49,7 @@ type Distance = (p: LatLng, q: LatLng) => number;
  * the anchor. A shorter leg is skipped and measured again from the same anchor
  * at the next fix.
  */
-export function applyFix(
-  state: RideOdometer,
-  fix: Fix,
-  distance: Distance = distanceInWholeMetres,
-): RideOdometer {
+export function applyFix(state: RideOdometer, fix: Fix, distance: Distance = distanceInWholeMetres): RideOdometer {
   const next: RideOdometer = { ...state };
 
   if (typeof fix.speed === 'number' && Number.isFinite(fix.speed) && fix.speed > next.highestSpeed) {

@@ -31,7 +31,10 @@ export function routeWithQueued(waypoints: readonly Waypoint[], queued: readonly
 }
 
 /** Where a map of the ride starts: the last fix, else the route's last point, else nowhere. */
-export function mapCenter(position: { latitude?: number; longitude?: number } | undefined, route: readonly LatLng[]): LatLng | null {
+export function mapCenter(
+  position: { latitude?: number; longitude?: number } | undefined,
+  route: readonly LatLng[],
+): LatLng | null {
   if (typeof position?.latitude === 'number' && typeof position?.longitude === 'number') {
     return { latitude: position.latitude, longitude: position.longitude };
   }

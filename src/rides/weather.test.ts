@@ -59,10 +59,15 @@ describe('getCurrentWeather', () => {
     const fetchMock = jest.fn(async () => ({ status: 200, json: async () => reading }));
     (globalThis as { fetch?: unknown }).fetch = fetchMock;
     await getCurrentWeather(45.5, -13.25, { baseUrl: 'https://w.example/', appId: 'abc123' });
-    expect(fetchMock).toHaveBeenCalledWith('https://w.example/data/2.5/weather?lat=45.5&lon=-13.25&appid=abc123&units=metric', {
-      method: 'GET',
-    });
-    expect(currentWeatherUrl(1, 2, { baseUrl: 'x', appId: 'a b' })).toBe('x/data/2.5/weather?lat=1&lon=2&appid=a%20b&units=metric');
+    expect(fetchMock).toHaveBeenCalledWith(
+      'https://w.example/data/2.5/weather?lat=45.5&lon=-13.25&appid=abc123&units=metric',
+      {
+        method: 'GET',
+      },
+    );
+    expect(currentWeatherUrl(1, 2, { baseUrl: 'x', appId: 'a b' })).toBe(
+      'x/data/2.5/weather?lat=1&lon=2&appid=a%20b&units=metric',
+    );
   });
 });
 
@@ -89,7 +94,9 @@ describe('reading the answer', () => {
     // an error body is a failure, never a reading of 0 °C
     await expect(readLiveWeather(answer(401, { cod: 401, message: 'Invalid API key' }))).rejects.toThrow();
     await expect(readLiveWeather(answer(200, { weather: [{ id: 800, main: 'Clear' }], main: {} }))).rejects.toThrow();
-    await expect(readLiveWeather(answer(200, { ...reading, wind: undefined }))).resolves.toMatchObject({ windSpeed: null });
+    await expect(readLiveWeather(answer(200, { ...reading, wind: undefined }))).resolves.toMatchObject({
+      windSpeed: null,
+    });
   });
 
   it.each([

@@ -58,7 +58,8 @@ export async function readStartWeather(answer: WeatherAnswer): Promise<StartWeat
   const condition = firstCondition(body);
   if (!finite(condition.id)) throw new Error('weather answer without a condition id');
   return {
-    description: typeof condition.description === 'string' ? condition.description : String(condition.description ?? ''),
+    description:
+      typeof condition.description === 'string' ? condition.description : String(condition.description ?? ''),
     temperature: temperatureOf(body),
     conditionId: condition.id,
   };

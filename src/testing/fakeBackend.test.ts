@@ -26,7 +26,9 @@ describe('fake back end', () => {
 
   it('records unanswered requests and fails them like a dropped connection', async () => {
     const backend = installFakeBackend({});
-    await expect(fetch('http://api.test/api/v1/nowhere', { method: 'POST', body: '{"a":1}' })).rejects.toThrow(TypeError);
+    await expect(fetch('http://api.test/api/v1/nowhere', { method: 'POST', body: '{"a":1}' })).rejects.toThrow(
+      TypeError,
+    );
     expect(backend.unmatched().map((r) => [r.method, r.path, r.json])).toEqual([['POST', '/api/v1/nowhere', { a: 1 }]]);
   });
 

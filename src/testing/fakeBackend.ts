@@ -264,7 +264,10 @@ export function installFakeBackend(table: RouteTable = {}, options: { fallback?:
     last(key: string): RecordedRequest {
       const found = select(key);
       const request = found[found.length - 1];
-      if (!request) throw new Error(`No request matched "${key}"; sent: ${all.map((r) => `${r.method} ${r.path}`).join(', ') || 'none'}`);
+      if (!request)
+        throw new Error(
+          `No request matched "${key}"; sent: ${all.map((r) => `${r.method} ${r.path}`).join(', ') || 'none'}`,
+        );
       return request;
     },
     unmatched: () => [...missed],

@@ -33,7 +33,16 @@ const TEXT: Record<ButtonTone, string> = {
 };
 
 /** The app's full-width rounded button. */
-export function Button({ title, onPress, tone = 'orange', disabled, loading, style, accessibilityLabel, testID }: ButtonProps) {
+export function Button({
+  title,
+  onPress,
+  tone = 'orange',
+  disabled,
+  loading,
+  style,
+  accessibilityLabel,
+  testID,
+}: ButtonProps) {
   return (
     <Pressable
       accessibilityRole="button"

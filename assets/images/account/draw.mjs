@@ -149,9 +149,14 @@ const pictures = {
       `<rect x="300" y="180" width="60" height="198" fill="${C.gray}"/>` +
       `<rect x="370" y="130" width="80" height="248" fill="${C.darkGray}"/>` +
       Array.from({ length: 6 }, (_, i) =>
-        [215, 250].map((x) => `<rect x="${x}" y="${120 + i * 38}" width="22" height="20" fill="${C.orange}" opacity="0.85"/>`).join(''),
+        [215, 250]
+          .map((x) => `<rect x="${x}" y="${120 + i * 38}" width="22" height="20" fill="${C.orange}" opacity="0.85"/>`)
+          .join(''),
       ).join('') +
-      Array.from({ length: 5 }, (_, i) => `<rect x="385" y="${150 + i * 42}" width="50" height="18" fill="${C.white}" opacity="0.8"/>`).join('') +
+      Array.from(
+        { length: 5 },
+        (_, i) => `<rect x="385" y="${150 + i * 42}" width="50" height="18" fill="${C.white}" opacity="0.8"/>`,
+      ).join('') +
       tree(110, 378, 1.3) +
       tree(480, 378, 1.5) +
       bike(230, 352, 1.0) +
@@ -247,7 +252,10 @@ for (const [name, s] of Object.entries(carShapes)) {
       `<path d="${s.body}" fill="${bodyFill}"/>` +
         `<path d="${s.window}" fill="${glass}" opacity="${enabled ? 0.9 : 1}"/>` +
         s.wheels
-          .map((x) => `<circle cx="${x}" cy="118" r="20" fill="${tyre}"/><circle cx="${x}" cy="118" r="8" fill="${C.white}"/>`)
+          .map(
+            (x) =>
+              `<circle cx="${x}" cy="118" r="20" fill="${tyre}"/><circle cx="${x}" cy="118" r="8" fill="${C.white}"/>`,
+          )
           .join(''),
     );
   }

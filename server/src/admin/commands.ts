@@ -3,7 +3,13 @@ import { parseArgs } from 'node:util';
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema';
 import { PRIZE_KINDS, TARGET_LABELS, isRunning, leaderboardName, timeLeft } from '../domain/challenges';
-import { VALUE_TYPES, euroFromThousandths, euroToThousandths, pointsFromHundredths, pointsToHundredths } from '../domain/rewards';
+import {
+  VALUE_TYPES,
+  euroFromThousandths,
+  euroToThousandths,
+  pointsFromHundredths,
+  pointsToHundredths,
+} from '../domain/rewards';
 import { grantWaitingVouchers } from '../repositories/challengeProgress';
 import { createChallenge, findChallenge, listAllChallenges, normaliseCode } from '../repositories/challenges';
 import {
@@ -53,7 +59,11 @@ function text(v: Values, name: string, opts: { required?: boolean; max?: number 
   return value;
 }
 
-function number(v: Values, name: string, opts: { required?: boolean; min?: number; max?: number; decimals?: number } = {}): number | null {
+function number(
+  v: Values,
+  name: string,
+  opts: { required?: boolean; min?: number; max?: number; decimals?: number } = {},
+): number | null {
   const raw = typeof v[name] === 'string' ? (v[name] as string).trim() : '';
   if (!raw) {
     if (opts.required === false) return null;
@@ -62,7 +72,9 @@ function number(v: Values, name: string, opts: { required?: boolean; min?: numbe
   const decimals = opts.decimals ?? 0;
   const pattern = decimals === 0 ? /^-?\d+$/ : new RegExp(`^-?\\d+(\\.\\d{1,${decimals}})?$`);
   if (!pattern.test(raw)) {
-    throw new UsageError(`--${name} must be a ${decimals === 0 ? 'whole number' : `number with at most ${decimals} decimals`}, got "${raw}"`);
+    throw new UsageError(
+      `--${name} must be a ${decimals === 0 ? 'whole number' : `number with at most ${decimals} decimals`}, got "${raw}"`,
+    );
   }
   const n = Number(raw);
   if (opts.min !== undefined && n < opts.min) throw new UsageError(`--${name} must be at least ${opts.min}`);
@@ -76,7 +88,8 @@ function id(v: Values, name: string): number {
 
 function oneOf<T extends string>(v: Values, name: string, allowed: readonly T[]): T {
   const value = text(v, name);
-  if (!(allowed as readonly string[]).includes(value)) throw new UsageError(`--${name} must be one of ${allowed.join(', ')}, got "${value}"`);
+  if (!(allowed as readonly string[]).includes(value))
+    throw new UsageError(`--${name} must be one of ${allowed.join(', ')}, got "${value}"`);
   return value as T;
 }
 
@@ -84,9 +97,13 @@ function oneOf<T extends string>(v: Values, name: string, allowed: readonly T[])
 function instant(v: Values, name: string, edge: 'start' | 'end'): Date {
   const value = text(v, name);
   let d: Date;
-  if (/^\d{4}-\d{2}-\d{2}$/.test(value)) d = new Date(`${value}T${edge === 'start' ? '00:00:00.000' : '23:59:59.999'}Z`);
+  if (/^\d{4}-\d{2}-\d{2}$/.test(value))
+    d = new Date(`${value}T${edge === 'start' ? '00:00:00.000' : '23:59:59.999'}Z`);
   else if (/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(:\d{2}(\.\d{1,3})?)?(Z|[+-]\d{2}:\d{2})$/.test(value)) d = new Date(value);
-  else throw new UsageError(`--${name} must be a date (2026-12-31) or an ISO 8601 instant with its zone (2026-12-31T18:00:00Z)`);
+  else
+    throw new UsageError(
+      `--${name} must be a date (2026-12-31) or an ISO 8601 instant with its zone (2026-12-31T18:00:00Z)`,
+    );
   if (Number.isNaN(d.getTime()) || (value.length === 10 && d.toISOString().slice(0, 10) !== value)) {
     throw new UsageError(`--${name} is not a real date: "${value}"`);
   }
@@ -128,12 +145,20 @@ const COMMANDS: Record<string, Command> = {
       const now = ctx.now();
       for (const r of rows) {
         const left = timeLeft(new Date(r.end_date), now);
-        const state = isRunning({ status: r.status, startDate: new Date(r.start_date), endDate: new Date(r.end_date) }, now)
+        const state = isRunning(
+          { status: r.status, startDate: new Date(r.start_date), endDate: new Date(r.end_date) },
+          now,
+        )
           ? `running, ends in ${left.days} d ${left.hours} h`
           : r.status;
         const access = r.code ? `private, code ${r.code}` : 'public';
-        const prize = r.type_of_reward === 'voucher' ? `voucher (${r.voucher_number_available} free codes)` : `${r.type_of_reward} ${fmtPoints(r.points)}`;
-        ctx.out(`#${r.id} ${r.title} — ${r.target} ${r.target_label}, ${access}, ${state}, prize ${prize}, ${r.start_date} → ${r.end_date}`);
+        const prize =
+          r.type_of_reward === 'voucher'
+            ? `voucher (${r.voucher_number_available} free codes)`
+            : `${r.type_of_reward} ${fmtPoints(r.points)}`;
+        ctx.out(
+          `#${r.id} ${r.title} — ${r.target} ${r.target_label}, ${access}, ${state}, prize ${prize}, ${r.start_date} → ${r.end_date}`,
+        );
       }
     },
   },
@@ -196,7 +221,8 @@ const COMMANDS: Record<string, Command> = {
           `Created challenge #${newId} "${title}": ${target} ${unit} from ${input.start_date} to ${input.end_date}, ` +
             `prize ${prize}${prize === 'voucher' ? '' : ` ${points} points`}, ${code ? `private, code ${code}` : 'public'}.`,
         );
-        if (prize === 'voucher') ctx.out(`Import its codes with: vouchers:import --challenge ${newId} --file codes.csv`);
+        if (prize === 'voucher')
+          ctx.out(`Import its codes with: vouchers:import --challenge ${newId} --file codes.csv`);
       } catch (error) {
         if (isUniqueViolation(error)) throw new UsageError(`the code ${code} is already used by another challenge`);
         throw error;
@@ -222,7 +248,11 @@ const COMMANDS: Record<string, Command> = {
     async run(v, ctx) {
       const title = text(v, 'title', { max: 80 });
       const position = number(v, 'position', { required: false, min: 0, max: 10_000 }) ?? 0;
-      const row = await createCategory(ctx.db, { title, image_url: picture(v, 'image', '/rewards/category-discounts.svg'), position }, ctx.now());
+      const row = await createCategory(
+        ctx.db,
+        { title, image_url: picture(v, 'image', '/rewards/category-discounts.svg'), position },
+        ctx.now(),
+      );
       ctx.out(`Created category #${row.id} "${row.title}".`);
     },
   },
@@ -235,8 +265,13 @@ const COMMANDS: Record<string, Command> = {
       const rows = v.category ? await listRewards(ctx.db, id(v, 'category')) : await listAllRewards(ctx.db);
       if (rows.length === 0) return ctx.out('No rewards.');
       for (const r of rows) {
-        const pool = r.category_title === 'LookUp' ? 'partner credit' : `${await countFreeCodes(ctx.db, { rewardId: r.id })} free codes`;
-        ctx.out(`#${r.id} [${r.category_title}] ${r.name} — ${fmtPoints(r.points)} pt, value ${euroFromThousandths(r.value)} ${r.value_type}, ${pool}`);
+        const pool =
+          r.category_title === 'LookUp'
+            ? 'partner credit'
+            : `${await countFreeCodes(ctx.db, { rewardId: r.id })} free codes`;
+        ctx.out(
+          `#${r.id} [${r.category_title}] ${r.name} — ${fmtPoints(r.points)} pt, value ${euroFromThousandths(r.value)} ${r.value_type}, ${pool}`,
+        );
       }
     },
   },
@@ -286,7 +321,8 @@ const COMMANDS: Record<string, Command> = {
         ctx.now(),
       );
       ctx.out(`Created reward #${row.id} "${name}" in "${category.title}" for ${points} points.`);
-      if (category.title !== 'LookUp') ctx.out(`Import its codes with: vouchers:import --reward ${row.id} --file codes.csv`);
+      if (category.title !== 'LookUp')
+        ctx.out(`Import its codes with: vouchers:import --reward ${row.id} --file codes.csv`);
     },
   },
 
@@ -295,7 +331,8 @@ const COMMANDS: Record<string, Command> = {
     usage: 'vouchers:import (--reward ID | --challenge ID) --file PATH',
     options: { reward: { type: 'string' }, challenge: { type: 'string' }, file: { type: 'string' } },
     async run(v, ctx) {
-      if (Boolean(v.reward) === Boolean(v.challenge)) throw new UsageError('give exactly one of --reward ID and --challenge ID');
+      if (Boolean(v.reward) === Boolean(v.challenge))
+        throw new UsageError('give exactly one of --reward ID and --challenge ID');
       const file = text(v, 'file', { max: 4096 });
       let content: string;
       try {
@@ -310,7 +347,8 @@ const COMMANDS: Record<string, Command> = {
       if (v.reward) {
         const reward = await findReward(ctx.db, id(v, 'reward'));
         if (!reward) throw new UsageError(`no reward #${v.reward}; see rewards:list`);
-        if (reward.category_title === 'LookUp') throw new UsageError(`reward #${reward.id} is a partner credit and takes no codes`);
+        if (reward.category_title === 'LookUp')
+          throw new UsageError(`reward #${reward.id} is a partner credit and takes no codes`);
         const added = await addVoucherCodes(ctx.db, { rewardId: reward.id }, parsed.codes, now);
         const free = await countFreeCodes(ctx.db, { rewardId: reward.id });
         ctx.out(
@@ -321,7 +359,8 @@ const COMMANDS: Record<string, Command> = {
       } else {
         const challenge = await findChallenge(ctx.db, id(v, 'challenge'));
         if (!challenge) throw new UsageError(`no challenge #${v.challenge}; see challenges:list`);
-        if (challenge.type_of_reward !== 'voucher') throw new UsageError(`challenge #${challenge.id} has a ${challenge.type_of_reward} prize, not vouchers`);
+        if (challenge.type_of_reward !== 'voucher')
+          throw new UsageError(`challenge #${challenge.id} has a ${challenge.type_of_reward} prize, not vouchers`);
         const added = await addVoucherCodes(ctx.db, { challengeId: challenge.id }, parsed.codes, now);
         const granted = await grantWaitingVouchers(ctx.db, challenge.id, now);
         const free = await countFreeCodes(ctx.db, { challengeId: challenge.id });
@@ -343,13 +382,20 @@ const COMMANDS: Record<string, Command> = {
       const userId = id(v, 'user');
       const points = number(v, 'points', { min: 0.01, max: 1_000_000, decimals: 2 })!;
       const reason = text(v, 'reason', { max: 200 });
-      const user = await ctx.db.selectFrom('users').select(['id', 'name', 'last_name']).where('id', '=', userId).executeTakeFirst();
+      const user = await ctx.db
+        .selectFrom('users')
+        .select(['id', 'name', 'last_name'])
+        .where('id', '=', userId)
+        .executeTakeFirst();
       if (!user) throw new UsageError(`no user #${userId}`);
       const balance = await ctx.db.transaction().execute(async (trx) => {
         await grantPoints(trx, { userId, points: pointsToHundredths(points), reason, source: 'admin' }, ctx.now());
-        return (await trx.selectFrom('users').select('points').where('id', '=', userId).executeTakeFirstOrThrow()).points;
+        return (await trx.selectFrom('users').select('points').where('id', '=', userId).executeTakeFirstOrThrow())
+          .points;
       });
-      ctx.out(`Granted ${points} points to user #${userId} (${leaderboardName(user.name, user.last_name)}) for "${reason}"; balance now ${fmtPoints(balance)}.`);
+      ctx.out(
+        `Granted ${points} points to user #${userId} (${leaderboardName(user.name, user.last_name)}) for "${reason}"; balance now ${fmtPoints(balance)}.`,
+      );
     },
   },
 };
@@ -380,7 +426,8 @@ export async function runAdmin(argv: readonly string[], ctx: AdminContext): Prom
   }
   let values: Values;
   try {
-    values = parseArgs({ args: [...rest], options: command.options, strict: true, allowPositionals: false }).values as Values;
+    values = parseArgs({ args: [...rest], options: command.options, strict: true, allowPositionals: false })
+      .values as Values;
   } catch (error) {
     ctx.out(`Error: ${(error as Error).message}\nUsage: npm run admin -- ${command.usage}`);
     return 64;

@@ -21,7 +21,9 @@ export async function migrateToLatest(db: Kysely<any>): Promise<void> {
       .addColumn('name', 'varchar(255)', (c) => c.notNull().primaryKey())
       .addColumn('timestamp', 'varchar(255)', (c) => c.notNull())
       .execute();
-    const done = new Set((await trx.selectFrom('kysely_migration').select('name').execute()).map((r) => r.name as string));
+    const done = new Set(
+      (await trx.selectFrom('kysely_migration').select('name').execute()).map((r) => r.name as string),
+    );
     for (const name of Object.keys(migrations).sort()) {
       if (done.has(name)) continue;
       try {

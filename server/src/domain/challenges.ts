@@ -57,7 +57,11 @@ export interface CountedRide {
  * What the user has reached: metres of valid rides for "km", active days for
  * "gg". The caller passes valid rides only.
  */
-export function reachedAmount(rides: readonly CountedRide[], window: CountingWindow | null, label: TargetLabel): number {
+export function reachedAmount(
+  rides: readonly CountedRide[],
+  window: CountingWindow | null,
+  label: TargetLabel,
+): number {
   if (!window) return 0;
   const inside = rides.filter((r) => r.day >= window.fromDay && r.day <= window.toDay);
   if (label === 'gg') return new Set(inside.map((r) => r.day)).size;

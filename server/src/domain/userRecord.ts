@@ -52,7 +52,10 @@ export interface LiveFigures {
 /** Figures that depend on today's date; read from running columns so the cost does not grow with rides. */
 export function liveFigures(row: UserRow, today: string): LiveFigures {
   const day = dayFromText(today);
-  const streak = { lastActiveDay: row.streak_last_day ? dayFromText(row.streak_last_day) : null, runLength: Number(row.streak_run) };
+  const streak = {
+    lastActiveDay: row.streak_last_day ? dayFromText(row.streak_last_day) : null,
+    runLength: Number(row.streak_run),
+  };
   const levelRun = {
     lastWeek: row.level_week === null ? null : Number(row.level_week),
     runWeeks: Number(row.level_run),
@@ -103,7 +106,9 @@ export function toUserRecord(row: UserRow, ctx: RecordContext): UserRecord {
     ref_code: row.ref_code,
     registered_friends: Number(row.registered_friends),
     car:
-      row.car_type_id === null && row.car_fuel_id === null ? null : { type_id: row.car_type_id, fuel_id: row.car_fuel_id },
+      row.car_type_id === null && row.car_fuel_id === null
+        ? null
+        : { type_id: row.car_type_id, fuel_id: row.car_fuel_id },
     amount_co2: round(Number(row.amount_co2) / 1000, 3),
     amount_gas: round(Number(row.amount_gas) / 1000, 3),
     total_amount: Number(row.total_amount),

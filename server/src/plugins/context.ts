@@ -12,7 +12,10 @@ declare module 'fastify' {
     /** onRequest/preHandler hook: 401 unless the `authorization` header holds a live session token. */
     authenticate: (request: FastifyRequest, reply: FastifyReply) => Promise<void>;
     /** preHandler that applies the per-client and per-address limits of a named request. */
-    limit: (name: string, address?: (request: FastifyRequest) => string | undefined) => (request: FastifyRequest) => Promise<void>;
+    limit: (
+      name: string,
+      address?: (request: FastifyRequest) => string | undefined,
+    ) => (request: FastifyRequest) => Promise<void>;
   }
   interface FastifyRequest {
     /** Set by `authenticate`. */

@@ -6,7 +6,12 @@ export interface Resource<A> {
   links?: Record<string, string>;
 }
 
-export function resource<A>(type: string, id: string | number, attributes: A, links?: Record<string, string>): Resource<A> {
+export function resource<A>(
+  type: string,
+  id: string | number,
+  attributes: A,
+  links?: Record<string, string>,
+): Resource<A> {
   return links ? { id: String(id), type, attributes, links } : { id: String(id), type, attributes };
 }
 

@@ -27,7 +27,10 @@ function databaseStore(db: Kysely<Database>) {
           cb(null, { current: Number(row.count), ttl: Math.max(0, Number(row.reset_at) - now) });
           // Now and then sweep windows that ended long ago.
           if (Math.random() < 0.01) {
-            db.deleteFrom('rate_limits').where('reset_at', '<', now - 3_600_000).execute().catch(() => undefined);
+            db.deleteFrom('rate_limits')
+              .where('reset_at', '<', now - 3_600_000)
+              .execute()
+              .catch(() => undefined);
           }
         }, cb);
     }

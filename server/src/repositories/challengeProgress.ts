@@ -57,7 +57,12 @@ async function validRidesBetween(trx: Db, userId: number, fromDay: string, toDay
  * A completed enrolment is final: its prize may already be spent, so a later
  * change of rides does not take it back.
  */
-export async function updateChallengeProgress(trx: Db, userId: number, now: Date, onlyEnrolmentId?: number): Promise<void> {
+export async function updateChallengeProgress(
+  trx: Db,
+  userId: number,
+  now: Date,
+  onlyEnrolmentId?: number,
+): Promise<void> {
   const enrolments: OpenEnrolment[] = await trx
     .selectFrom('challenges_users')
     .innerJoin('challenges', 'challenges.id', 'challenges_users.challenge_id')

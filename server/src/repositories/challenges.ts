@@ -54,7 +54,9 @@ function challengesQuery(db: Db) {
     );
 }
 
-function withCount<T extends { voucher_number_available: number | null }>(rows: T[]): (T & { voucher_number_available: number })[] {
+function withCount<T extends { voucher_number_available: number | null }>(
+  rows: T[],
+): (T & { voucher_number_available: number })[] {
   return rows.map((r) => ({ ...r, voucher_number_available: Number(r.voucher_number_available ?? 0) }));
 }
 
@@ -140,7 +142,11 @@ export async function recordChallengeAccess(db: Db, challengeId: number, userId:
 }
 
 /** A private challenge is known only to those who found it by code or take part in it. */
-export async function canSeeChallenge(db: Db, challenge: { id: number; is_private: number }, userId: number): Promise<boolean> {
+export async function canSeeChallenge(
+  db: Db,
+  challenge: { id: number; is_private: number },
+  userId: number,
+): Promise<boolean> {
   if (!challenge.is_private) return true;
   const hit = await db
     .selectFrom('challenge_accesses')
@@ -160,7 +166,10 @@ export async function canSeeChallenge(db: Db, challenge: { id: number; is_privat
 }
 
 /** `code` is set for a private challenge; `is_private` follows from it. */
-export interface NewChallenge extends Omit<Selectable<ChallengesTable>, 'id' | 'status' | 'is_private' | 'created_at' | 'updated_at'> {
+export interface NewChallenge extends Omit<
+  Selectable<ChallengesTable>,
+  'id' | 'status' | 'is_private' | 'created_at' | 'updated_at'
+> {
   status?: string;
 }
 
@@ -252,7 +261,12 @@ async function findEnrolment(db: Db, id: number): Promise<Enrolment | undefined>
  * join rules; the user's row is locked on PostgreSQL so that two joins at once
  * cannot both pass the one-running-challenge check.
  */
-export async function joinChallenge(db: Kysely<Database>, challengeId: number, userId: number, now: Date): Promise<Enrolment> {
+export async function joinChallenge(
+  db: Kysely<Database>,
+  challengeId: number,
+  userId: number,
+  now: Date,
+): Promise<Enrolment> {
   try {
     return await db.transaction().execute(async (trx) => {
       if (isPostgres(trx)) {
@@ -279,7 +293,12 @@ export async function joinChallenge(db: Kysely<Database>, challengeId: number, u
         .execute();
       const refusal = joinRefusal(
         challenge
-          ? { id: challenge.id, status: challenge.status, startDate: new Date(challenge.start_date), endDate: new Date(challenge.end_date) }
+          ? {
+              id: challenge.id,
+              status: challenge.status,
+              startDate: new Date(challenge.start_date),
+              endDate: new Date(challenge.end_date),
+            }
           : null,
         mine.map((m) => ({
           challengeId: m.challenge_id,
@@ -299,7 +318,11 @@ export async function joinChallenge(db: Kysely<Database>, challengeId: number, u
     });
   } catch (error) {
     if (isUniqueViolation(error)) {
-      throw new ChallengeRefused({ status: 409, code: 'already_joined', detail: 'You already take part in this challenge' });
+      throw new ChallengeRefused({
+        status: 409,
+        code: 'already_joined',
+        detail: 'You already take part in this challenge',
+      });
     }
     throw error;
   }
@@ -318,7 +341,11 @@ export async function leaveChallenge(db: Kysely<Database>, enrolmentId: number, 
   if (!e || e.user_id !== userId) {
     throw new ChallengeRefused({ status: 404, code: 'enrolment_not_found', detail: 'Enrolment not found' });
   }
-  throw new ChallengeRefused({ status: 409, code: 'challenge_completed', detail: 'A completed challenge cannot be left' });
+  throw new ChallengeRefused({
+    status: 409,
+    code: 'challenge_completed',
+    detail: 'A completed challenge cannot be left',
+  });
 }
 
 /** Marks the challenge "expired" once its end has passed; before that nothing changes. */
@@ -333,8 +360,15 @@ export async function closeChallenge(db: Kysely<Database>, challengeId: number, 
     .execute();
   const row = await findChallenge(db, challengeId);
   if (!row) throw new ChallengeRefused({ status: 404, code: 'challenge_not_found', detail: 'Challenge not found' });
-  if (row.status !== 'expired' && !canClose({ status: row.status, startDate: new Date(row.start_date), endDate: new Date(row.end_date) }, now)) {
-    throw new ChallengeRefused({ status: 409, code: 'challenge_not_ended', detail: 'This challenge has not ended yet' });
+  if (
+    row.status !== 'expired' &&
+    !canClose({ status: row.status, startDate: new Date(row.start_date), endDate: new Date(row.end_date) }, now)
+  ) {
+    throw new ChallengeRefused({
+      status: 409,
+      code: 'challenge_not_ended',
+      detail: 'This challenge has not ended yet',
+    });
   }
   return row;
 }
@@ -343,11 +377,21 @@ export async function closeChallenge(db: Kysely<Database>, challengeId: number, 
  * The voucher code won in a challenge, or null. A completed enrolment whose
  * voucher was waiting for codes gets one here if the pool has been refilled.
  */
-export async function findPrizeCode(db: Kysely<Database>, challengeId: number, userId: number, now: Date): Promise<string | null> {
+export async function findPrizeCode(
+  db: Kysely<Database>,
+  challengeId: number,
+  userId: number,
+  now: Date,
+): Promise<string | null> {
   const enrolment = await db
     .selectFrom('challenges_users')
     .innerJoin('challenges', 'challenges.id', 'challenges_users.challenge_id')
-    .select(['challenges_users.id', 'challenges_users.status', 'challenges_users.prize_granted_at', 'challenges.type_of_reward'])
+    .select([
+      'challenges_users.id',
+      'challenges_users.status',
+      'challenges_users.prize_granted_at',
+      'challenges.type_of_reward',
+    ])
     .where('challenges_users.challenge_id', '=', challengeId)
     .where('challenges_users.user_id', '=', userId)
     .executeTakeFirst();

@@ -37,6 +37,11 @@ export async function useReset(db: Db, id: number, userId: number, now = new Dat
     .where('used_at', 'is', null)
     .executeTakeFirst();
   if (Number(r.numUpdatedRows) !== 1) return false;
-  await db.updateTable('password_resets').set({ used_at: nowIso(now) }).where('user_id', '=', userId).where('used_at', 'is', null).execute();
+  await db
+    .updateTable('password_resets')
+    .set({ used_at: nowIso(now) })
+    .where('user_id', '=', userId)
+    .where('used_at', 'is', null)
+    .execute();
   return true;
 }

@@ -2,7 +2,13 @@ import type { Kysely, Selectable } from 'kysely';
 import { isPostgres, nowIso } from '../db/dialect';
 import type { Database } from '../db/schema';
 import type { RewardsTable } from '../db/tables/rewards';
-import { isPartnerCredit, PARTNER_CREDIT_CATEGORY, redemptionRefusal, REFUSALS, type RedemptionRefusal } from '../domain/rewards';
+import {
+  isPartnerCredit,
+  PARTNER_CREDIT_CATEGORY,
+  redemptionRefusal,
+  REFUSALS,
+  type RedemptionRefusal,
+} from '../domain/rewards';
 import { isUniqueViolation, type Db } from './db';
 
 export type VoucherPool = { rewardId: number } | { challengeId: number };
@@ -15,7 +21,9 @@ export class RedemptionRefused extends Error {
 }
 
 function poolFilter<Q extends { where: (...args: any[]) => Q }>(qb: Q, pool: VoucherPool): Q {
-  return 'rewardId' in pool ? qb.where('reward_id', '=', pool.rewardId) : qb.where('challenge_id', '=', pool.challengeId);
+  return 'rewardId' in pool
+    ? qb.where('reward_id', '=', pool.rewardId)
+    : qb.where('challenge_id', '=', pool.challengeId);
 }
 
 /**
@@ -55,7 +63,10 @@ export async function claimVoucherCode(
 
 export async function countFreeCodes(db: Db, pool: VoucherPool): Promise<number> {
   const row = await poolFilter(
-    db.selectFrom('voucher_codes').select((eb) => eb.fn.countAll<number>().as('n')).where('assigned_at', 'is', null),
+    db
+      .selectFrom('voucher_codes')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('assigned_at', 'is', null),
     pool,
   ).executeTakeFirst();
   return Number(row?.n ?? 0);
@@ -91,14 +102,27 @@ export interface CategoryRow {
 }
 
 export async function listCategories(db: Db): Promise<CategoryRow[]> {
-  return db.selectFrom('reward_categories').select(['id', 'title', 'image_url']).orderBy('position').orderBy('id').execute();
+  return db
+    .selectFrom('reward_categories')
+    .select(['id', 'title', 'image_url'])
+    .orderBy('position')
+    .orderBy('id')
+    .execute();
 }
 
 export async function findCategory(db: Db, id: number): Promise<CategoryRow | undefined> {
-  return db.selectFrom('reward_categories').select(['id', 'title', 'image_url']).where('id', '=', id).executeTakeFirst();
+  return db
+    .selectFrom('reward_categories')
+    .select(['id', 'title', 'image_url'])
+    .where('id', '=', id)
+    .executeTakeFirst();
 }
 
-export async function createCategory(db: Db, input: { title: string; image_url: string; position?: number }, now: Date) {
+export async function createCategory(
+  db: Db,
+  input: { title: string; image_url: string; position?: number },
+  now: Date,
+) {
   return db
     .insertInto('reward_categories')
     .values({ title: input.title, image_url: input.image_url, position: input.position ?? 0, created_at: nowIso(now) })
@@ -149,7 +173,10 @@ export async function findReward(db: Db, id: number): Promise<RewardRow | undefi
   return rewardsQuery(db).where('rewards.id', '=', id).executeTakeFirst();
 }
 
-export interface NewReward extends Omit<Selectable<RewardsTable>, 'id' | 'address' | 'position' | 'created_at' | 'updated_at'> {
+export interface NewReward extends Omit<
+  Selectable<RewardsTable>,
+  'id' | 'address' | 'position' | 'created_at' | 'updated_at'
+> {
   address?: string;
   position?: number;
 }
@@ -157,7 +184,13 @@ export interface NewReward extends Omit<Selectable<RewardsTable>, 'id' | 'addres
 export async function createReward(db: Db, input: NewReward, now: Date): Promise<{ id: number }> {
   return db
     .insertInto('rewards')
-    .values({ ...input, address: input.address ?? '', position: input.position ?? 0, created_at: nowIso(now), updated_at: nowIso(now) })
+    .values({
+      ...input,
+      address: input.address ?? '',
+      position: input.position ?? 0,
+      created_at: nowIso(now),
+      updated_at: nowIso(now),
+    })
     .returning('id')
     .executeTakeFirstOrThrow();
 }
@@ -196,7 +229,12 @@ export async function findRedemption(db: Db, rewardId: number, userId: number): 
  * conditional and checked by its row count, so concurrent redemptions can
  * neither overspend the balance nor share a code.
  */
-export async function redeemReward(db: Kysely<Database>, rewardId: number, userId: number, now: Date): Promise<Redemption | null> {
+export async function redeemReward(
+  db: Kysely<Database>,
+  rewardId: number,
+  userId: number,
+  now: Date,
+): Promise<Redemption | null> {
   try {
     return await db.transaction().execute(async (trx) => {
       const reward = await findReward(trx, rewardId);
@@ -244,7 +282,11 @@ export async function redeemReward(db: Kysely<Database>, rewardId: number, userI
         const claimed = await claimVoucherCode(trx, { rewardId }, userId, now);
         if (!claimed) throw new RedemptionRefused(REFUSALS.noVoucherLeft);
         code = claimed.code;
-        await trx.updateTable('reward_redemptions').set({ voucher_code_id: claimed.id }).where('id', '=', inserted.id).execute();
+        await trx
+          .updateTable('reward_redemptions')
+          .set({ voucher_code_id: claimed.id })
+          .where('id', '=', inserted.id)
+          .execute();
       }
       return { id: inserted.id, reward_id: rewardId, code, category_name: reward.category_title };
     });

@@ -4,12 +4,7 @@ import type { RidesTable } from '../db/tables/rides';
 import { dayFromText, dayNumberOf, dayText } from '../domain/days';
 import { treesFor } from '../domain/badges';
 import { levelState, levelWindowStart } from '../domain/levels';
-import {
-  NO_CONTRIBUTION,
-  nextFigures,
-  type RideContribution,
-  type RideFigures,
-} from '../domain/rideFigures';
+import { NO_CONTRIBUTION, nextFigures, type RideContribution, type RideFigures } from '../domain/rideFigures';
 import { rideSavings, NO_SAVINGS } from '../domain/savings';
 import {
   dayChanges,
@@ -202,7 +197,9 @@ function contributionOf(r: RideRow): RideContribution {
   };
 }
 
-function scoredOf(r: Pick<RideRow, 'id' | 'end_date' | 'created_at' | 'mileage' | 'wind_rain' | 'cold' | 'heat'>): ScoredRide {
+function scoredOf(
+  r: Pick<RideRow, 'id' | 'end_date' | 'created_at' | 'mileage' | 'wind_rain' | 'cold' | 'heat'>,
+): ScoredRide {
   return {
     id: r.id,
     day: dayOfIso(r.end_date!),
@@ -228,7 +225,12 @@ interface ChangeContext {
  * that meets a conflict anyway (a deadlock or serialisation failure of the
  * engine) starts again.
  */
-async function changeRides<T>(db: Kysely<Database>, userId: number, now: Date, work: (ctx: ChangeContext) => Promise<T>) {
+async function changeRides<T>(
+  db: Kysely<Database>,
+  userId: number,
+  now: Date,
+  work: (ctx: ChangeContext) => Promise<T>,
+) {
   for (let attempt = 1; ; attempt++) {
     try {
       return await db.transaction().execute(async (trx) => {
@@ -291,7 +293,13 @@ async function applyChange(
   const { trx, userId, now } = ctx;
   const today = dayNumberOf(now);
   let assignedToRide = 0;
-  let days = { assigned: new Map<number, number>(), pointsDelta: 0, activeDaysDelta: 0, badgeDelta: { windRain: 0, cold: 0, heat: 0 }, days: [] as number[] };
+  let days = {
+    assigned: new Map<number, number>(),
+    pointsDelta: 0,
+    activeDaysDelta: 0,
+    badgeDelta: { windRain: 0, cold: 0, heat: 0 },
+    days: [] as number[],
+  };
   const afterWindow = beforeWindow.filter((r) => r.id !== rideId);
   if (after && after.status === FINISHED) afterWindow.push(scoredOf(after));
   if (touched.length > 0) {
@@ -302,7 +310,12 @@ async function applyChange(
         continue;
       }
       if (storedPoints.get(id) === points) continue;
-      await trx.updateTable('rides').set({ assigned_points: points }).where('id', '=', id).where('user_id', '=', userId).execute();
+      await trx
+        .updateTable('rides')
+        .set({ assigned_points: points })
+        .where('id', '=', id)
+        .where('user_id', '=', userId)
+        .execute();
     }
   }
   if (after) {
@@ -412,7 +425,9 @@ export async function finishRide(
         })
       : NO_CONDITIONS;
     // rates of the car the user has now; stored on the ride, so a later change of car rewrites nothing
-    const savings = valid ? rideSavings(input.mileage, { typeId: user.car_type_id, fuelId: user.car_fuel_id }) : NO_SAVINGS;
+    const savings = valid
+      ? rideSavings(input.mileage, { typeId: user.car_type_id, fuelId: user.car_fuel_id })
+      : NO_SAVINGS;
     const at = now.toISOString();
 
     const touched: number[] = [];
@@ -468,11 +483,14 @@ export async function deleteRide(db: Kysely<Database>, userId: number, rideId: n
     const touched = before.status === FINISHED && before.end_date ? [dayOfIso(before.end_date)] : [];
     const { rides: beforeWindow, stored } = await windowRides(trx, userId, touched);
     await trx.deleteFrom('waypoints').where('ride_id', '=', rideId).execute();
-    const gone = await trx.deleteFrom('rides').where('id', '=', rideId).where('user_id', '=', userId).executeTakeFirst();
+    const gone = await trx
+      .deleteFrom('rides')
+      .where('id', '=', rideId)
+      .where('user_id', '=', userId)
+      .executeTakeFirst();
     if (Number(gone.numDeletedRows) !== 1) throw new ChangeRace();
     if (before.status === FINISHED) await applyChange(ctx, rideId, before, null, beforeWindow, stored, touched);
     return true;
   });
   return done === true;
 }
-

@@ -5,12 +5,19 @@ import type { Db } from './db';
 /** Creates a session and returns its token; only the token's SHA-256 is stored. */
 export async function createSession(db: Db, userId: number, now = new Date()): Promise<string> {
   const token = newToken();
-  await db.insertInto('sessions').values({ user_id: userId, token_hash: sha256Hex(token), created_at: nowIso(now) }).execute();
+  await db
+    .insertInto('sessions')
+    .values({ user_id: userId, token_hash: sha256Hex(token), created_at: nowIso(now) })
+    .execute();
   return token;
 }
 
 export function findSessionByToken(db: Db, token: string) {
-  return db.selectFrom('sessions').select(['id', 'user_id']).where('token_hash', '=', sha256Hex(token)).executeTakeFirst();
+  return db
+    .selectFrom('sessions')
+    .select(['id', 'user_id'])
+    .where('token_hash', '=', sha256Hex(token))
+    .executeTakeFirst();
 }
 
 export async function deleteSession(db: Db, sessionId: number): Promise<void> {

@@ -77,7 +77,14 @@ const S = [-901_001, -901_002, -901_003, -901_004, -901_005, -901_006] as const;
 
 function sqliteRunner(db: Kysely<Database>, sqlite: BetterSqlite3.Database): BatchRunner {
   // [tokenHash]: the same look-up as the session check of every other request
-  const session = new PreparedQuery(sqlite, db.selectFrom('sessions').select('user_id').where('token_hash', '=', S[0] as unknown as string), S);
+  const session = new PreparedQuery(
+    sqlite,
+    db
+      .selectFrom('sessions')
+      .select('user_id')
+      .where('token_hash', '=', S[0] as unknown as string),
+    S,
+  );
   // [nowIso, rideId, userId]
   const touchRide = new PreparedQuery(
     sqlite,
@@ -140,7 +147,11 @@ const rideInstant = (rideId: number, recordedAt: number) => `${rideId}:${recorde
 async function ingestBatch(db: Kysely<Database>, batch: IngestArgs[]): Promise<BatchResult[]> {
   return db.transaction().execute(async (trx) => {
     const hashes = [...new Set(batch.map((a) => a.tokenHash))];
-    const sessions = await trx.selectFrom('sessions').select(['token_hash', 'user_id']).where('token_hash', 'in', hashes).execute();
+    const sessions = await trx
+      .selectFrom('sessions')
+      .select(['token_hash', 'user_id'])
+      .where('token_hash', 'in', hashes)
+      .execute();
     const userOf = new Map(sessions.map((s) => [s.token_hash, s.user_id]));
 
     const pairs = new Map<string, [number, number]>();
@@ -186,25 +197,44 @@ async function ingestBatch(db: Kysely<Database>, batch: IngestArgs[]): Promise<B
       const byInstant = new Map<string, WaypointRow>();
       const unkeyed = new Map<number, WaypointRow[]>();
       for (const r of inserted) {
-        const row = { id: r.id, lat: r.lat, long: r.long, recorded_at: r.recorded_at === null ? null : Number(r.recorded_at) };
+        const row = {
+          id: r.id,
+          lat: r.lat,
+          long: r.long,
+          recorded_at: r.recorded_at === null ? null : Number(r.recorded_at),
+        };
         if (row.recorded_at === null) unkeyed.set(r.ride_id, [...(unkeyed.get(r.ride_id) ?? []), row]);
         else byInstant.set(rideInstant(r.ride_id, row.recorded_at), row);
       }
       // re-sent ones were there already
-      const missing = toStore.filter(({ a }) => a.wp.recordedAt !== null && !byInstant.has(rideInstant(a.rideId, a.wp.recordedAt)));
+      const missing = toStore.filter(
+        ({ a }) => a.wp.recordedAt !== null && !byInstant.has(rideInstant(a.rideId, a.wp.recordedAt)),
+      );
       if (missing.length > 0) {
         const found = await trx
           .selectFrom('waypoints')
           .select(['id', 'ride_id', 'lat', 'long', 'recorded_at'])
-          .where((eb) => eb.or(missing.map(({ a }) => eb.and([eb('ride_id', '=', a.rideId), eb('recorded_at', '=', a.wp.recordedAt)]))))
+          .where((eb) =>
+            eb.or(
+              missing.map(({ a }) => eb.and([eb('ride_id', '=', a.rideId), eb('recorded_at', '=', a.wp.recordedAt)])),
+            ),
+          )
           .execute();
         for (const r of found) {
-          byInstant.set(rideInstant(r.ride_id, Number(r.recorded_at)), { id: r.id, lat: r.lat, long: r.long, recorded_at: Number(r.recorded_at) });
+          byInstant.set(rideInstant(r.ride_id, Number(r.recorded_at)), {
+            id: r.id,
+            lat: r.lat,
+            long: r.long,
+            recorded_at: Number(r.recorded_at),
+          });
         }
       }
       for (const { a, i } of toStore) {
         // without an instant nothing collides: each post has a row of its own, alike in all but the id
-        const row = a.wp.recordedAt === null ? unkeyed.get(a.rideId)?.shift() : byInstant.get(rideInstant(a.rideId, a.wp.recordedAt));
+        const row =
+          a.wp.recordedAt === null
+            ? unkeyed.get(a.rideId)?.shift()
+            : byInstant.get(rideInstant(a.rideId, a.wp.recordedAt));
         results[i] = row ? { stored: row } : 'not_found';
       }
     }
@@ -330,7 +360,13 @@ export async function addWaypoint(
     if (Number(touched.numUpdatedRows) !== 1) return null;
     const inserted = await trx
       .insertInto('waypoints')
-      .values({ ride_id: rideId, lat: wp.lat, long: wp.long, recorded_at: wp.recordedAt, sort_key: wp.recordedAt ?? now.getTime() })
+      .values({
+        ride_id: rideId,
+        lat: wp.lat,
+        long: wp.long,
+        recorded_at: wp.recordedAt,
+        sort_key: wp.recordedAt ?? now.getTime(),
+      })
       .onConflict((oc) => oc.columns(['ride_id', 'recorded_at']).doNothing())
       .returning('id')
       .executeTakeFirst();

@@ -12,7 +12,13 @@ import { AppError, conflict, unauthorized, unprocessable } from '../plugins/erro
 import { single } from '../plugins/envelope';
 import { createSession, deleteOtherSessions, deleteSession } from '../repositories/sessions';
 import { findUserByEmail, findUserById, findUserByPhone, insertUser, updateUser } from '../repositories/users';
-import { consumeValidation, countCheck, createValidation, findValidation, markChecked } from '../repositories/validations';
+import {
+  consumeValidation,
+  countCheck,
+  createValidation,
+  findValidation,
+  markChecked,
+} from '../repositories/validations';
 import { hmacHex, sameHex, smsCode } from '../services/tokens';
 import { rethrowDuplicateUser, userEnvelope } from '../services/userView';
 
@@ -52,7 +58,8 @@ const ChangePasswordBody = Type.Object({ user: Type.Object({ password: Text(1000
 
 /** E-mail of a body, for the per-address rate limit. */
 const emailOf = (request: FastifyRequest) => (request.body as any)?.user?.email as string | undefined;
-const phoneOf = (cc: unknown, n: unknown) => `${normalizeCallingCode(cc as string) ?? ''}:${normalizePhoneNumber(n as string) ?? String(n ?? '')}`;
+const phoneOf = (cc: unknown, n: unknown) =>
+  `${normalizeCallingCode(cc as string) ?? ''}:${normalizePhoneNumber(n as string) ?? String(n ?? '')}`;
 
 function phoneOrRefuse(callingCode: string, phone: string): { callingCode: string; phone: string } {
   const cc = normalizeCallingCode(callingCode);
@@ -80,11 +87,14 @@ const plugin: FastifyPluginAsyncTypebox = async (app) => {
     '/find_phone',
     {
       schema: { body: PhoneCheckBody },
-      preHandler: app.limit('find_phone', (r) => phoneOf((r.body as any)?.user?.callingCode, (r.body as any)?.user?.phone)),
+      preHandler: app.limit('find_phone', (r) =>
+        phoneOf((r.body as any)?.user?.callingCode, (r.body as any)?.user?.phone),
+      ),
     },
     async (request) => {
       const { callingCode, phone } = phoneOrRefuse(request.body.user.callingCode, request.body.user.phone);
-      if (await findUserByPhone(app.db, callingCode, phone)) throw conflict('This phone number is already used', 'phone_taken');
+      if (await findUserByPhone(app.db, callingCode, phone))
+        throw conflict('This phone number is already used', 'phone_taken');
       return { data: null, meta: { available: true } };
     },
   );
@@ -140,7 +150,11 @@ const plugin: FastifyPluginAsyncTypebox = async (app) => {
       const typed = b.validation_code.trim();
       if (!/^\d{4}$/.test(typed) || !sameHex(hmacHex(v.code_salt, typed), v.code_hash)) throw refused();
       if (!v.checked_at) await markChecked(app.db, v.id, now);
-      return single('mobile_validation', v.id, { phone_number: v.phone_number, calling_code: v.calling_code, checked: true });
+      return single('mobile_validation', v.id, {
+        phone_number: v.phone_number,
+        calling_code: v.calling_code,
+        checked: true,
+      });
     },
   );
 
@@ -167,7 +181,8 @@ const plugin: FastifyPluginAsyncTypebox = async (app) => {
     const { userId, token } = await app.db
       .transaction()
       .execute(async (trx) => {
-        if (!(await consumeValidation(trx, v.id, now))) throw unprocessable('The phone number has not been verified', 'phone_not_verified');
+        if (!(await consumeValidation(trx, v.id, now)))
+          throw unprocessable('The phone number has not been verified', 'phone_not_verified');
         const userId = await insertUser(
           trx,
           {

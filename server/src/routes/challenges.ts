@@ -65,7 +65,8 @@ function idOf(raw: string | number): number | null {
 }
 
 function refused(error: unknown): never {
-  if (error instanceof ChallengeRefused) throw new AppError(error.refusal.status, error.refusal.code, error.refusal.detail);
+  if (error instanceof ChallengeRefused)
+    throw new AppError(error.refusal.status, error.refusal.code, error.refusal.detail);
   throw error;
 }
 
@@ -100,7 +101,10 @@ const plugin: FastifyPluginAsyncTypebox = async (app) => {
 
   app.get(
     '/challenge_by_code',
-    { onRequest: app.authenticate, schema: { querystring: Type.Object({ code: Type.Optional(Type.String({ maxLength: 2000 })) }) } },
+    {
+      onRequest: app.authenticate,
+      schema: { querystring: Type.Object({ code: Type.Optional(Type.String({ maxLength: 2000 })) }) },
+    },
     async (request) => {
       const row = await findChallengeByCode(app.db, request.query.code ?? '');
       if (!row) throw notFound('No challenge has this code', 'challenge_not_found');
@@ -109,14 +113,18 @@ const plugin: FastifyPluginAsyncTypebox = async (app) => {
     },
   );
 
-  app.get('/challenges_users/:challenge_id', { onRequest: app.authenticate, schema: { params: IdParam('challenge_id') } }, async (request) => {
-    const id = idOf((request.params as { challenge_id: string }).challenge_id);
-    const challenge = id === null ? undefined : await findChallenge(app.db, id);
-    if (!challenge || !(await canSeeChallenge(app.db, challenge, currentUserId(request)))) {
-      throw notFound('Challenge not found', 'challenge_not_found');
-    }
-    return list((await listParticipants(app.db, challenge.id)).map(participantRecord));
-  });
+  app.get(
+    '/challenges_users/:challenge_id',
+    { onRequest: app.authenticate, schema: { params: IdParam('challenge_id') } },
+    async (request) => {
+      const id = idOf((request.params as { challenge_id: string }).challenge_id);
+      const challenge = id === null ? undefined : await findChallenge(app.db, id);
+      if (!challenge || !(await canSeeChallenge(app.db, challenge, currentUserId(request)))) {
+        throw notFound('Challenge not found', 'challenge_not_found');
+      }
+      return list((await listParticipants(app.db, challenge.id)).map(participantRecord));
+    },
+  );
 
   app.post('/challenges_users', { onRequest: app.authenticate, schema: { body: JoinBody } }, async (request) => {
     const userId = currentUserId(request);
@@ -139,12 +147,16 @@ const plugin: FastifyPluginAsyncTypebox = async (app) => {
     };
   });
 
-  app.delete('/challenges_users/:id', { onRequest: app.authenticate, schema: { params: IdParam('id') } }, async (request) => {
-    const id = idOf((request.params as { id: string }).id);
-    if (id === null) throw notFound('Enrolment not found', 'enrolment_not_found');
-    await leaveChallenge(app.db, id, currentUserId(request)).catch(refused);
-    return { data: null };
-  });
+  app.delete(
+    '/challenges_users/:id',
+    { onRequest: app.authenticate, schema: { params: IdParam('id') } },
+    async (request) => {
+      const id = idOf((request.params as { id: string }).id);
+      if (id === null) throw notFound('Enrolment not found', 'enrolment_not_found');
+      await leaveChallenge(app.db, id, currentUserId(request)).catch(refused);
+      return { data: null };
+    },
+  );
 
   // The closing request: expires a challenge whose end has passed.
   app.put('/challenges/:id', { onRequest: app.authenticate, schema: { params: IdParam('id') } }, async (request) => {
@@ -155,12 +167,16 @@ const plugin: FastifyPluginAsyncTypebox = async (app) => {
   });
 
   // The prize check: the voucher code won in the challenge.
-  app.get('/redeem_found/:challenge_id', { onRequest: app.authenticate, schema: { params: IdParam('challenge_id') } }, async (request) => {
-    const id = idOf((request.params as { challenge_id: string }).challenge_id);
-    const code = id === null ? null : await findPrizeCode(app.db, id, currentUserId(request), new Date());
-    if (code === null) throw notFound('No voucher has been won in this challenge', 'prize_not_found');
-    return single('challenge_prize', id!, { challenge_id: id, code });
-  });
+  app.get(
+    '/redeem_found/:challenge_id',
+    { onRequest: app.authenticate, schema: { params: IdParam('challenge_id') } },
+    async (request) => {
+      const id = idOf((request.params as { challenge_id: string }).challenge_id);
+      const code = id === null ? null : await findPrizeCode(app.db, id, currentUserId(request), new Date());
+      if (code === null) throw notFound('No voucher has been won in this challenge', 'prize_not_found');
+      return single('challenge_prize', id!, { challenge_id: id, code });
+    },
+  );
 };
 
 export default plugin;

@@ -45,8 +45,7 @@ function page(reply: FastifyReply, status: number, body: string) {
     .status(status)
     .header('content-type', 'text/html; charset=utf-8')
     .header('cache-control', 'no-store')
-    .header('referrer-policy', 'no-referrer')
-    .send(`<!doctype html>
+    .header('referrer-policy', 'no-referrer').send(`<!doctype html>
 <html lang="it"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">
 <title>Rotalia - nuova password</title>
 <style>body{font-family:sans-serif;background:#1d2330;color:#fff;display:flex;justify-content:center;padding:2rem}
@@ -63,7 +62,7 @@ function form(error?: string) {
 <button type="submit">Salva</button></form>`;
 }
 
-const DEAD = '<p>Il link non è valido o è scaduto. Chiedi un nuovo recupero password dall\'app.</p>';
+const DEAD = "<p>Il link non è valido o è scaduto. Chiedi un nuovo recupero password dall'app.</p>";
 
 /** The small page the reset e-mail links to (outside /api/v1). */
 export const passwordResetPage: FastifyPluginAsyncTypebox = async (app) => {
@@ -98,7 +97,7 @@ export const passwordResetPage: FastifyPluginAsyncTypebox = async (app) => {
         return true;
       });
       if (!done) return page(reply, 404, DEAD);
-      return page(reply, 200, '<h2>Password aggiornata</h2><p>Ora puoi accedere all\'app con la nuova password.</p>');
+      return page(reply, 200, "<h2>Password aggiornata</h2><p>Ora puoi accedere all'app con la nuova password.</p>");
     },
   );
 };

@@ -57,7 +57,8 @@ const plugin: FastifyPluginAsyncTypebox = async (app) => {
       if (newKey) await photos.remove(newKey).catch(() => undefined);
       throw e;
     }
-    if (row.image_key) await photos.remove(row.image_key).catch((err) => request.log.warn({ err }, 'old photo not removed'));
+    if (row.image_key)
+      await photos.remove(row.image_key).catch((err) => request.log.warn({ err }, 'old photo not removed'));
     const updated = await findUserById(app.db, userId);
     return userEnvelope(request, updated!);
   });

@@ -164,26 +164,26 @@ const rides: FastifyPluginAsyncTypebox = async (app) => {
       schema: { params: RideParams, body: FinishBody },
     },
     async (request) => {
-    const r = request.body.ride;
-    const done = await finishRide(
-      app.db,
-      currentUserId(request),
-      request.params.id,
-      {
-        // whole metres and seconds, as the phone counts them
-        duration: Math.round(r.duration),
-        mileage: Math.round(r.mileage),
-        maxSpeed: r.maxSpeed ?? 0,
-        weatherCondition: typeof r.weatherCondition === 'string' ? r.weatherCondition.slice(0, 100) : null,
-        weatherWindSpeed: reading(r.weatherWindSpeed),
-        weatherGrade: reading(r.weatherGrade),
-        positionAltitude: reading(r.positionAltitude),
-        rawWeatherCondition: r.weatherCondition,
-      },
-      new Date(),
-    );
-    if (!done) throw notFound('No such ride');
-    return { data: rideResource(done.ride, done.isPartOfStreak) };
+      const r = request.body.ride;
+      const done = await finishRide(
+        app.db,
+        currentUserId(request),
+        request.params.id,
+        {
+          // whole metres and seconds, as the phone counts them
+          duration: Math.round(r.duration),
+          mileage: Math.round(r.mileage),
+          maxSpeed: r.maxSpeed ?? 0,
+          weatherCondition: typeof r.weatherCondition === 'string' ? r.weatherCondition.slice(0, 100) : null,
+          weatherWindSpeed: reading(r.weatherWindSpeed),
+          weatherGrade: reading(r.weatherGrade),
+          positionAltitude: reading(r.positionAltitude),
+          rawWeatherCondition: r.weatherCondition,
+        },
+        new Date(),
+      );
+      if (!done) throw notFound('No such ride');
+      return { data: rideResource(done.ride, done.isPartOfStreak) };
     },
   );
 

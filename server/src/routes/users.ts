@@ -64,7 +64,10 @@ const plugin: FastifyPluginAsyncTypebox = async (app) => {
 
   app.put(
     '/users/:id',
-    { onRequest: app.authenticate, schema: { params: Type.Object({ id: Type.String({ maxLength: 20 }) }), body: UpdateBody } },
+    {
+      onRequest: app.authenticate,
+      schema: { params: Type.Object({ id: Type.String({ maxLength: 20 }) }), body: UpdateBody },
+    },
     async (request) => {
       const userId = currentUserId(request);
       // Another user's id, or no id at all, is not found: a user sees only themself.
@@ -89,11 +92,13 @@ const plugin: FastifyPluginAsyncTypebox = async (app) => {
         patch.third_party_marketing_accepted = u.third_party_marketing_accepted ? 1 : 0;
       }
       if (u.car_type_id !== undefined) {
-        if (u.car_type_id !== null && !(CAR_TYPE_IDS as readonly number[]).includes(u.car_type_id)) throw unprocessable('Unknown car type');
+        if (u.car_type_id !== null && !(CAR_TYPE_IDS as readonly number[]).includes(u.car_type_id))
+          throw unprocessable('Unknown car type');
         patch.car_type_id = u.car_type_id;
       }
       if (u.car_fuel_id !== undefined) {
-        if (u.car_fuel_id !== null && !(CAR_FUEL_IDS as readonly number[]).includes(u.car_fuel_id)) throw unprocessable('Unknown fuel');
+        if (u.car_fuel_id !== null && !(CAR_FUEL_IDS as readonly number[]).includes(u.car_fuel_id))
+          throw unprocessable('Unknown fuel');
         patch.car_fuel_id = u.car_fuel_id;
       }
 

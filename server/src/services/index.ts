@@ -19,8 +19,12 @@ export function createServices(config: Config, overrides: Partial<Services> = {}
   const outbox = overrides.outbox ?? (needsOutbox ? new JsonOutbox(config.outboxFile, config.outboxEcho) : null);
   return {
     outbox,
-    sms: overrides.sms ?? (config.smsProvider === 'http' ? new HttpSms(config.smsHttpUrl, config.smsHttpToken) : new OutboxSms(outbox!)),
-    mailer: overrides.mailer ?? (config.smtpUrl ? new SmtpMailer(config.smtpUrl, config.mailFrom) : new OutboxMailer(outbox!)),
+    sms:
+      overrides.sms ??
+      (config.smsProvider === 'http' ? new HttpSms(config.smsHttpUrl, config.smsHttpToken) : new OutboxSms(outbox!)),
+    mailer:
+      overrides.mailer ??
+      (config.smtpUrl ? new SmtpMailer(config.smtpUrl, config.mailFrom) : new OutboxMailer(outbox!)),
     photos: overrides.photos ?? new LocalPhotoStorage(config.storageDir),
     passwords: overrides.passwords ?? new PasswordHasher(config.passwordHash),
   };

@@ -73,10 +73,19 @@ export async function registerGeocode(app: FastifyInstance): Promise<void> {
   app.get('/maps/api/geocode/json', { schema: { querystring } }, async (request) => {
     const q = request.query as Record<string, string | undefined>;
     if (!q.key) {
-      return { error_message: 'You must use an API key to authenticate each request.', results: [], status: 'REQUEST_DENIED' };
+      return {
+        error_message: 'You must use an API key to authenticate each request.',
+        results: [],
+        status: 'REQUEST_DENIED',
+      };
     }
     const address = (q.address ?? '').trim();
-    if (!address) return { error_message: 'Invalid request. Missing the \'address\' parameter.', results: [], status: 'INVALID_REQUEST' };
+    if (!address)
+      return {
+        error_message: "Invalid request. Missing the 'address' parameter.",
+        results: [],
+        status: 'INVALID_REQUEST',
+      };
     if (address.length > 500) return { results: [], status: 'ZERO_RESULTS' };
     return { results: [geocodeAddress(address)], status: 'OK' };
   });

@@ -58,7 +58,8 @@ function celestial(c: Canvas, night: boolean, cx = 0.5, cy = 0.5, r = 0.28) {
 }
 
 function rainDrops(c: Canvas, color: RGBA) {
-  for (const x of [0.36, 0.52, 0.68]) c.fill(color, (px, py) => py > 0.74 && py < 0.92 && Math.abs(px - x + (py - 0.74) * 0.3) < 0.025);
+  for (const x of [0.36, 0.52, 0.68])
+    c.fill(color, (px, py) => py > 0.74 && py < 0.92 && Math.abs(px - x + (py - 0.74) * 0.3) < 0.025);
 }
 
 /** Draws the pictogram of an icon code (two digits and `d` or `n`). */
@@ -95,7 +96,11 @@ export function drawIcon(code: string, size: number): Canvas {
       break;
     case '13':
       cloud(c, CLOUD, -0.08);
-      for (const [x, y] of [[0.36, 0.8], [0.52, 0.88], [0.68, 0.8]] as const) {
+      for (const [x, y] of [
+        [0.36, 0.8],
+        [0.52, 0.88],
+        [0.68, 0.8],
+      ] as const) {
         c.disc(SNOW_EDGE, x, y, 0.055);
         c.disc(SNOW, x, y, 0.035);
       }

@@ -12,7 +12,11 @@ const Stack = createStackNavigator<RewardStackParamList>();
 /** The rewards of a category and one reward. */
 export function RewardStack() {
   return (
-    <Stack.Navigator initialRouteName="RewardsList" screenOptions={{ headerShown: false }} UNSTABLE_router={backToExisting}>
+    <Stack.Navigator
+      initialRouteName="RewardsList"
+      screenOptions={{ headerShown: false }}
+      UNSTABLE_router={backToExisting}
+    >
       <Stack.Screen name="RewardsList" component={RewardsList} />
       <Stack.Screen name="RewardDetail" component={RewardDetail} />
       <Stack.Screen name="RewardCategory" component={RewardCategory} />

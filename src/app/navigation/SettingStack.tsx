@@ -27,7 +27,9 @@ const headerStyle: StackNavigationOptions = {
 };
 
 /** A header whose chevron always leads to the settings menu. */
-function toSettings(title: string): (props: { navigation: { navigate: (name: 'Settings') => void } }) => StackNavigationOptions {
+function toSettings(
+  title: string,
+): (props: { navigation: { navigate: (name: 'Settings') => void } }) => StackNavigationOptions {
   return ({ navigation }) => ({
     headerShown: true,
     title,
@@ -38,7 +40,11 @@ function toSettings(title: string): (props: { navigation: { navigate: (name: 'Se
 /** The settings menu and the account screens. */
 export function SettingStack() {
   return (
-    <Stack.Navigator initialRouteName="Settings" screenOptions={{ ...headerStyle, headerShown: false }} UNSTABLE_router={backToExisting}>
+    <Stack.Navigator
+      initialRouteName="Settings"
+      screenOptions={{ ...headerStyle, headerShown: false }}
+      UNSTABLE_router={backToExisting}
+    >
       <Stack.Screen name="Settings" component={Settings} />
       <Stack.Screen name="Data" component={YourData} />
       <Stack.Screen name="Notify" component={Notification} options={toSettings('Notifiche')} />

@@ -11,7 +11,8 @@ import { ROUTE_PATHS, type RouteKey } from './routeMap';
 /** Route names from the root down to the focused screen. */
 function focusedChain(): string[] {
   const names: string[] = [];
-  let node = navigationRef.getRootState() as { index?: number; routes: { name: string; state?: unknown }[] } | undefined;
+  let node = navigationRef.getRootState() as
+    { index?: number; routes: { name: string; state?: unknown }[] } | undefined;
   while (node) {
     const route = node.routes[node.index ?? node.routes.length - 1];
     if (!route) break;
@@ -23,7 +24,8 @@ function focusedChain(): string[] {
 
 /** The route names held by the navigator at `depth` of the focused chain. */
 function routesAt(depth: number): string[] {
-  let node = navigationRef.getRootState() as { index?: number; routes: { name: string; state?: unknown }[] } | undefined;
+  let node = navigationRef.getRootState() as
+    { index?: number; routes: { name: string; state?: unknown }[] } | undefined;
   for (let i = 0; i < depth && node; i++) node = node.routes[node.index ?? 0]?.state as typeof node;
   return node ? node.routes.map((r) => r.name) : [];
 }
@@ -37,10 +39,23 @@ const PARAMS: Partial<Record<RouteKey, object>> = {
   Stop: { startTime: 0, endTime: 1000, duration: 1, distance: 0, position: {}, maxSpeed: 0, initialDuration: 0 },
   SaveRide: { latitude: 45, longitude: 9, ride: [], createdAt: '2026-05-04T08:00:00Z', status: 'finished' },
   MyForest: { profileAmountCo2: 25 },
-  HistoryDetail: { ride_id: 1, title: '4 maggio 2026', giro: 'Giro mattutino', km: 1000, time: 60, points: 1, amount_co2: 0.1, amount_gas: 0.1 },
+  HistoryDetail: {
+    ride_id: 1,
+    title: '4 maggio 2026',
+    giro: 'Giro mattutino',
+    km: 1000,
+    time: 60,
+    points: 1,
+    amount_co2: 0.1,
+    amount_gas: 0.1,
+  },
   ChallengeDetails: { challenge: { id: 1, attributes: { title: 'Sfida' } } },
   RewardsList: { pt: 10, id: 1, categoryTitle: 'Sconti' },
-  RewardDetail: { item: { id: 1, attributes: {}, links: { self: 'http://api.test/api/v1/rewards/1' } }, id: 1, userPoints: 10 },
+  RewardDetail: {
+    item: { id: 1, attributes: {}, links: { self: 'http://api.test/api/v1/rewards/1' } },
+    id: 1,
+    userPoints: 10,
+  },
 };
 
 describe('screen map', () => {

@@ -23,10 +23,18 @@ export function piecewise(input: readonly number[], output: readonly number[], p
 export function forOverlayFade({ current }: StackCardInterpolationProps) {
   return {
     cardStyle: {
-      opacity: current.progress.interpolate({ inputRange: OPACITY_INPUT, outputRange: OPACITY_OUTPUT, extrapolate: 'clamp' }),
+      opacity: current.progress.interpolate({
+        inputRange: OPACITY_INPUT,
+        outputRange: OPACITY_OUTPUT,
+        extrapolate: 'clamp',
+      }),
     },
     overlayStyle: {
-      opacity: current.progress.interpolate({ inputRange: OVERLAY_INPUT, outputRange: OVERLAY_OUTPUT, extrapolate: 'clamp' }),
+      opacity: current.progress.interpolate({
+        inputRange: OVERLAY_INPUT,
+        outputRange: OVERLAY_OUTPUT,
+        extrapolate: 'clamp',
+      }),
     },
   };
 }

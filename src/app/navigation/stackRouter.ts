@@ -14,7 +14,11 @@ export function backToExisting<State extends NavigationState, Action extends Nav
       if (action.type === 'NAVIGATE') {
         const payload = (action as { payload?: Record<string, unknown> }).payload;
         if (payload && payload.pop === undefined) {
-          return original.getStateForAction(state, { ...action, payload: { ...payload, pop: true } } as Action, options);
+          return original.getStateForAction(
+            state,
+            { ...action, payload: { ...payload, pop: true } } as Action,
+            options,
+          );
         }
       }
       return original.getStateForAction(state, action, options);

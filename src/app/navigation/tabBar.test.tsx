@@ -15,9 +15,11 @@ describe('home tab bar', () => {
       (node) => typeof node.type === 'string' && StyleSheet.flatten(node.props.style)?.height === tabBarHeight(height),
     );
     expect(bars.length).toBeGreaterThan(0);
-    for (const label of ['Home', 'Stats', 'Go', 'Sconti', 'Challenge']) expect(screen.getAllByText(label).length).toBeGreaterThan(0);
+    for (const label of ['Home', 'Stats', 'Go', 'Sconti', 'Challenge'])
+      expect(screen.getAllByText(label).length).toBeGreaterThan(0);
     // The bar draws each icon in both states and fades between them.
-    const tints = (label: string) => screen.getAllByText(label).map((node) => StyleSheet.flatten(node.props.style).color);
+    const tints = (label: string) =>
+      screen.getAllByText(label).map((node) => StyleSheet.flatten(node.props.style).color);
     expect(tints('Home')).toContain(ROTALIA.BLUE);
     expect(tints('Stats')).toContain(ROTALIA.LIGHT_GRAY);
     expect(tabTint(true)).toBe(ROTALIA.BLUE);

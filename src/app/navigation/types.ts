@@ -22,7 +22,13 @@ export type TrackingStackParamList = {
   Go: undefined;
   // weatherCondition / weatherWindSpeed carry the last good reading across a resume
   Tracking1:
-    | { duration?: number; distance?: number; grade?: number; weatherCondition?: string | null; weatherWindSpeed?: number | null }
+    | {
+        duration?: number;
+        distance?: number;
+        grade?: number;
+        weatherCondition?: string | null;
+        weatherWindSpeed?: number | null;
+      }
     | undefined;
   Tracking2:
     | {

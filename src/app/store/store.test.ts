@@ -44,7 +44,10 @@ describe('store', () => {
 /** Runs a saga against its own action channel. */
 function runWith(saga: Saga) {
   const channel = stdChannel();
-  const task = runSaga({ channel, dispatch: (action: unknown) => channel.put(action as { type: string }), getState: () => ({}) }, saga);
+  const task = runSaga(
+    { channel, dispatch: (action: unknown) => channel.put(action as { type: string }), getState: () => ({}) },
+    saga,
+  );
   return { task, put: (action: { type: string; [key: string]: unknown }) => channel.put(action) };
 }
 

@@ -73,7 +73,11 @@ describe('user update sequence', () => {
     const put = backend.last('PUT /api/v1/users/:id');
     expect(put.path).toBe('/api/v1/users/77');
     expect(put.json).toEqual({ user: { name: 'Bea', last_name: 'Rossi' } });
-    expect(put.headers).toEqual({ accept: 'application/json', 'content-type': 'application/json', authorization: 'tok' });
+    expect(put.headers).toEqual({
+      accept: 'application/json',
+      'content-type': 'application/json',
+      authorization: 'tok',
+    });
     expect(backend.all.map((r) => r.method)).toEqual(['GET', 'PUT']);
     expect(await getProfileDetails()).toEqual(updated);
   });

@@ -8,12 +8,7 @@ import { getMe, isOk200, readJson, updateUser, type ApiAnswer, type UserUpdateFi
 import { getApiKey, storeProfileDetails } from '../LocalStore';
 
 export type BadgeKey =
-  | 'invincibile_badge'
-  | 'yeti_badge'
-  | 'evangelist_badge'
-  | 'eco_activist_badge'
-  | 'sharer_badge'
-  | 'demone_badge';
+  'invincibile_badge' | 'yeti_badge' | 'evangelist_badge' | 'eco_activist_badge' | 'sharer_badge' | 'demone_badge';
 
 /** Display order of the badges. */
 export const BADGE_KEYS: readonly BadgeKey[] = [

@@ -64,7 +64,9 @@ export function RouteMap({
         style={{ width: '100%', height: '100%', background: ROTALIA.LIGHT_LIGHT_GRAY }}
       >
         {MAP_TILE_URL !== '' ? <TileLayer url={MAP_TILE_URL} /> : null}
-        {line.length > 1 ? <Polyline positions={line} pathOptions={{ color: ROTALIA.ORANGE, weight: ROUTE_WIDTH }} /> : null}
+        {line.length > 1 ? (
+          <Polyline positions={line} pathOptions={{ color: ROTALIA.ORANGE, weight: ROUTE_WIDTH }} />
+        ) : null}
         {showsUserLocation && center ? (
           <CircleMarker
             center={[center.latitude, center.longitude]}

@@ -2,7 +2,8 @@ import type { Kysely } from 'kysely';
 import { isPostgres, withId } from '../dialect';
 
 export async function up(db: Kysely<any>): Promise<void> {
-  const counter = (name: string, t: any, dflt = 0) => t.addColumn(name, 'integer', (c: any) => c.notNull().defaultTo(dflt));
+  const counter = (name: string, t: any, dflt = 0) =>
+    t.addColumn(name, 'integer', (c: any) => c.notNull().defaultTo(dflt));
 
   let users = withId(db, db.schema.createTable('users'))
     .addColumn('email', 'text', (c) => c.notNull().unique())

@@ -28,7 +28,11 @@ export async function up(db: Kysely<any>): Promise<void> {
     .addColumn('finishes', 'integer', (c) => c.notNull().defaultTo(0))
     .execute();
   // valid rides of a user by day (scoring, challenges, last ride) and the list by creation
-  await db.schema.createIndex('rides_user_status_end_idx').on('rides').columns(['user_id', 'status', 'end_date']).execute();
+  await db.schema
+    .createIndex('rides_user_status_end_idx')
+    .on('rides')
+    .columns(['user_id', 'status', 'end_date'])
+    .execute();
   await db.schema.createIndex('rides_user_created_idx').on('rides').columns(['user_id', 'created_at']).execute();
 
   await withId(db, db.schema.createTable('waypoints'))
@@ -40,7 +44,11 @@ export async function up(db: Kysely<any>): Promise<void> {
     // a re-sent waypoint (same ride and recording instant) is stored once; NULLs never collide
     .addUniqueConstraint('waypoints_ride_recorded_unique', ['ride_id', 'recorded_at'])
     .execute();
-  await db.schema.createIndex('waypoints_ride_order_idx').on('waypoints').columns(['ride_id', 'sort_key', 'id']).execute();
+  await db.schema
+    .createIndex('waypoints_ride_order_idx')
+    .on('waypoints')
+    .columns(['ride_id', 'sort_key', 'id'])
+    .execute();
 
   // running state of the ride figures that depend on the date (streak and level)
   const userColumns: Array<[string, string, number | null]> = [

@@ -37,7 +37,11 @@ export async function up(db: Kysely<any>): Promise<void> {
     .addColumn('prize_granted_at', 'text')
     .addUniqueConstraint('challenges_users_once', ['challenge_id', 'user_id'])
     .execute();
-  await db.schema.createIndex('challenges_users_user_idx').on('challenges_users').columns(['user_id', 'status']).execute();
+  await db.schema
+    .createIndex('challenges_users_user_idx')
+    .on('challenges_users')
+    .columns(['user_id', 'status'])
+    .execute();
 
   await withId(db, db.schema.createTable('reward_categories'))
     .addColumn('title', 'text', (c) => c.notNull())
@@ -75,12 +79,13 @@ export async function up(db: Kysely<any>): Promise<void> {
     // one code per user and pool (NULLs are distinct, so free codes do not collide)
     .addUniqueConstraint('voucher_codes_reward_user', ['reward_id', 'user_id'])
     .addUniqueConstraint('voucher_codes_challenge_user', ['challenge_id', 'user_id'])
-    .addCheckConstraint(
-      'voucher_codes_one_pool',
-      sql`(reward_id IS NULL) <> (challenge_id IS NULL)`,
-    )
+    .addCheckConstraint('voucher_codes_one_pool', sql`(reward_id IS NULL) <> (challenge_id IS NULL)`)
     .execute();
-  await db.schema.createIndex('voucher_codes_reward_free_idx').on('voucher_codes').columns(['reward_id', 'assigned_at']).execute();
+  await db.schema
+    .createIndex('voucher_codes_reward_free_idx')
+    .on('voucher_codes')
+    .columns(['reward_id', 'assigned_at'])
+    .execute();
   await db.schema
     .createIndex('voucher_codes_challenge_free_idx')
     .on('voucher_codes')

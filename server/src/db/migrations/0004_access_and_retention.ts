@@ -17,7 +17,11 @@ export async function up(db: Kysely<any>): Promise<void> {
     where c.is_private = 1`.execute(db);
 
   // Validations are looked up by number (account deletion) and purged by age.
-  await db.schema.createIndex('mobile_validations_number_idx').on('mobile_validations').columns(['calling_code', 'phone_number']).execute();
+  await db.schema
+    .createIndex('mobile_validations_number_idx')
+    .on('mobile_validations')
+    .columns(['calling_code', 'phone_number'])
+    .execute();
   await db.schema.createIndex('mobile_validations_created_idx').on('mobile_validations').column('created_at').execute();
 }
 

@@ -12,7 +12,8 @@ const DAY = 86_400_000;
 const HOUR = 3_600_000;
 
 /** Demo codes: a prefix and a running number, e.g. RUOTA10-0003. */
-const codes = (prefix: string, n: number) => Array.from({ length: n }, (_, i) => `${prefix}-${String(i + 1).padStart(4, '0')}`);
+const codes = (prefix: string, n: number) =>
+  Array.from({ length: n }, (_, i) => `${prefix}-${String(i + 1).padStart(4, '0')}`);
 
 // Fixed ids: the app lays out the category "2" (partner nights) apart.
 const CATEGORIES = [
@@ -58,7 +59,8 @@ const REWARDS: DemoReward[] = [
     value: 5,
     value_type: 'euro',
     discount: null,
-    description: 'Cappuccino e cornetto offerti a chi arriva in bici. Lega la bici alla rastrelliera e mostra il codice al banco.',
+    description:
+      'Cappuccino e cornetto offerti a chi arriva in bici. Lega la bici alla rastrelliera e mostra il codice al banco.',
     url: 'https://caffepedale.example/',
     pool: codes('CAFFE', 10),
   },

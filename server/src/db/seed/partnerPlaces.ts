@@ -11,7 +11,7 @@ export interface PartnerPlace {
 export const PARTNER_PLACES: readonly PartnerPlace[] = [
   { address: 'Via Santo Stefano 12, 40125 Bologna BO, Italia', lat: 44.4917, lng: 11.3509 },
   { address: 'Strada Provinciale 2 del Chianti 8, 53017 Radda in Chianti SI, Italia', lat: 43.4868, lng: 11.3745 },
-  { address: "Lungadige San Giorgio 5, 37129 Verona VR, Italia", lat: 45.4489, lng: 11.0011 },
+  { address: 'Lungadige San Giorgio 5, 37129 Verona VR, Italia', lat: 45.4489, lng: 11.0011 },
   { address: 'Via Ghibellina 40, 50122 Firenze FI, Italia', lat: 43.7697, lng: 11.2617 },
 ];
 

@@ -43,8 +43,9 @@ function useCachedLevelBadge(wanted: boolean): ImageSourcePropType | null {
 export function ProfileAvatar({ imageUrl, initial, pageKind, size = 44 }: ProfileAvatarProps) {
   const hasPicture = typeof imageUrl === 'string' && imageUrl !== '';
   const badge = useCachedLevelBadge(hasPicture && pageKind !== 'ProfilePage');
-  const [loaded, setLoaded] = useState(false);
-  useEffect(() => setLoaded(false), [imageUrl]);
+  // Kept by address, so a new photo shows the placeholder again until it has loaded.
+  const [loadedUrl, setLoadedUrl] = useState<string | null>(null);
+  const loaded = hasPicture && loadedUrl === imageUrl;
 
   const circle = { width: size, height: size, borderRadius: size / 2 };
   if (!hasPicture) {
@@ -62,7 +63,7 @@ export function ProfileAvatar({ imageUrl, initial, pageKind, size = 44 }: Profil
         <Image
           source={{ uri: imageUrl }}
           style={StyleSheet.absoluteFill}
-          onLoad={() => setLoaded(true)}
+          onLoad={() => setLoadedUrl(imageUrl)}
           accessibilityIgnoresInvertColors
           testID="avatar-picture"
         />

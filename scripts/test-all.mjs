@@ -55,6 +55,30 @@ function vitestSuite(name, env) {
   record(name, r?.numPassedTests ?? 0, r?.numFailedTests ?? 0, status);
 }
 
+function nodeTestSuite(name, files) {
+  console.log(`\n$ node --test ${files.join(' ')}`);
+  const res = spawnSync(
+    process.execPath,
+    [
+      '--test',
+      '--test-reporter=spec',
+      '--test-reporter=tap',
+      '--test-reporter-destination=stdout',
+      `--test-reporter-destination=${join(scratch, 'node-test.tap')}`,
+      ...files,
+    ],
+    { cwd: root, stdio: 'inherit', env: process.env },
+  );
+  let tap = '';
+  try {
+    tap = readFileSync(join(scratch, 'node-test.tap'), 'utf8');
+  } catch {
+    // the runner crashed before writing its report
+  }
+  const count = (key) => Number(tap.match(new RegExp(`^# ${key} (\\d+)$`, 'm'))?.[1] ?? 0);
+  record(name, count('pass'), count('fail'), res.status ?? 1);
+}
+
 function playwrightSuite() {
   const out = join(scratch, 'playwright.json');
   const status = run('npx', ['playwright', 'test', '--reporter=list,json'], {
@@ -75,6 +99,7 @@ vitestSuite('server on SQLite (vitest)', { TEST_DATABASE_URL: '' });
 if (process.env.TEST_DATABASE_URL?.startsWith('postgres')) {
   vitestSuite('server on PostgreSQL (vitest)', { TEST_DATABASE_URL: process.env.TEST_DATABASE_URL });
 }
+nodeTestSuite('native configuration (node:test)', ['scripts/native-config.test.mjs']);
 if (existsSync(join(root, 'playwright.config.ts'))) playwrightSuite();
 
 if (withChecks) {

@@ -1,12 +1,30 @@
+import Constants from 'expo-constants';
+import { Platform } from 'react-native';
 import MapView, { Marker, Polyline } from 'react-native-maps';
 
 import { ROTALIA } from '@/app/theme';
 
 import { drawablePoints, fallbackCenter, ROUTE_WIDTH, type RouteMapProps } from './routeMapTypes';
+import { RouteSketch } from './RouteSketch';
 
 export type { MapPoint, RouteMapProps } from './routeMapTypes';
 
-export function RouteMap({
+/**
+ * Google's map on Android needs a key in the build; without one creating a map view throws,
+ * so such a build draws the sketch instead. iOS uses Apple's maps, which need none.
+ */
+export function nativeMapAvailable(
+  os: string = Platform.OS,
+  extra: Record<string, unknown> | undefined = Constants.expoConfig?.extra,
+): boolean {
+  return os !== 'android' || extra?.googleMapsConfigured === true;
+}
+
+export function RouteMap(props: RouteMapProps) {
+  return nativeMapAvailable() ? <NativeRouteMap {...props} /> : <RouteSketch {...props} />;
+}
+
+function NativeRouteMap({
   center,
   latitudeDelta,
   longitudeDelta,

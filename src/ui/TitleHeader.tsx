@@ -1,12 +1,16 @@
 import { useNavigation } from '@react-navigation/native';
+import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { PALETTE, ROTALIA, fonts } from '@/app/theme';
 
 import { BackChevron } from './BackChevron';
 
-/** The plain screen header: a back chevron on the left and, when given, a bold centred title. */
-export function TitleHeader({ title }: { title?: string }) {
+/**
+ * The plain screen header: a back chevron on the left and, when given, a bold centred title
+ * and a control on the right.
+ */
+export function TitleHeader({ title, right }: { title?: string; right?: ReactNode }) {
   const navigation = useNavigation();
   return (
     <View style={styles.row}>
@@ -20,7 +24,7 @@ export function TitleHeader({ title }: { title?: string }) {
       ) : (
         <View style={styles.fill} />
       )}
-      <View style={styles.side} />
+      <View style={[styles.side, styles.right]}>{right}</View>
     </View>
   );
 }
@@ -33,7 +37,11 @@ const styles = StyleSheet.create({
     backgroundColor: PALETTE.WHITE,
   },
   side: {
-    width: 56,
+    width: 64,
+  },
+  right: {
+    alignItems: 'flex-end',
+    paddingRight: 12,
   },
   fill: {
     flex: 1,

@@ -1,0 +1,13 @@
+/**
+ * react-native-svg's SvgUri fetches its drawing; under Jest it becomes a plain view that keeps
+ * its address, so tests can read which picture is shown without any request:
+ *   jest.mock('react-native-svg', () => ({
+ *     ...jest.requireActual('react-native-svg'),
+ *     SvgUri: require('@/profile/testing/fakeSvg').SvgUri,
+ *   }));
+ */
+import { View, type ViewProps } from 'react-native';
+
+export function SvgUri({ uri, testID }: ViewProps & { uri: string }) {
+  return <View testID={testID} {...({ uri } as object)} />;
+}

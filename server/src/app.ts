@@ -15,6 +15,7 @@ import { loggerOptions, registerRequestLog } from './plugins/logging';
 import { registerRateLimits } from './plugins/rateLimit';
 import { registerSecurityHeaders } from './plugins/securityHeaders';
 import { registerRoutes } from './routes/index';
+import { Clock } from './services/clock';
 import { createServices, type Services } from './services/index';
 import { registerStandins } from './standins/index';
 
@@ -26,6 +27,8 @@ export interface BuildOptions {
   services?: Partial<Services>;
   /** Where log lines go (tests read them); default stdout. */
   logStream?: NodeJS.WritableStream;
+  /** The server's clock; a fresh real-time one by default. */
+  clock?: Clock;
 }
 
 export async function buildApp(config: Config, options: BuildOptions = {}): Promise<FastifyInstance> {
@@ -43,6 +46,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
 
   const database = options.database ?? openDatabase(config.databaseUrl);
   app.decorate('config', config);
+  app.decorate('clock', options.clock ?? new Clock());
   app.decorate('db', database.db);
   app.decorate('dialect', database.dialect);
   app.decorate('services', createServices(config, options.services));

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createChallenge, type NewChallenge } from '../src/repositories/challenges';
 import { addVoucherCodes } from '../src/repositories/rewards';
-import { auth, createTestApp, signUpUser, type SignedUpUser, type TestApp } from './helpers';
+import { auth, createTestApp, recordRide, signUpUser, type SignedUpUser, type TestApp } from './helpers';
 
 const DAY = 86_400_000;
 
@@ -44,11 +44,9 @@ describe('challenge progress from ride requests', () => {
     });
     expect(res.statusCode).toBe(200);
   };
-  const rideOf = async (u: SignedUpUser) => {
-    const created = await call(u, 'POST', '/api/v1/rides', { ride: { weather: 'sereno' } });
-    expect(created.statusCode).toBe(200);
-    return created.json().id as number;
-  };
+  /** A ride whose route and time support any total these tests send. */
+  const rideOf = (u: SignedUpUser) =>
+    recordRide(app, u.token, { metres: 100_000, seconds: 5 * 3600, weather: 'sereno' });
   /** A calm ride at 5 m/s with these metres. */
   const finish = (u: SignedUpUser, rideId: number, mileage: number) =>
     call(u, 'PUT', `/api/v1/rides/${rideId}`, {

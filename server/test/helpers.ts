@@ -8,7 +8,15 @@ import { buildApp, type BuildOptions } from '../src/app';
 import { loadConfig, type Config } from '../src/config';
 import { openDatabase, type DatabaseHandle } from '../src/db/index';
 import { migrateToLatest } from '../src/db/migrate';
+import { Clock } from '../src/services/clock';
 import type { OutboxEntry } from '../src/services/outbox';
+
+/** The server's clock, which tests may also turn back (the server itself only moves forward). */
+export class TestClock extends Clock {
+  rewind(seconds: number): void {
+    this.offsetMs -= Math.round(seconds * 1000);
+  }
+}
 
 export interface TestAppOptions {
   /** Extra environment settings, as the server would read them (e.g. RATE_LIMIT_CLIENT_MAX). */
@@ -19,7 +27,7 @@ export interface TestAppOptions {
   logStream?: NodeJS.WritableStream;
 }
 
-export type TestApp = FastifyInstance;
+export type TestApp = FastifyInstance & { clock: TestClock };
 
 /**
  * A fully built app on a fresh, migrated database: a temporary SQLite file, or a fresh
@@ -62,7 +70,13 @@ export async function createTestApp(options: TestAppOptions = {}): Promise<TestA
     database = openDatabase(config.databaseUrl);
   }
   await migrateToLatest(database.db);
-  const app = await buildApp(config, { database, services: options.services, logStream: options.logStream });
+  const clock = new TestClock();
+  const app = (await buildApp(config, {
+    database,
+    services: options.services,
+    logStream: options.logStream,
+    clock,
+  })) as TestApp;
   app.addHook('onClose', async () => {
     await database.destroy();
     if (dropSchema) await dropSchema();
@@ -162,3 +176,51 @@ export async function signUpUser(app: FastifyInstance, overrides: SignUpOverride
 
 /** Headers of an authenticated request. */
 export const auth = (token: string) => ({ authorization: token });
+
+/** A point `metres` due north of (lat, long): a straight route of that length. */
+export function northOf(lat: number, long: number, metres: number) {
+  // about 111.2 km a degree of latitude; the credit tolerance covers the difference from the ellipsoid
+  return { lat: lat + metres / 111_195, long };
+}
+
+export interface RecordedRide {
+  /** metres of the stored route */
+  metres: number;
+  /** seconds the ride has existed when this returns */
+  seconds: number;
+  weather?: string | null;
+}
+
+/**
+ * Creates a ride that has existed `seconds` up to the clock's present and has a
+ * stored route of `metres` (a straight line north), as a phone that really rode
+ * it leaves behind: the clock is turned back while the ride is made, then put
+ * forward again. Returns the ride id; finish it with the totals under test.
+ */
+export async function recordRide(app: TestApp, token: string, ride: RecordedRide): Promise<number> {
+  app.clock.rewind(ride.seconds);
+  try {
+    const created = await app.inject({
+      method: 'POST',
+      url: '/api/v1/rides',
+      headers: auth(token),
+      payload: { ride: { weather: ride.weather ?? null } },
+    });
+    if (created.statusCode !== 200) throw new Error(`ride not created: ${created.statusCode} ${created.body}`);
+    const id = created.json().id as number;
+    const start = { lat: 45.46, long: 9.19 };
+    const t0 = app.clock.nowMs();
+    for (const [i, p] of [start, northOf(start.lat, start.long, ride.metres)].entries()) {
+      const res = await app.inject({
+        method: 'POST',
+        url: `/api/v1/rides/${id}/waypoints`,
+        headers: auth(token),
+        payload: { waypoint: { ...p, recorded_at: t0 + i * 1000 } },
+      });
+      if (res.statusCode !== 200) throw new Error(`waypoint not stored: ${res.statusCode} ${res.body}`);
+    }
+    return id;
+  } finally {
+    app.clock.advance(ride.seconds);
+  }
+}

@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { auth, createTestApp, signUpUser, type SignedUpUser, type TestApp } from './helpers';
+import { auth, createTestApp, recordRide, signUpUser, type SignedUpUser, type TestApp } from './helpers';
 
 let app: TestApp;
 
@@ -37,11 +37,16 @@ const ride = {
   positionAltitude: 120,
 };
 
-async function startRide(u: SignedUpUser, weather = 'clear sky'): Promise<number> {
+/** A ride just created: no route yet. */
+async function bareRide(u: SignedUpUser, weather = 'clear sky'): Promise<number> {
   const res = await call(u, 'POST', '/rides', { ride: { weather } });
   expect(res.statusCode).toBe(200);
   return res.json().id;
 }
+
+/** A ride with a record that supports every total these tests send: 100 km of route, five hours. */
+const startRide = (u: SignedUpUser, weather = 'clear sky') =>
+  recordRide(app, u.token, { metres: 100_000, seconds: 5 * 3600, weather });
 
 async function finish(u: SignedUpUser, id: number, totals: Record<string, unknown> = ride) {
   const res = await call(u, 'PUT', `/rides/${id}`, { ride: totals });
@@ -71,7 +76,7 @@ describe('the ride calls', () => {
 
   it('refuses every ride call without a session, and stores nothing', async () => {
     const u = await signUpUser(app);
-    const id = await startRide(u);
+    const id = await bareRide(u);
     for (const headers of [{ authorization: 'not-a-token' }, {}]) {
       for (const [method, url, payload] of [
         ['POST', '/api/v1/rides', { ride: {} }],
@@ -229,7 +234,7 @@ describe('the ride calls', () => {
 
   it('keeps waypoints by recording instant, then arrival, and stores a re-sent one once', async () => {
     const u = await signUpUser(app);
-    const id = await startRide(u);
+    const id = await bareRide(u);
     const post = (lat: number, recorded_at?: number) =>
       call(u, 'POST', `/rides/${id}/waypoints`, {
         waypoint: { lat, long: 9.19, ...(recorded_at === undefined ? {} : { recorded_at }) },
@@ -246,7 +251,7 @@ describe('the ride calls', () => {
     expect(read.statusCode).toBe(200);
     expect(read.json().data.map((w: { attributes: { lat: number } }) => w.attributes.lat)).toEqual([45.1, 45.2, 45.3]);
     // without recording instants, every post is kept in arrival order
-    const other = await startRide(u);
+    const other = await bareRide(u);
     for (const lat of [1, 2, 2]) await call(u, 'POST', `/rides/${other}/waypoints`, { waypoint: { lat, long: 0 } });
     const plain = (await call(u, 'GET', `/rides/${other}/waypoints`)).json().data;
     expect(plain.map((w: { attributes: { lat: number } }) => w.attributes.lat)).toEqual([1, 2, 2]);
@@ -259,7 +264,7 @@ describe('the ride calls', () => {
     ['a negative recording instant', { lat: 45, long: 9, recorded_at: -5 }],
   ])('refuses a waypoint with %s', async (_, waypoint) => {
     const u = await signUpUser(app);
-    const id = await startRide(u);
+    const id = await bareRide(u);
     const res = await call(u, 'POST', `/rides/${id}/waypoints`, { waypoint });
     expect(res.statusCode).toBe(400);
     expect((await call(u, 'GET', `/rides/${id}/waypoints`)).json().data).toEqual([]);
@@ -268,7 +273,7 @@ describe('the ride calls', () => {
   it('hides a ride from any other user: 404 and nothing changes', async () => {
     const owner = await signUpUser(app);
     const other = await signUpUser(app);
-    const id = await startRide(owner);
+    const id = await bareRide(owner);
     await call(owner, 'POST', `/rides/${id}/waypoints`, { waypoint: { lat: 45, long: 9, recorded_at: 1 } });
     await finish(owner, id);
     const figures = await me(owner);
@@ -383,7 +388,7 @@ describe('finishing again', () => {
 
   it('stores each of 50 concurrent waypoint posts exactly once, re-sent ones included', async () => {
     const u = await signUpUser(app);
-    const id = await startRide(u);
+    const id = await bareRide(u);
     const posts = Array.from({ length: 50 }, (_, i) =>
       call(u, 'POST', `/rides/${id}/waypoints`, { waypoint: { lat: 45 + i / 1000, long: 9, recorded_at: 1_000 + i } }),
     );

@@ -2,16 +2,17 @@ import rateLimit from '@fastify/rate-limit';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { sql, type Kysely } from 'kysely';
 import type { Database } from '../db/schema';
+import type { Clock } from '../services/clock';
 import { sha256Hex } from '../services/tokens';
 import { AppError } from './errors';
 
 type Callback = (error: Error | null, result?: { current: number; ttl: number }) => void;
 
 /** A rate-limit store in the database, so every copy of the server counts against the same limits. */
-function databaseStore(db: Kysely<Database>) {
+function databaseStore(db: Kysely<Database>, clock: Clock) {
   return class DatabaseStore {
     incr(key: string, cb: Callback, timeWindow: number): void {
-      const now = Date.now();
+      const now = clock.nowMs();
       const end = now + timeWindow;
       db.insertInto('rate_limits')
         .values({ key, count: 1, reset_at: end })
@@ -41,7 +42,7 @@ function databaseStore(db: Kysely<Database>) {
 }
 
 export async function registerRateLimits(app: FastifyInstance): Promise<void> {
-  await app.register(rateLimit, { global: false, store: databaseStore(app.db) as any });
+  await app.register(rateLimit, { global: false, store: databaseStore(app.db, app.clock) as any });
   const { perClient, perAddress } = app.config.rateLimits;
 
   const byClient = app.createRateLimit({

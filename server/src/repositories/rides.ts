@@ -15,6 +15,7 @@ import {
   type ScoredRide,
 } from '../domain/scoring';
 import { isPartOfStreak, latestRun, nextLatestRun } from '../domain/streaks';
+import { creditedTotals, routeLength } from '../domain/plausibility';
 import { rideStatus } from '../domain/validity';
 import { updateChallengeProgress } from './challengeProgress';
 import type { Db } from './db';
@@ -398,11 +399,95 @@ async function windowRides(trx: Db, userId: number, touched: number[]) {
   };
 }
 
+/** What a finish writes to the ride row: the credited figures and what they rest on. */
+interface FinishWrite {
+  status: string;
+  mileage: number;
+  duration: number;
+  claimedMileage: number;
+  claimedDuration: number;
+  maxSpeed: number | null;
+  weatherCondition: string | null;
+  weatherWindSpeed: number | null;
+  weatherGrade: number | null;
+  positionAltitude: number | null;
+  conditions: { windRain: boolean; cold: boolean; heat: boolean };
+  /** the finish instant: the ride's day */
+  endDate: string;
+  /** a new finish call (counted), or a credit raised by late waypoints (not counted) */
+  counted: boolean;
+}
+
+/** The route length of a ride's stored waypoints, by the phone's counting rule. */
+async function storedRouteMetres(trx: Db, rideId: number): Promise<number> {
+  const points = await trx
+    .selectFrom('waypoints')
+    .select(['lat', 'long'])
+    .where('ride_id', '=', rideId)
+    .orderBy('sort_key')
+    .orderBy('id')
+    .execute();
+  return routeLength(points.map((p) => ({ latitude: Number(p.lat), longitude: Number(p.long) })));
+}
+
+/**
+ * Writes a finish to the ride and applies the difference it makes to its days
+ * and to the user's figures. The ride's day is that of `w.endDate`.
+ */
+async function writeFinish(ctx: ChangeContext, before: RideRow, w: FinishWrite): Promise<RideWithStreak> {
+  const { trx, user, userId, now } = ctx;
+  const valid = w.status === FINISHED;
+  // rates of the car the user has now; stored on the ride, so a later change of car rewrites nothing
+  const savings = valid ? rideSavings(w.mileage, { typeId: user.car_type_id, fuelId: user.car_fuel_id }) : NO_SAVINGS;
+  const touched: number[] = [];
+  if (before.status === FINISHED && before.end_date) touched.push(dayOfIso(before.end_date));
+  if (valid) touched.push(dayOfIso(w.endDate));
+  const { rides: beforeWindow, stored } = await windowRides(trx, userId, touched);
+
+  const after = await trx
+    .updateTable('rides')
+    .set({
+      status: w.status,
+      mileage: w.mileage,
+      duration: w.duration,
+      claimed_mileage: w.claimedMileage,
+      claimed_duration: w.claimedDuration,
+      max_speed: w.maxSpeed,
+      weather_condition: w.weatherCondition,
+      weather_wind_speed: w.weatherWindSpeed,
+      weather_grade: w.weatherGrade,
+      position_altitude: w.positionAltitude,
+      wind_rain: w.conditions.windRain ? 1 : 0,
+      cold: w.conditions.cold ? 1 : 0,
+      heat: w.conditions.heat ? 1 : 0,
+      amount_co2: savings.co2Grams,
+      amount_gas: savings.gasMilli,
+      total_amount: savings.totalMilli,
+      assigned_points: 0,
+      end_date: w.endDate,
+      updated_at: now.toISOString(),
+      finishes: Number(before.finishes) + (w.counted ? 1 : 0),
+    })
+    .where('id', '=', before.id)
+    .where('user_id', '=', userId)
+    // conditional on the row as read: a finish that lost a race starts again
+    .where('finishes', '=', before.finishes)
+    .where('mileage', '=', before.mileage)
+    .returningAll()
+    .executeTakeFirst();
+  if (!after) throw new ChangeRace();
+
+  const assigned = await applyChange(ctx, before.id, before, after, beforeWindow, stored, touched);
+  const ride = { ...after, assigned_points: assigned };
+  return { ride, isPartOfStreak: await streakFlagOf(trx, userId, ride) };
+}
+
 /**
  * Finishes (or finishes again) a ride of the user with the totals of this
- * call: the ride's figures are replaced, its day becomes today, and the
- * difference this makes to the days involved and to the user's figures is
- * applied, all in one transaction. Null when the ride is not the user's.
+ * call: the claim is credited as far as the ride's record supports it (see
+ * `creditedTotals`), the ride's figures are replaced, its day becomes today,
+ * and the difference this makes to the days involved and to the user's
+ * figures is applied, all in one transaction. Null when the ride is not the user's.
  */
 export async function finishRide(
   db: Kysely<Database>,
@@ -412,63 +497,93 @@ export async function finishRide(
   now: Date,
 ): Promise<RideWithStreak | null> {
   return changeRides(db, userId, now, async (ctx) => {
-    const { trx, user } = ctx;
-    const before = await findOwnRide(trx, userId, rideId);
+    const before = await findOwnRide(ctx.trx, userId, rideId);
     if (!before) return null;
-    const status = rideStatus(input);
-    const valid = status === FINISHED;
-    const conditions = valid
-      ? weatherConditions({
-          weatherCondition: input.rawWeatherCondition,
-          weatherWindSpeed: input.weatherWindSpeed,
-          weatherGrade: input.weatherGrade,
-        })
-      : NO_CONDITIONS;
-    // rates of the car the user has now; stored on the ride, so a later change of car rewrites nothing
-    const savings = valid
-      ? rideSavings(input.mileage, { typeId: user.car_type_id, fuelId: user.car_fuel_id })
-      : NO_SAVINGS;
-    const at = now.toISOString();
-
-    const touched: number[] = [];
-    if (before.status === FINISHED && before.end_date) touched.push(dayOfIso(before.end_date));
-    if (valid) touched.push(dayNumberOf(now));
-    const { rides: beforeWindow, stored } = await windowRides(trx, userId, touched);
-
-    const after = await trx
-      .updateTable('rides')
-      .set({
-        status,
-        mileage: input.mileage,
-        duration: input.duration,
-        max_speed: input.maxSpeed,
-        weather_condition: input.weatherCondition,
-        weather_wind_speed: input.weatherWindSpeed,
-        weather_grade: input.weatherGrade,
-        position_altitude: input.positionAltitude,
-        wind_rain: conditions.windRain ? 1 : 0,
-        cold: conditions.cold ? 1 : 0,
-        heat: conditions.heat ? 1 : 0,
-        amount_co2: savings.co2Grams,
-        amount_gas: savings.gasMilli,
-        total_amount: savings.totalMilli,
-        assigned_points: 0,
-        end_date: at,
-        updated_at: at,
-        finishes: Number(before.finishes) + 1,
-      })
-      .where('id', '=', rideId)
-      .where('user_id', '=', userId)
-      // conditional on the row as read: a finish that lost a race starts again
-      .where('finishes', '=', before.finishes)
-      .returningAll()
-      .executeTakeFirst();
-    if (!after) throw new ChangeRace();
-
-    const assigned = await applyChange(ctx, rideId, before, after, beforeWindow, stored, touched);
-    const ride = { ...after, assigned_points: assigned };
-    return { ride, isPartOfStreak: await streakFlagOf(trx, userId, ride) };
+    const credited = creditedTotals(input, {
+      createdAtMs: Date.parse(before.created_at),
+      finishedAtMs: now.getTime(),
+      routeMetres: await storedRouteMetres(ctx.trx, rideId),
+    });
+    const status = rideStatus({ ...credited, maxSpeed: input.maxSpeed });
+    const conditions =
+      status === FINISHED
+        ? weatherConditions({
+            weatherCondition: input.rawWeatherCondition,
+            weatherWindSpeed: input.weatherWindSpeed,
+            weatherGrade: input.weatherGrade,
+          })
+        : NO_CONDITIONS;
+    return writeFinish(ctx, before, {
+      status,
+      ...credited,
+      claimedMileage: input.mileage,
+      claimedDuration: input.duration,
+      maxSpeed: input.maxSpeed,
+      weatherCondition: input.weatherCondition,
+      weatherWindSpeed: input.weatherWindSpeed,
+      weatherGrade: input.weatherGrade,
+      positionAltitude: input.positionAltitude,
+      conditions,
+      endDate: now.toISOString(),
+      counted: true,
+    });
   });
+}
+
+/**
+ * After a waypoint of a finished ride has arrived (the phone drains its queue
+ * after finishing), raises the ride's credited distance to what its route now
+ * supports, by the same difference-applying path as a finish; the ride keeps
+ * its day. Nothing credited is taken back: a raise that would void the ride is
+ * not made. True when the credit was raised.
+ */
+export async function raiseCreditFromRoute(db: Kysely<Database>, rideId: number, now: Date): Promise<boolean> {
+  const owner = await db
+    .selectFrom('rides')
+    .select(['user_id'])
+    .where('id', '=', rideId)
+    .where('status', '=', FINISHED)
+    .where('claimed_mileage', '>', (eb) => eb.ref('mileage'))
+    .executeTakeFirst();
+  if (!owner) return false;
+  const raised = await changeRides(db, owner.user_id, now, async (ctx) => {
+    const before = await findOwnRide(ctx.trx, owner.user_id, rideId);
+    if (!before || before.status !== FINISHED || before.claimed_mileage === null || !before.end_date) return false;
+    const credited = creditedTotals(
+      { mileage: Number(before.claimed_mileage), duration: Number(before.duration) },
+      {
+        createdAtMs: Date.parse(before.created_at),
+        finishedAtMs: Date.parse(before.end_date),
+        routeMetres: await storedRouteMetres(ctx.trx, rideId),
+      },
+    );
+    if (credited.mileage <= Number(before.mileage)) return false;
+    const maxSpeed = before.max_speed === null ? 0 : Number(before.max_speed);
+    if (rideStatus({ duration: Number(before.duration), mileage: credited.mileage, maxSpeed }) !== FINISHED) {
+      return false;
+    }
+    await writeFinish(ctx, before, {
+      status: FINISHED,
+      mileage: credited.mileage,
+      duration: Number(before.duration),
+      claimedMileage: Number(before.claimed_mileage),
+      claimedDuration: Number(before.claimed_duration ?? before.duration),
+      maxSpeed: before.max_speed,
+      weatherCondition: before.weather_condition,
+      weatherWindSpeed: before.weather_wind_speed,
+      weatherGrade: before.weather_grade,
+      positionAltitude: before.position_altitude,
+      conditions: {
+        windRain: Number(before.wind_rain) === 1,
+        cold: Number(before.cold) === 1,
+        heat: Number(before.heat) === 1,
+      },
+      endDate: before.end_date,
+      counted: false,
+    });
+    return true;
+  });
+  return raised === true;
 }
 
 /**

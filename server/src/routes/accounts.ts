@@ -110,7 +110,7 @@ const plugin: FastifyPluginAsyncTypebox = async (app) => {
     async (request) => {
       const b = request.body.mobile_validation;
       const { callingCode, phone } = phoneOrRefuse(b.calling_code, b.phone_number);
-      const now = new Date();
+      const now = app.clock.now();
       const code = smsCode();
       const expiresAt = new Date(now.getTime() + config.smsCode.ttlMs);
       const id = await createValidation(app.db, { callingCode, phoneNumber: phone, code, expiresAt, now });
@@ -136,7 +136,7 @@ const plugin: FastifyPluginAsyncTypebox = async (app) => {
     },
     async (request) => {
       const b = request.body.mobile_validation;
-      const now = new Date();
+      const now = app.clock.now();
       const v = await findValidation(app.db, request.params.id);
       const refused = () => unprocessable('The validation code is wrong or no longer valid', 'invalid_code');
       if (!v) throw refused();
@@ -177,7 +177,7 @@ const plugin: FastifyPluginAsyncTypebox = async (app) => {
       throw unprocessable('The phone number has not been verified', 'phone_not_verified');
     }
     const passwordHash = await passwords.hash(u.password);
-    const now = new Date();
+    const now = app.clock.now();
     const { userId, token } = await app.db
       .transaction()
       .execute(async (trx) => {
@@ -220,7 +220,7 @@ const plugin: FastifyPluginAsyncTypebox = async (app) => {
       if (passwords.needsRehash(user.password_hash)) {
         await updateUser(app.db, user.id, { password_hash: await passwords.hash(password) });
       }
-      const token = await createSession(app.db, user.id);
+      const token = await createSession(app.db, user.id, app.clock.now());
       return reply.status(200).header('authorization', token).send(userEnvelope(request, user));
     },
   );

@@ -85,12 +85,12 @@ const plugin: FastifyPluginAsyncTypebox = async (app) => {
   const base = (request: FastifyRequest) => baseUrl(request);
 
   app.get('/challenges', { onRequest: app.authenticate }, async (request) => {
-    const rows = await listOpenChallenges(app.db, currentUserId(request), new Date());
+    const rows = await listOpenChallenges(app.db, currentUserId(request), app.clock.now());
     return list(rows.map((r) => challengeRecord(r, base(request))));
   });
 
   app.get('/challenges/started', { onRequest: app.authenticate }, async (request) => {
-    const rows = await listStartedChallenges(app.db, currentUserId(request), new Date());
+    const rows = await listStartedChallenges(app.db, currentUserId(request), app.clock.now());
     return list(rows.map((r) => challengeRecord(r, base(request))));
   });
 
@@ -108,7 +108,7 @@ const plugin: FastifyPluginAsyncTypebox = async (app) => {
     async (request) => {
       const row = await findChallengeByCode(app.db, request.query.code ?? '');
       if (!row) throw notFound('No challenge has this code', 'challenge_not_found');
-      if (row.is_private) await recordChallengeAccess(app.db, row.id, currentUserId(request), new Date());
+      if (row.is_private) await recordChallengeAccess(app.db, row.id, currentUserId(request), app.clock.now());
       return { data: challengeRecord(row, base(request)) };
     },
   );
@@ -134,7 +134,7 @@ const plugin: FastifyPluginAsyncTypebox = async (app) => {
     }
     const challengeId = idOf(body.challenge_id);
     if (challengeId === null) throw notFound('Challenge not found', 'challenge_not_found');
-    const enrolment = await joinChallenge(app.db, challengeId, userId, new Date()).catch(refused);
+    const enrolment = await joinChallenge(app.db, challengeId, userId, app.clock.now()).catch(refused);
     return {
       data: resource('challenges_user', userId, {
         id: userId,
@@ -162,7 +162,7 @@ const plugin: FastifyPluginAsyncTypebox = async (app) => {
   app.put('/challenges/:id', { onRequest: app.authenticate, schema: { params: IdParam('id') } }, async (request) => {
     const id = idOf((request.params as { id: string }).id);
     if (id === null) throw notFound('Challenge not found', 'challenge_not_found');
-    const row = await closeChallenge(app.db, id, new Date()).catch(refused);
+    const row = await closeChallenge(app.db, id, app.clock.now()).catch(refused);
     return { data: challengeRecord(row, base(request)) };
   });
 
@@ -172,7 +172,7 @@ const plugin: FastifyPluginAsyncTypebox = async (app) => {
     { onRequest: app.authenticate, schema: { params: IdParam('challenge_id') } },
     async (request) => {
       const id = idOf((request.params as { challenge_id: string }).challenge_id);
-      const code = id === null ? null : await findPrizeCode(app.db, id, currentUserId(request), new Date());
+      const code = id === null ? null : await findPrizeCode(app.db, id, currentUserId(request), app.clock.now());
       if (code === null) throw notFound('No voucher has been won in this challenge', 'prize_not_found');
       return single('challenge_prize', id!, { challenge_id: id, code });
     },

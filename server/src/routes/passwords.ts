@@ -69,7 +69,7 @@ export const passwordResetPage: FastifyPluginAsyncTypebox = async (app) => {
   const Params = Type.Object({ token: Type.String({ maxLength: 100 }) });
 
   app.get('/password-reset/:token', { schema: { params: Params } }, async (request, reply) => {
-    const reset = await findLiveReset(app.db, request.params.token);
+    const reset = await findLiveReset(app.db, request.params.token, app.clock.now());
     return reset ? page(reply, 200, form()) : page(reply, 404, DEAD);
   });
 
@@ -83,14 +83,14 @@ export const passwordResetPage: FastifyPluginAsyncTypebox = async (app) => {
       const body = (request.body ?? {}) as Record<string, unknown>;
       const password = typeof body.password === 'string' ? body.password : '';
       const confirmation = typeof body.password_confirmation === 'string' ? body.password_confirmation : '';
-      const reset = await findLiveReset(app.db, request.params.token);
+      const reset = await findLiveReset(app.db, request.params.token, app.clock.now());
       if (!reset) return page(reply, 404, DEAD);
       if (password.length < 8) return page(reply, 422, form('La password deve avere almeno 8 caratteri.'));
       if (passwordProblem(password)) return page(reply, 422, form('La password è troppo lunga.'));
       if (password !== confirmation) return page(reply, 422, form('Le due password sono diverse.'));
       const hash = await app.services.passwords.hash(password);
       const done = await app.db.transaction().execute(async (trx) => {
-        if (!(await useReset(trx, reset.id, reset.user_id))) return false;
+        if (!(await useReset(trx, reset.id, reset.user_id, app.clock.now()))) return false;
         await updateUser(trx, reset.user_id, { password_hash: hash });
         // Whoever knew the old password is signed out everywhere.
         await deleteOtherSessions(trx, reset.user_id, null);

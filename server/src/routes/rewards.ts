@@ -134,7 +134,7 @@ const plugin: FastifyPluginAsyncTypebox = async (app) => {
     const id = idOf(request.params.id);
     if (id === null) throw notFound('Reward not found', 'reward_not_found');
     try {
-      const done = await redeemReward(app.db, id, currentUserId(request), new Date());
+      const done = await redeemReward(app.db, id, currentUserId(request), app.clock.now());
       if (!done) throw notFound('Reward not found', 'reward_not_found');
       return single('redemption', done.id, { reward_id: id, code: done.code, category_name: done.category_name });
     } catch (error) {

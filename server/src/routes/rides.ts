@@ -9,6 +9,7 @@ import {
   findOwnRide,
   lastValidRide,
   listFinishedRides,
+  raiseCreditFromRoute,
   streakFlagOf,
   type RideRow,
 } from '../repositories/rides';
@@ -138,7 +139,7 @@ function reading(v: unknown): number | null {
 const rides: FastifyPluginAsyncTypebox = async (app) => {
   app.post('/rides', { onRequest: app.authenticate, schema: { body: Type.Optional(CreateBody) } }, async (request) => {
     const weather = request.body?.ride?.weather ?? null;
-    const ride = await createRide(app.db, currentUserId(request), weather, new Date());
+    const ride = await createRide(app.db, currentUserId(request), weather, app.clock.now());
     // the app reads the new id at the top level, as a number
     return { id: ride.id, ...single('ride', ride.id, rideAttributes(ride, false)) };
   });
@@ -180,7 +181,7 @@ const rides: FastifyPluginAsyncTypebox = async (app) => {
           positionAltitude: reading(r.positionAltitude),
           rawWeatherCondition: r.weatherCondition,
         },
-        new Date(),
+        app.clock.now(),
       );
       if (!done) throw notFound('No such ride');
       return { data: rideResource(done.ride, done.isPartOfStreak) };
@@ -188,7 +189,7 @@ const rides: FastifyPluginAsyncTypebox = async (app) => {
   );
 
   app.delete('/rides/:id', { onRequest: app.authenticate, schema: { params: RideParams } }, async (request) => {
-    const gone = await deleteRide(app.db, currentUserId(request), request.params.id, new Date());
+    const gone = await deleteRide(app.db, currentUserId(request), request.params.id, app.clock.now());
     if (!gone) throw notFound('No such ride');
     return { data: null };
   });
@@ -205,15 +206,18 @@ const rides: FastifyPluginAsyncTypebox = async (app) => {
     },
     async (request) => {
       const w = request.body.waypoint;
+      const now = app.clock.now();
       const result = await ingestWaypoint(
         app.db,
         sha256Hex(tokenOf(request)!),
         request.params.id,
         { lat: w.lat, long: w.long, recordedAt: w.recorded_at ?? null },
-        new Date(),
+        now,
       );
       if (result === 'unauthorized') throw unauthorized();
       if (result === 'not_found') throw notFound('No such ride');
+      // a fix that arrives after the finish may support more of the distance claimed
+      await raiseCreditFromRoute(app.db, request.params.id, now);
       return { data: waypointResource(result.stored) };
     },
   );

@@ -121,7 +121,7 @@ const plugin: FastifyPluginAsyncTypebox = async (app) => {
       }
 
       if (Object.keys(patch).length > 0) {
-        const now = new Date();
+        const now = app.clock.now();
         await app.db
           .transaction()
           .execute(async (trx) => {

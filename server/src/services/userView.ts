@@ -13,7 +13,7 @@ export function todayUtc(now = new Date()): string {
 export function userEnvelope(request: FastifyRequest, row: UserRow) {
   const photos = request.server.services.photos;
   const imageUrl = row.image_key ? photos.url(row.image_key, baseUrl(request)) : null;
-  return single('user', row.id, toUserRecord(row, { imageUrl, today: todayUtc() }));
+  return single('user', row.id, toUserRecord(row, { imageUrl, today: todayUtc(request.server.clock.now()) }));
 }
 
 /** Answers a clash on e-mail or phone (sign-up, user update) with 409; anything else is thrown on. */

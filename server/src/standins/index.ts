@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { registerClock } from './clock';
 import { registerGeocode } from './geocode';
 import { registerIcons } from './icons';
 import { registerOutbox } from './outbox';
@@ -10,4 +11,5 @@ export async function registerStandins(app: FastifyInstance): Promise<void> {
   await app.register(registerWeather);
   await app.register(registerIcons);
   await app.register(registerGeocode);
+  await app.register(registerClock);
 }

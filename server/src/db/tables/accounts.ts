@@ -91,10 +91,18 @@ export interface RateLimitsTable {
   reset_at: number;
 }
 
+/** Every stored profile photo file and the account whose upload it was. */
+export interface PhotoFilesTable {
+  key: string;
+  user_id: number;
+  created_at: string;
+}
+
 export interface AccountTables {
   users: UsersTable;
   sessions: SessionsTable;
   mobile_validations: MobileValidationsTable;
   password_resets: PasswordResetsTable;
   rate_limits: RateLimitsTable;
+  photo_files: PhotoFilesTable;
 }

@@ -15,10 +15,13 @@ export interface RidesTable {
   updated_at: string;
   /** Instant of the latest finish; null until finished. */
   end_date: string | null;
-  /** Metres, as sent with the latest finish. */
+  /** Metres credited at the latest finish: the claim, bounded by the stored route. */
   mileage: Generated<number>;
-  /** Seconds, as sent with the latest finish. */
+  /** Seconds credited at the latest finish: the claim, bounded by the time the ride existed. */
   duration: Generated<number>;
+  /** Metres and seconds as the phone sent them with the latest finish; null before it. */
+  claimed_mileage: number | null;
+  claimed_duration: number | null;
   /** m/s */
   max_speed: number | null;
   weather_condition: string | null;

@@ -1,0 +1,23 @@
+import type { Kysely } from 'kysely';
+
+export async function up(db: Kysely<any>): Promise<void> {
+  // What the phone claimed at the latest finish; `mileage` and `duration` hold what was credited.
+  await db.schema.alterTable('rides').addColumn('claimed_mileage', 'integer').execute();
+  await db.schema.alterTable('rides').addColumn('claimed_duration', 'integer').execute();
+
+  // Every stored photo file and whose upload it was, so that none outlives its account or its
+  // replacement. No foreign key: the rows must outlive the user until the files are gone.
+  await db.schema
+    .createTable('photo_files')
+    .addColumn('key', 'text', (c) => c.primaryKey())
+    .addColumn('user_id', 'integer', (c) => c.notNull())
+    .addColumn('created_at', 'text', (c) => c.notNull())
+    .execute();
+  await db.schema.createIndex('photo_files_user_idx').on('photo_files').column('user_id').execute();
+}
+
+export async function down(db: Kysely<any>): Promise<void> {
+  await db.schema.dropTable('photo_files').ifExists().execute();
+  await db.schema.alterTable('rides').dropColumn('claimed_duration').execute();
+  await db.schema.alterTable('rides').dropColumn('claimed_mileage').execute();
+}

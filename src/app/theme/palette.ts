@@ -38,6 +38,10 @@ export const ROTALIA = {
   ORANGE: '#ffb200',
   /** calendar day marks */
   LIGHT_ORANGE: '#fff7e6',
+  /** the light ground of a help icon */
+  LIGHT_GREEN: '#e6f3f1',
+  /** the light ground of a dangerous action's icon (delete, logout) */
+  LIGHT_RED: '#fdebe7',
   /** the dark brand colour: active tab tint, titles, dark pages */
   BLUE: '#1D2433',
   BLUE2: '#1D2533',

@@ -1,7 +1,5 @@
 #!/bin/sh
 # Renders the SVG sources of this folder to PNG at 1x, 2x and 3x (64 px base) with headless Chromium.
-# The level pictures are the back end's own (server/public/levels/enabled), kept here for the
-# profile banner, which must not wait for the network.
 set -e
 cd "$(dirname "$0")"
 CHROME="${CHROMIUM_PATH:-chromium}"

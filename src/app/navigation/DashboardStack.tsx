@@ -1,19 +1,31 @@
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { createBottomTabNavigator, type BottomTabNavigationOptions } from '@react-navigation/bottom-tabs';
 import type { ComponentProps } from 'react';
 import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import { PALETTE, ROTALIA, fonts } from '@/app/theme';
-import { HomePage } from '@/home/HomePage';
-import { Categories } from '@/rewards/Categories';
 
-import { ChallengeTopBarStack } from './ChallengeTopBarStack';
 import { GoTabButton } from './GoTabButton';
-import { StatisticheStack } from './StatisticheStack';
-import { TrackingStack } from './TrackingStack';
+import { lazyScreen } from './lazyScreen';
 import type { DashboardTabParamList } from './types';
 
 const Tabs = createBottomTabNavigator<DashboardTabParamList>();
+
+// Each tab's code comes when the tab is first shown (or prefetched below).
+const HomePageScreen = lazyScreen('HomePage', () => import('@/home/HomePage').then((m) => m.HomePage));
+const StatisticsScreen = lazyScreen('Statistics', () => import('./StatisticheStack').then((m) => m.StatisticheStack));
+const GoScreen = lazyScreen('Go', () => import('./TrackingStack').then((m) => m.TrackingStack));
+const CategoriesScreen = lazyScreen('Categories', () => import('@/rewards/Categories').then((m) => m.Categories));
+const ChallengeScreen = lazyScreen('Challenge', () =>
+  import('./ChallengeTopBarStack').then((m) => m.ChallengeTopBarStack),
+);
+
+/** Fetches every tab's code, for when the interface is idle after the home page. */
+export function prefetchTabScreens(): void {
+  for (const screen of [HomePageScreen, GoScreen, StatisticsScreen, ChallengeScreen, CategoriesScreen]) {
+    screen.preload().catch(() => undefined); // a failure shows up, with a retry, when the tab opens
+  }
+}
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
 
@@ -56,17 +68,17 @@ export function DashboardStack() {
     >
       <Tabs.Screen
         name="HomePage"
-        component={HomePage}
+        component={HomePageScreen}
         options={{ tabBarIcon: tabIcon('home', 'Home'), tabBarAccessibilityLabel: 'Home' }}
       />
       <Tabs.Screen
         name="Statistics"
-        component={StatisticheStack}
+        component={StatisticsScreen}
         options={{ tabBarIcon: tabIcon('bar-chart', 'Stats'), tabBarAccessibilityLabel: 'Stats' }}
       />
       <Tabs.Screen
         name="Go"
-        component={TrackingStack}
+        component={GoScreen}
         options={{
           tabBarButton: (props) => <GoTabButton {...props} />,
           tabBarAccessibilityLabel: 'Go',
@@ -76,12 +88,12 @@ export function DashboardStack() {
       />
       <Tabs.Screen
         name="Categories"
-        component={Categories}
+        component={CategoriesScreen}
         options={{ tabBarIcon: tabIcon('pricetag', 'Sconti'), tabBarAccessibilityLabel: 'Sconti' }}
       />
       <Tabs.Screen
         name="Challenge"
-        component={ChallengeTopBarStack}
+        component={ChallengeScreen}
         options={{ tabBarIcon: tabIcon('trophy', 'Challenge'), tabBarAccessibilityLabel: 'Challenge' }}
       />
     </Tabs.Navigator>

@@ -6,18 +6,21 @@ import { InviteFriend } from '@/profile/InviteFriend';
 import { Profile } from '@/profile/Profile';
 import { RedeemCode } from '@/profile/RedeemCode';
 
-import { SettingStack } from './SettingStack';
+import { lazyScreen } from './lazyScreen';
 import { backToExisting } from './stackRouter';
 import type { ProfileStackParamList } from './types';
 
 const Stack = createStackNavigator<ProfileStackParamList>();
+
+// The settings and account screens come when first opened.
+const SettingStackScreen = lazyScreen('SettingStack', () => import('./SettingStack').then((m) => m.SettingStack));
 
 /** The profile page and what it leads to. */
 export function ProfilePageStack() {
   return (
     <Stack.Navigator initialRouteName="Profile" screenOptions={{ headerShown: false }} UNSTABLE_router={backToExisting}>
       <Stack.Screen name="Profile" component={Profile} />
-      <Stack.Screen name="SettingStack" component={SettingStack} />
+      <Stack.Screen name="SettingStack" component={SettingStackScreen} />
       <Stack.Screen name="Achive" component={Achievements} />
       <Stack.Screen name="Guide" component={AchievementsGuide} />
       <Stack.Screen name="Invite" component={InviteFriend} />

@@ -1,8 +1,6 @@
 import { createStackNavigator } from '@react-navigation/stack';
 
-import { MyModal } from '@/app/MyModal';
-import { ModalCalendarPage } from '@/home/ModalCalendarPage';
-
+import { lazyScreen } from './lazyScreen';
 import { MainStackScreen } from './MainStackScreen';
 import { modalSlideUpOption, routeOverlayOption } from './routeOverlayOption';
 import { backToExisting } from './stackRouter';
@@ -10,13 +8,19 @@ import type { RootStackParamList } from './types';
 
 const Stack = createStackNavigator<RootStackParamList>();
 
+// The two modal pages (the calendar's library among them) come when first opened.
+const MyModalScreen = lazyScreen('MyModal', () => import('@/app/MyModal').then((m) => m.MyModal));
+const ModalCalendarScreen = lazyScreen('ModalCalendarPage', () =>
+  import('@/home/ModalCalendarPage').then((m) => m.ModalCalendarPage),
+);
+
 /** The root: the main stack, with two pages that slide up over everything as modal sheets. */
 export function RootStackScreen() {
   return (
     <Stack.Navigator screenOptions={routeOverlayOption} UNSTABLE_router={backToExisting}>
       <Stack.Screen name="Main" component={MainStackScreen} options={{ headerShown: false }} />
-      <Stack.Screen name="MyModal" component={MyModal} options={modalSlideUpOption} />
-      <Stack.Screen name="ModalCalendarPage" component={ModalCalendarPage} options={modalSlideUpOption} />
+      <Stack.Screen name="MyModal" component={MyModalScreen} options={modalSlideUpOption} />
+      <Stack.Screen name="ModalCalendarPage" component={ModalCalendarScreen} options={modalSlideUpOption} />
     </Stack.Navigator>
   );
 }

@@ -9,12 +9,14 @@ import type { FullConfig } from '@playwright/test';
 import { findChromium } from './helpers/chromium';
 
 const ROOT = resolve(__dirname, '..');
-const DIST = join(ROOT, 'dist');
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { fresh: buildIsFresh, OUT_DIR } = require('./helpers/freshness.cjs') as {
+  fresh: () => boolean;
+  OUT_DIR: string;
+};
+const DIST = join(ROOT, OUT_DIR);
 const EXPORT_LOCK = '/tmp/rotalia-export.lock';
 const APT_LOCK = '/tmp/rotalia-apt.lock';
-
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-const { fresh: buildIsFresh } = require('./helpers/freshness.cjs') as { fresh: () => boolean };
 
 function exportWeb(): void {
   if (buildIsFresh()) return;
@@ -23,11 +25,13 @@ function exportWeb(): void {
   const env = { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1' };
   // The build must talk to the origin it is served from.
   delete env.EXPO_PUBLIC_API_URL;
-  const script = `if node -e "process.exit(require('${join(__dirname, 'helpers', 'freshness.cjs')}').fresh() ? 0 : 1)"; then exit 0; fi; npx expo export -p web --output-dir dist`;
-  console.log('[e2e] building the web app (expo export -p web)…');
+  // No map tiles: the tests reach nothing outside this machine.
+  env.EXPO_PUBLIC_MAP_TILE_URL = '';
+  const script = `if node -e "process.exit(require('${join(__dirname, 'helpers', 'freshness.cjs')}').fresh() ? 0 : 1)"; then exit 0; fi; npx expo export -p web --output-dir ${OUT_DIR}`;
+  console.log(`[e2e] building the web app (expo export -p web) into ${OUT_DIR}/…`);
   const res = spawnSync('flock', [EXPORT_LOCK, 'sh', '-c', script], { cwd: ROOT, env, stdio: 'inherit' });
   if (res.status !== 0) throw new Error(`expo export -p web failed with status ${res.status}`);
-  if (!existsSync(join(DIST, 'index.html'))) throw new Error('expo export -p web wrote no dist/index.html');
+  if (!existsSync(join(DIST, 'index.html'))) throw new Error(`expo export -p web wrote no ${OUT_DIR}/index.html`);
 }
 
 function ensureChromium(): boolean {

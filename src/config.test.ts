@@ -1,4 +1,12 @@
-import { API_URL, GEOCODING_URL, WEATHER_ICON_URL, WEATHER_URL, defaultApiUrl } from './config';
+import {
+  API_URL,
+  GEOCODING_URL,
+  OSM_TILE_URL,
+  WEATHER_ICON_URL,
+  WEATHER_URL,
+  defaultApiUrl,
+  mapTileUrl,
+} from './config';
 
 describe('settings', () => {
   it.each([
@@ -16,6 +24,14 @@ describe('settings', () => {
     expect(WEATHER_URL).toBe('http://api.test');
     expect(WEATHER_ICON_URL).toBe('http://api.test');
     expect(GEOCODING_URL).toBe('http://api.test/maps/api/geocode/json');
+  });
+
+  it.each([
+    [undefined, OSM_TILE_URL],
+    ['', ''],
+    [' https://tiles.example.org/{z}/{x}/{y}.png ', 'https://tiles.example.org/{z}/{x}/{y}.png'],
+  ])('map tiles set to %p come from %p', (value, expected) => {
+    expect(mapTileUrl(value)).toBe(expected);
   });
 
   it('drops trailing slashes from a configured address', () => {

@@ -53,11 +53,24 @@ export const GEOCODING_URL: string = trimSlashes(
 /** Key of the geocoding service. */
 export const GEOCODING_API_KEY: string = nonEmpty(process.env.EXPO_PUBLIC_GEOCODING_API_KEY) ?? 'dev-geocoding-key';
 
+/** OpenStreetMap's standard tiles: fine for development and light use, not for a production load. */
+export const OSM_TILE_URL = 'https://tile.openstreetmap.org/{z}/{x}/{y}.png';
+export const OSM_ATTRIBUTION = '© OpenStreetMap contributors';
+
 /**
- * Map tile address template for the web map ("https://…/{z}/{x}/{y}.png"). Empty by default:
- * the map then draws the route on a plain background and fetches nothing.
+ * Map tile address template for the web map ("https://…/{z}/{x}/{y}.png"). Unset: OpenStreetMap's
+ * standard tiles. Set to empty: no tiles, the route is drawn on a plain background and nothing is
+ * fetched (the tests do this). A production deployment sets a tile provider of its own.
  */
-export const MAP_TILE_URL: string = nonEmpty(process.env.EXPO_PUBLIC_MAP_TILE_URL) ?? '';
+export function mapTileUrl(value: string | undefined): string {
+  return value === undefined ? OSM_TILE_URL : value.trim();
+}
+
+export const MAP_TILE_URL: string = mapTileUrl(process.env.EXPO_PUBLIC_MAP_TILE_URL);
+
+/** The credit line the tile provider asks for. */
+export const MAP_ATTRIBUTION: string =
+  nonEmpty(process.env.EXPO_PUBLIC_MAP_ATTRIBUTION) ?? (MAP_TILE_URL === OSM_TILE_URL ? OSM_ATTRIBUTION : '');
 
 /** Web pages opened in the browser. */
 export const PRIVACY_POLICY_URL: string = nonEmpty(process.env.EXPO_PUBLIC_PRIVACY_POLICY_URL) ?? `${API_URL}/privacy`;
@@ -78,6 +91,7 @@ export const config = {
   GEOCODING_URL,
   GEOCODING_API_KEY,
   MAP_TILE_URL,
+  MAP_ATTRIBUTION,
   PRIVACY_POLICY_URL,
   TERMS_URL,
   DOWNLOAD_URL,

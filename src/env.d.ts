@@ -9,6 +9,7 @@ declare namespace NodeJS {
     EXPO_PUBLIC_GEOCODING_URL?: string;
     EXPO_PUBLIC_GEOCODING_API_KEY?: string;
     EXPO_PUBLIC_MAP_TILE_URL?: string;
+    EXPO_PUBLIC_MAP_ATTRIBUTION?: string;
     EXPO_PUBLIC_PRIVACY_POLICY_URL?: string;
     EXPO_PUBLIC_TERMS_URL?: string;
     EXPO_PUBLIC_DOWNLOAD_URL?: string;

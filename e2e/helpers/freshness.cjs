@@ -1,5 +1,5 @@
 /* global __dirname */
-// Whether dist/ is newer than every app source; shared by the global setup and
+// Whether the browser tests' web build is newer than every app source; shared by the global setup and
 // the locked build step, so a run that waited for another's build skips its own.
 const { existsSync, readdirSync, statSync } = require('node:fs');
 const { join, resolve } = require('node:path');
@@ -31,11 +31,15 @@ function newest(path) {
   return n;
 }
 
+// The browser tests build into a folder of their own, with their own settings (no map
+// tiles from the net), so that `npm start`'s build in dist/ never stands in for it.
+const OUT_DIR = 'dist-e2e';
+
 function fresh() {
-  const index = join(ROOT, 'dist', 'index.html');
+  const index = join(ROOT, OUT_DIR, 'index.html');
   if (!existsSync(index)) return false;
   const built = statSync(index).mtimeMs;
   return SOURCES.every((p) => newest(join(ROOT, p)) <= built);
 }
 
-module.exports = { fresh, SOURCES };
+module.exports = { fresh, SOURCES, OUT_DIR };

@@ -51,6 +51,8 @@ export interface Config {
   smsCode: { ttlMs: number; maxChecks: number };
   resetLinkTtlMs: number;
   photoMaxBytes: number;
+  /** Origins the web app may load pictures from besides this server: the map tiles' host. */
+  imageOrigins: string[];
 }
 
 export class ConfigError extends Error {}
@@ -184,7 +186,40 @@ export function loadConfig(env: Env = process.env): Config {
     smsCode: { ttlMs: 10 * 60_000, maxChecks: 5 },
     resetLinkTtlMs: 60 * 60_000,
     photoMaxBytes: 5 * 1024 * 1024,
+    imageOrigins: imageOrigins(env),
   };
+}
+
+/** The web map's default tiles, as in the app's build settings. */
+export const OSM_TILE_URL = 'https://tile.openstreetmap.org/{z}/{x}/{y}.png';
+
+/**
+ * Where the web build loads pictures from outside this server: the tile host of MAP_TILE_URL
+ * (the same setting as the app's EXPO_PUBLIC_MAP_TILE_URL; unset means OpenStreetMap's tiles,
+ * empty means none) and the weather icon host of WEATHER_ICON_URL when the icons come from outside.
+ */
+function imageOrigins(env: Env): string[] {
+  const tiles = env.MAP_TILE_URL === undefined ? OSM_TILE_URL : env.MAP_TILE_URL.trim();
+  const origins: string[] = [];
+  for (const [name, value] of [
+    ['MAP_TILE_URL', tiles],
+    ['WEATHER_ICON_URL', env.WEATHER_ICON_URL?.trim() ?? ''],
+  ] as const) {
+    if (!value) continue;
+    let url: URL;
+    try {
+      // tile templates hold {s}, {z}, {x} and {y}, which URL cannot parse in a host
+      url = new URL(value.replace(/\{s\}\./, '').replace(/\{[a-z]\}/g, '0'));
+    } catch {
+      throw new ConfigError(`${name} must be an http(s) address, got "${value}"`);
+    }
+    if (url.protocol !== 'https:' && url.protocol !== 'http:') {
+      throw new ConfigError(`${name} must be an http(s) address, got "${value}"`);
+    }
+    // a template with a {s} subdomain covers every subdomain of its host
+    origins.push(/\{s\}\./.test(value) ? `${url.protocol}//*.${url.host}` : url.origin);
+  }
+  return origins;
 }
 
 /** loadConfig for the command-line entry points: a bad setting is printed and ends the process with EX_CONFIG. */

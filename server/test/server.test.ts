@@ -4,6 +4,7 @@ import path from 'node:path';
 import Fastify from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ConfigError, loadConfig } from '../src/config';
+import { securityHeaders } from '../src/plugins/securityHeaders';
 import { BADGE_KEYS } from '../src/domain/badges';
 import { createTestApp, signUpUser, type TestApp } from './helpers';
 
@@ -200,6 +201,22 @@ describe('security headers and CORS', () => {
       expect(res.headers['content-security-policy']).not.toContain('upgrade-insecure-requests');
       expect(res.headers['x-powered-by']).toBeUndefined();
     }
+  });
+
+  it.each([
+    [{}, 'https://tile.openstreetmap.org'],
+    [{ MAP_TILE_URL: 'https://{s}.tiles.example.org/{z}/{x}/{y}.png' }, 'https://*.tiles.example.org'],
+    [{ MAP_TILE_URL: '' }, ''],
+  ])('lets the web app load pictures from itself and the map tile host only (%j)', (env, host) => {
+    const csp = securityHeaders(loadConfig({ DATABASE_URL: 'sqlite::memory:', ...env }))['content-security-policy'];
+    const imgSrc = csp.split(';').find((d) => d.startsWith('img-src'));
+    expect(imgSrc).toBe(`img-src 'self' data: blob:${host ? ` ${host}` : ''}`);
+  });
+
+  it('refuses a map tile address that is not http(s)', () => {
+    expect(() => loadConfig({ MAP_TILE_URL: 'javascript:alert(1)' })).toThrow(
+      'MAP_TILE_URL must be an http(s) address',
+    );
   });
 
   it('allows only the configured origins', async () => {

@@ -19,7 +19,8 @@ export function securityHeaders(config: Config): Record<string, string> {
         defaultSrc: ["'self'"],
         scriptSrc: ["'self'"],
         styleSrc: ["'self'", "'unsafe-inline'"],
-        imgSrc: ["'self'", 'data:', 'blob:', 'https:', 'http:'],
+        // pictures from this server and from the configured map tile host only
+        imgSrc: ["'self'", 'data:', 'blob:', ...config.imageOrigins],
         fontSrc: ["'self'", 'data:'],
         connectSrc: ["'self'", 'https:', 'http:'],
         formAction: ["'self'"],

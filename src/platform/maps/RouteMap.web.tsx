@@ -1,12 +1,12 @@
 import 'leaflet/dist/leaflet.css';
 
 import L from 'leaflet';
-import { useMemo, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
-import { CircleMarker, MapContainer, Marker, Polyline, TileLayer } from 'react-leaflet';
+import { CircleMarker, MapContainer, Marker, Polyline, TileLayer, useMap } from 'react-leaflet';
 
 import { ROTALIA } from '@/app/theme';
-import { MAP_TILE_URL } from '@/config';
+import { MAP_ATTRIBUTION, MAP_TILE_URL } from '@/config';
 
 import { drawablePoints, fallbackCenter, ROUTE_WIDTH, zoomForSpan, type RouteMapProps } from './routeMapTypes';
 
@@ -25,6 +25,33 @@ const pinIcon = L.divIcon({
   iconSize: [28, 40],
   iconAnchor: [14, 40],
 });
+
+/** Room left around a fitted route, in pixels. */
+const FIT_MARGIN = 28;
+
+/** Fits the view to the route, with a margin, whenever the route grows or the map is resized. */
+function FitToRoute({ line, maxZoom }: { line: [number, number][]; maxZoom?: number }) {
+  const map = useMap();
+  const first = line[0];
+  const last = line[line.length - 1];
+  useEffect(() => {
+    if (line.length < 2) return;
+    const fit = () =>
+      map.fitBounds(L.latLngBounds(line), {
+        padding: [FIT_MARGIN, FIT_MARGIN],
+        maxZoom: maxZoom ?? 18,
+        animate: false,
+      });
+    fit();
+    map.on('resize', fit);
+    return () => {
+      map.off('resize', fit);
+    };
+    // the route's ends and length say when it changed; the array itself is rebuilt on every draw
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [map, line.length, first?.[0], first?.[1], last?.[0], last?.[1], maxZoom]);
+  return null;
+}
 
 export function RouteMap({
   center,
@@ -55,15 +82,17 @@ export function RouteMap({
         minZoom={minZoom}
         maxZoom={maxZoom}
         dragging={scrollEnabled}
-        zoomControl={!fixed}
+        // pinch and wheel zoom stay; Leaflet's own buttons do not fit the app's look
+        zoomControl={false}
         scrollWheelZoom={!fixed}
         doubleClickZoom={!fixed}
         touchZoom={!fixed}
-        attributionControl={MAP_TILE_URL !== ''}
+        attributionControl={MAP_TILE_URL !== '' && MAP_ATTRIBUTION !== ''}
         whenReady={() => setReady(true)}
         style={{ width: '100%', height: '100%', background: ROTALIA.LIGHT_LIGHT_GRAY }}
       >
-        {MAP_TILE_URL !== '' ? <TileLayer url={MAP_TILE_URL} /> : null}
+        {MAP_TILE_URL !== '' ? <TileLayer url={MAP_TILE_URL} attribution={MAP_ATTRIBUTION} /> : null}
+        <FitToRoute line={line} maxZoom={maxZoom} />
         {line.length > 1 ? (
           <Polyline positions={line} pathOptions={{ color: ROTALIA.ORANGE, weight: ROUTE_WIDTH }} />
         ) : null}

@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import type { APIRequestContext, BrowserContext, Page, Request } from '@playwright/test';
 
 import { openSignedIn, signUpByApi } from './helpers/accounts';
+import { advanceServerClock, rideByApi } from './helpers/rides';
 import { expect, test } from './helpers/test';
 
 // A whole ride in the browser: the position is the browser's emulated
@@ -168,6 +169,8 @@ test('a whole ride: count-down, two stretches, Termina, SaveRide and Salva', asy
   await page.getByRole('button', { name: 'Stop' }).click();
   await expect(page.getByTestId('stop-time')).toHaveText('00:12:00');
 
+  // the server credits no more riding time than has passed since the ride was created
+  await advanceServerClock(request, 12 * 60);
   await page.getByRole('button', { name: 'Termina' }).click();
   const list = await rides(request, user.token);
   expect(list).toHaveLength(1);
@@ -211,6 +214,7 @@ test('a ride that goes offline half-way keeps every waypoint', async ({ page, co
   const total = await distanceShown(page);
 
   await page.getByRole('button', { name: 'Stop' }).click();
+  await advanceServerClock(request, 90 * 6);
   await page.getByRole('button', { name: 'Termina' }).click();
   await expect(page.getByText('Salva', { exact: true })).toBeVisible();
 
@@ -232,6 +236,7 @@ test('a ride too fast for a bicycle is voided and says "Dati Invalidi"', async (
   // about 600 m in 30 s: 20 m/s on average
   await ride(page, context, TRACK.slice(1, 61), 0.5);
   await page.getByRole('button', { name: 'Stop' }).click();
+  await advanceServerClock(request, 30);
   await page.getByRole('button', { name: 'Termina' }).click();
   await expect(page.getByText('Dati Invalidi', { exact: true })).toBeAttached();
   // the dialog slides in on the page's (paused) clock
@@ -251,4 +256,12 @@ test('a ride too fast for a bicycle is voided and says "Dati Invalidi"', async (
   const [saved] = await rides(request, user.token);
   expect(saved!.attributes.status).not.toBe('finished');
   expect(saved!.attributes.assigned_points).toBe(0);
+});
+
+test('a ride made through the API with its route and time is fully credited', async ({ request }) => {
+  const user = await signUpByApi(request);
+  const done = await rideByApi(request, user.token, { km: 12.5, minutes: 45 });
+  expect(done.attributes).toMatchObject({ status: 'finished', mileage: 12_500, duration: 2700, assigned_points: 12.5 });
+  const me = await request.get(api('/me'), { headers: { authorization: user.token } });
+  expect((await me.json()).data.attributes.stats.points).toBe(12.5);
 });

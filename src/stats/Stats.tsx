@@ -1,6 +1,78 @@
-// placeholder screen: replaced by its feature
-import { ScreenPlaceholder } from '@/ui/ScreenPlaceholder';
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useNavigation, type NavigationProp } from '@react-navigation/native';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import type { MainStackParamList } from '@/app/navigation/types';
+import { PALETTE, ROTALIA, fonts } from '@/app/theme';
+
+import { ActivityDetails } from './ActivityDetails';
+import { Co2Ring } from './Co2Ring';
+import { savingsTexts } from './statsFormats';
+import { StatTile } from './StatTile';
+import { useCachedUserRecord } from './useCachedUserRecord';
+
+/** Lifetime figures from the cached user record, with the way into the forest. */
 export function Stats() {
-  return <ScreenPlaceholder title="Statistiche" />;
+  const navigation = useNavigation<NavigationProp<MainStackParamList>>();
+  const record = useCachedUserRecord();
+
+  if (record === null) {
+    return (
+      <View style={styles.loading}>
+        <ActivityIndicator size="large" color={ROTALIA.ORANGE} accessibilityLabel="Caricamento" />
+      </View>
+    );
+  }
+
+  const savings = savingsTexts(record);
+  const co2 = typeof record.amount_co2 === 'number' ? record.amount_co2 : Number(record.amount_co2 ?? 0) || 0;
+  const openForest = () =>
+    navigation.navigate('ForestStack', { screen: 'MyForest', params: { profileAmountCo2: co2 } });
+
+  return (
+    <ScrollView style={styles.page} contentContainerStyle={styles.content}>
+      <ActivityDetails />
+
+      <Pressable
+        style={({ pressed }) => [styles.banner, pressed && styles.pressed]}
+        onPress={openForest}
+        accessibilityRole="button"
+        accessibilityLabel={`Risparmio CO2${savings.co2 ? `: ${savings.co2}` : ''}, apri la tua foresta`}
+      >
+        <Co2Ring kilograms={co2} size={72} width={7} />
+        <View style={styles.bannerText}>
+          <Text style={styles.bannerValue}>{savings.co2 ?? ''}</Text>
+          <Text style={styles.bannerLabel}>Risparmio CO2</Text>
+        </View>
+        <Ionicons name="chevron-forward" size={24} color={PALETTE.WHITE} />
+      </Pressable>
+
+      <Text style={styles.heading}>Quanto hai risparmiato?</Text>
+      <View style={styles.row}>
+        <StatTile icon="water" value={savings.fuel} label="Risparmio carburante" />
+        <StatTile icon="car" value={savings.total} label="Risparmio totale" />
+      </View>
+    </ScrollView>
+  );
 }
+
+const styles = StyleSheet.create({
+  loading: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: PALETTE.WHITE },
+  page: { flex: 1, backgroundColor: PALETTE.WHITE },
+  content: { padding: 16, gap: 16, paddingBottom: 32 },
+  banner: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 16,
+    backgroundColor: ROTALIA.BLUE,
+    borderRadius: 14,
+    paddingVertical: 14,
+    paddingHorizontal: 16,
+  },
+  pressed: { opacity: 0.85 },
+  bannerText: { flex: 1, gap: 2 },
+  bannerValue: { fontFamily: fonts.semiBold, fontSize: 24, color: PALETTE.WHITE },
+  bannerLabel: { fontFamily: fonts.regular, fontSize: 14, color: ROTALIA.GRAY },
+  heading: { fontFamily: fonts.semiBold, fontSize: 18, color: ROTALIA.BLUE, marginTop: 4 },
+  row: { flexDirection: 'row', gap: 12 },
+});

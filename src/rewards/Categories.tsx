@@ -1,6 +1,81 @@
-// placeholder screen: replaced by its feature
-import { ScreenPlaceholder } from '@/ui/ScreenPlaceholder';
+import { useFocusEffect, useNavigation, type NavigationProp } from '@react-navigation/native';
+import { useCallback, useEffect, useState } from 'react';
+import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { log } from '@/app/log';
+import type { MainStackParamList } from '@/app/navigation/types';
+import { PALETTE, ROTALIA, fonts } from '@/app/theme';
+
+import { loadBalance, loadCategories } from './catalogueRequests';
+import { PointsIcon } from './PointsIcon';
+import { RewardCategoryTile } from './RewardCategory';
+import type { RewardCategoryRecord } from './rewardRecords';
+
+/** The "Sconti" tab: the points balance above the grid of reward categories. */
 export function Categories() {
-  return <ScreenPlaceholder title="Categories" />;
+  const navigation = useNavigation<NavigationProp<MainStackParamList>>();
+  const [categories, setCategories] = useState<RewardCategoryRecord[]>([]);
+  const [balance, setBalance] = useState<number | null>(null);
+  const [loading, setLoading] = useState(true);
+
+  useEffect(() => {
+    loadCategories()
+      .then(setCategories)
+      .catch((failure) => log('Loading the reward categories failed:', failure))
+      .finally(() => setLoading(false));
+  }, []);
+
+  useFocusEffect(
+    useCallback(() => {
+      loadBalance()
+        .then(setBalance)
+        .catch((failure) => log('Loading the points balance failed:', failure));
+    }, []),
+  );
+
+  const open = (category: RewardCategoryRecord) =>
+    navigation.navigate('Rewards', {
+      screen: 'RewardsList',
+      params: { pt: balance ?? 0, id: category.id, categoryTitle: category.attributes.title },
+    });
+
+  return (
+    <SafeAreaView style={styles.page} edges={['top']}>
+      {loading ? (
+        <ActivityIndicator size="large" color={ROTALIA.ORANGE} style={styles.spinner} testID="rewards-loading" />
+      ) : (
+        <FlatList
+          data={categories}
+          keyExtractor={(c) => String(c.id)}
+          numColumns={2}
+          contentContainerStyle={styles.grid}
+          ListHeaderComponent={
+            <View style={styles.header}>
+              <View style={styles.balance}>
+                <PointsIcon size={34} />
+                <Text style={styles.figure}>
+                  {balance ?? ''}
+                  <Text style={styles.unit}>pt</Text>
+                </Text>
+              </View>
+              <Text style={styles.caption}>Punti disponibili</Text>
+            </View>
+          }
+          renderItem={({ item }) => <RewardCategoryTile category={item} onPress={open} />}
+        />
+      )}
+    </SafeAreaView>
+  );
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: PALETTE.WHITE },
+  spinner: { flex: 1 },
+  grid: { paddingHorizontal: 12, paddingBottom: 24 },
+  header: { alignItems: 'center', paddingTop: 28, paddingBottom: 22 },
+  balance: { flexDirection: 'row', alignItems: 'center' },
+  figure: { fontFamily: fonts.bold, fontSize: 40, color: ROTALIA.BLUE, marginLeft: 10 },
+  unit: { fontFamily: fonts.bold, fontSize: 22, color: ROTALIA.BLUE },
+  caption: { fontFamily: fonts.regular, fontSize: 15, color: ROTALIA.DARK_GRAY, marginTop: 4 },
+});

@@ -1,6 +1,224 @@
-// placeholder screen: replaced by its feature
-import { ScreenPlaceholder } from '@/ui/ScreenPlaceholder';
+import { useFocusEffect } from '@react-navigation/native';
+import { useCallback, useState } from 'react';
+import {
+  ActivityIndicator,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  useWindowDimensions,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
 
+import { log } from '@/app/log';
+import { PALETTE, ROTALIA, fonts } from '@/app/theme';
+import { AlertDialog } from '@/backend/AlertDialog';
+import { getApiKey } from '@/backend/LocalStore';
+import { Button } from '@/ui/Button';
+
+import { ActiveChallengeCard } from './ActiveChallengeCard';
+import { ChallengeCard } from './ChallengeCard';
+import { challengeWord } from './challengeFormat';
+import type { ChallengeRecord } from './challengeRecords';
+import { fetchOpenChallenges, fetchStartedChallenges, findChallengeByCode } from './challengeRequests';
+import { useOpenChallenge } from './useOpenChallenge';
+
+/** "In corso": the running challenges the user takes part in, the open ones, and a private one by code. */
 export function OngoingChallenges() {
-  return <ScreenPlaceholder title="In corso" />;
+  const openChallenge = useOpenChallenge();
+  const [open, setOpen] = useState<ChallengeRecord[]>([]);
+  const [active, setActive] = useState<ChallengeRecord[]>([]);
+  const [loading, setLoading] = useState(true);
+  const [loadedAt, setLoadedAt] = useState(() => Date.now());
+  const [drawKey, setDrawKey] = useState(0);
+  const [code, setCode] = useState('');
+  const [invalidCode, setInvalidCode] = useState(false);
+
+  useFocusEffect(
+    useCallback(() => {
+      (async () => {
+        const token = await getApiKey();
+        let openList: ChallengeRecord[];
+        try {
+          openList = await fetchOpenChallenges({ token });
+        } catch (failure) {
+          // without the open list the active one is not asked for, and the spinner stays
+          log('Loading the open challenges failed:', failure);
+          return;
+        }
+        setOpen(openList);
+        try {
+          const activeList = await fetchStartedChallenges({ token });
+          setActive(activeList);
+          setLoadedAt(Date.now());
+          setDrawKey((k) => k + 1);
+        } catch (failure) {
+          log('Loading the running challenges failed:', failure);
+        } finally {
+          setLoading(false);
+        }
+      })().catch((failure) => log('Loading the challenges failed:', failure));
+    }, []),
+  );
+
+  const send = async () => {
+    try {
+      const outcome = await findChallengeByCode(code);
+      if (outcome.kind === 'invalid') setInvalidCode(true);
+      else if (outcome.kind === 'found') openChallenge(outcome.challenge);
+    } catch (failure) {
+      log('Looking up a challenge code failed:', failure);
+    }
+  };
+
+  if (loading) {
+    return (
+      <View style={styles.waiting}>
+        <ActivityIndicator size="large" color={ROTALIA.ORANGE} />
+      </View>
+    );
+  }
+
+  return (
+    <View style={styles.page}>
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        {active.length > 0 ? (
+          <ActiveRow
+            challenges={active}
+            now={loadedAt}
+            drawKey={drawKey}
+            onOpen={(challenge) => openChallenge(challenge)}
+          />
+        ) : null}
+
+        <Text style={styles.countLine}>
+          {open.length === 1 ? "C'è " : 'Ci sono '}
+          <Text style={styles.bold}>{open.length}</Text> {challengeWord(open.length)} per te
+        </Text>
+        {open.map((challenge) => (
+          <ChallengeCard key={String(challenge.id)} challenge={challenge} onPress={() => openChallenge(challenge)} />
+        ))}
+
+        <View style={styles.codeBox}>
+          <Text style={styles.codeTitle}>Hai un codice challenge?</Text>
+          <TextInput
+            style={styles.codeField}
+            value={code}
+            onChangeText={setCode}
+            placeholder="Inserisci qui il codice"
+            placeholderTextColor={ROTALIA.DARK_GRAY}
+            autoCapitalize="none"
+            autoCorrect={false}
+            onSubmitEditing={send}
+            returnKeyType="send"
+          />
+          <Button title="Invia" onPress={send} />
+        </View>
+      </ScrollView>
+      {invalidCode ? (
+        <AlertDialog
+          error="understand"
+          title="Codice non valido"
+          subTitle="Il codice inserito non è valido"
+          functionModalVisible={setInvalidCode}
+        />
+      ) : null}
+    </View>
+  );
 }
+
+/** The running challenges side by side, one in view at a time, with a dot per card when there are several. */
+function ActiveRow({
+  challenges,
+  now,
+  drawKey,
+  onOpen,
+}: {
+  challenges: ChallengeRecord[];
+  now: number;
+  drawKey: number;
+  onOpen: (challenge: ChallengeRecord) => void;
+}) {
+  const { width } = useWindowDimensions();
+  const [inView, setInView] = useState(0);
+  const count = challenges.length;
+  const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    const index = Math.round(event.nativeEvent.contentOffset.x / Math.max(1, width));
+    setInView(Math.min(count - 1, Math.max(0, index)));
+  };
+  return (
+    <View style={styles.activeBlock}>
+      <Text style={styles.heading} accessibilityRole="header">
+        {count === 1 ? `Sfida attiva ${count}` : 'Sfide attive'}
+      </Text>
+      <ScrollView
+        horizontal
+        pagingEnabled
+        showsHorizontalScrollIndicator={false}
+        onScroll={onScroll}
+        scrollEventThrottle={32}
+        testID="active-challenges"
+      >
+        {challenges.map((challenge) => (
+          <ActiveChallengeCard
+            key={String(challenge.id)}
+            challenge={challenge}
+            width={width}
+            now={now}
+            drawKey={drawKey}
+            onPress={() => onOpen(challenge)}
+          />
+        ))}
+      </ScrollView>
+      {count >= 2 ? (
+        <View style={styles.dots} accessibilityLabel={`Sfida ${inView + 1} di ${count}`}>
+          {challenges.map((challenge, i) => (
+            <View
+              key={String(challenge.id)}
+              testID="active-dot"
+              style={[styles.dot, { opacity: i === inView ? 1 : 0.3 }]}
+            />
+          ))}
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  waiting: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: PALETTE.WHITE },
+  page: { flex: 1, backgroundColor: PALETTE.WHITE },
+  content: { paddingTop: 16, paddingBottom: 32 },
+  activeBlock: { marginBottom: 20 },
+  heading: {
+    fontFamily: fonts.semiBold,
+    fontSize: 18,
+    color: ROTALIA.BLUE,
+    marginHorizontal: 20,
+    marginBottom: 10,
+  },
+  dots: { flexDirection: 'row', justifyContent: 'center', marginTop: 10 },
+  dot: { width: 8, height: 8, borderRadius: 4, marginHorizontal: 4, backgroundColor: ROTALIA.BLUE },
+  countLine: {
+    fontFamily: fonts.regular,
+    fontSize: 16,
+    color: ROTALIA.BLUE,
+    marginHorizontal: 20,
+    marginBottom: 12,
+  },
+  bold: { fontFamily: fonts.bold },
+  codeBox: { marginHorizontal: 20, marginTop: 12, gap: 12 },
+  codeTitle: { fontFamily: fonts.semiBold, fontSize: 16, color: ROTALIA.BLUE },
+  codeField: {
+    borderWidth: 1,
+    borderColor: ROTALIA.GRAY,
+    borderRadius: 12,
+    paddingHorizontal: 14,
+    paddingVertical: 12,
+    fontFamily: fonts.regular,
+    fontSize: 16,
+    color: ROTALIA.BLUE,
+  },
+});

@@ -1,0 +1,19 @@
+import { useNavigation, type NavigationProp } from '@react-navigation/native';
+import { useCallback } from 'react';
+
+import type { MainStackParamList, ResourceParam } from '@/app/navigation/types';
+
+import type { ChallengeRecord } from './challengeRecords';
+
+/** Opens the detail page of a challenge, with its whole record, over the tab bar. */
+export function useOpenChallenge(): (challenge: ChallengeRecord) => void {
+  const navigation = useNavigation<NavigationProp<MainStackParamList>>();
+  return useCallback(
+    (challenge: ChallengeRecord) =>
+      navigation.navigate('ChallengeStack', {
+        screen: 'ChallengeDetails',
+        params: { challenge: challenge as unknown as ResourceParam },
+      }),
+    [navigation],
+  );
+}

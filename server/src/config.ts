@@ -1,3 +1,4 @@
+import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -49,10 +50,28 @@ export interface Config {
     maxInFlight: number;
   };
   smsCode: { ttlMs: number; maxChecks: number };
+  database: DatabaseSettings;
+  /** Seconds a client is told to wait (`Retry-After`) when the database cannot serve. */
+  retryAfterS: number;
   resetLinkTtlMs: number;
   photoMaxBytes: number;
   /** Origins the web app may load pictures from besides this server: the map tiles' host. */
   imageOrigins: string[];
+  /** The operator's own HTML files for /privacy and /terms; empty: our default pages. */
+  privacyPageFile: string;
+  termsPageFile: string;
+}
+
+/** How long the server waits on the database before answering 503. */
+export interface DatabaseSettings {
+  /** PostgreSQL: longest a statement may run, ms. */
+  statementTimeoutMs: number;
+  /** PostgreSQL: longest a statement waits for a lock, ms. */
+  lockTimeoutMs: number;
+  /** PostgreSQL: longest wait for a connection, ms. */
+  connectTimeoutMs: number;
+  /** SQLite: longest wait for another process's lock, ms, spent between timers (never blocking). */
+  busyWaitMs: number;
 }
 
 export class ConfigError extends Error {}
@@ -184,10 +203,32 @@ export function loadConfig(env: Env = process.env): Config {
       maxInFlight: int(env, 'PASSWORD_HASHES_IN_FLIGHT', 4, 1),
     },
     smsCode: { ttlMs: 10 * 60_000, maxChecks: 5 },
+    database: {
+      statementTimeoutMs: int(env, 'DB_STATEMENT_TIMEOUT_MS', 5000, 1),
+      lockTimeoutMs: int(env, 'DB_LOCK_TIMEOUT_MS', 3000, 1),
+      connectTimeoutMs: int(env, 'DB_CONNECT_TIMEOUT_MS', 5000, 1),
+      busyWaitMs: int(env, 'SQLITE_BUSY_WAIT_MS', 3000, 0),
+    },
+    retryAfterS: int(env, 'RETRY_AFTER_S', 2, 1, 3600),
     resetLinkTtlMs: 60 * 60_000,
     photoMaxBytes: 5 * 1024 * 1024,
     imageOrigins: imageOrigins(env),
+    privacyPageFile: pageFile(env, 'PRIVACY_PAGE_FILE'),
+    termsPageFile: pageFile(env, 'TERMS_PAGE_FILE'),
   };
+}
+
+/** A page file the operator provides; it must be readable at start, so a typo shows at once. */
+function pageFile(env: Env, name: string): string {
+  const value = env[name]?.trim();
+  if (!value) return '';
+  const file = fromRoot(value);
+  try {
+    fs.accessSync(file, fs.constants.R_OK);
+  } catch {
+    throw new ConfigError(`${name} names a file that cannot be read: ${file}`);
+  }
+  return file;
 }
 
 /** The web map's default tiles, as in the app's build settings. */

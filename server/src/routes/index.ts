@@ -3,6 +3,7 @@ import accountRoutes from './accounts';
 import challengeRoutes from './challenges';
 import rewardRoutes from './rewards';
 import invitationRoutes from './invitations';
+import { registerLegalPages } from './pages';
 import passwordRoutes, { passwordResetPage } from './passwords';
 import photoRoutes from './photos';
 import rideRoutes from './rides';
@@ -25,4 +26,5 @@ export async function registerRoutes(app: FastifyInstance): Promise<void> {
   );
   // Pages outside the API: the one-time password-reset link lands here.
   await app.register(passwordResetPage);
+  await registerLegalPages(app);
 }

@@ -1,6 +1,7 @@
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { FastifyReply } from 'fastify';
 import { isValidEmail, normalizeEmail, passwordProblem } from '../domain/accounts';
+import { brandPage, escapeHtml } from '../pages/brandPage';
 import { unprocessable } from '../plugins/errors';
 import { baseUrl } from '../plugins/urls';
 import { createPasswordReset, findLiveReset, useReset } from '../repositories/passwordResets';
@@ -38,24 +39,17 @@ const plugin: FastifyPluginAsyncTypebox = async (app) => {
 };
 export default plugin;
 
-const escape = (s: string) => s.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
-
 function page(reply: FastifyReply, status: number, body: string) {
   return reply
     .status(status)
     .header('content-type', 'text/html; charset=utf-8')
     .header('cache-control', 'no-store')
-    .header('referrer-policy', 'no-referrer').send(`<!doctype html>
-<html lang="it"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">
-<title>Rotalia - nuova password</title>
-<style>body{font-family:sans-serif;background:#1d2330;color:#fff;display:flex;justify-content:center;padding:2rem}
-main{max-width:24rem;width:100%}input{display:block;width:100%;box-sizing:border-box;margin:.4rem 0 1rem;padding:.7rem;border-radius:6px;border:0}
-button{background:#f28c28;color:#fff;border:0;border-radius:6px;padding:.8rem 1.4rem;font-size:1rem}.err{color:#ff8a80}</style>
-</head><body><main><h1>Rotalia</h1>${body}</main></body></html>`);
+    .header('referrer-policy', 'no-referrer')
+    .send(brandPage({ title: 'Rotalia - nuova password', body, tone: 'dark' }));
 }
 
 function form(error?: string) {
-  return `<h2>Scegli una nuova password</h2>${error ? `<p class="err">${escape(error)}</p>` : ''}
+  return `<h2>Scegli una nuova password</h2>${error ? `<p class="err">${escapeHtml(error)}</p>` : ''}
 <form method="post">
 <label>Nuova password<input type="password" name="password" minlength="8" required autocomplete="new-password"></label>
 <label>Conferma password<input type="password" name="password_confirmation" minlength="8" required autocomplete="new-password"></label>

@@ -1,4 +1,4 @@
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import type { ComponentProps } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -14,6 +14,8 @@ export interface SignUpPhotoSheetProps {
   onRemove: () => void;
   onCamera: () => void;
   onGallery: () => void;
+  /** makes the title a control too (the profile's sheet closes by it) */
+  onTitlePress?: () => void;
 }
 
 function Choice({
@@ -38,7 +40,15 @@ function Choice({
 }
 
 /** The photo sheet of the sign-up photo page, rising from the bottom over a dimmed backdrop. */
-export function SignUpPhotoSheet({ visible, onClose, onHidden, onRemove, onCamera, onGallery }: SignUpPhotoSheetProps) {
+export function SignUpPhotoSheet({
+  visible,
+  onClose,
+  onHidden,
+  onRemove,
+  onCamera,
+  onGallery,
+  onTitlePress,
+}: SignUpPhotoSheetProps) {
   return (
     <BottomSheet
       visible={visible}
@@ -48,9 +58,15 @@ export function SignUpPhotoSheet({ visible, onClose, onHidden, onRemove, onCamer
       style={styles.sheet}
       testID="photo-sheet"
     >
-      <Text style={styles.title} accessibilityRole="header">
-        Immagine di profilo
-      </Text>
+      {onTitlePress ? (
+        <Pressable onPress={onTitlePress} accessibilityRole="button">
+          <Text style={styles.title}>Immagine di profilo</Text>
+        </Pressable>
+      ) : (
+        <Text style={styles.title} accessibilityRole="header">
+          Immagine di profilo
+        </Text>
+      )}
       <View style={styles.row}>
         <Choice icon="trash-outline" label="Elimina" color={ROTALIA.RED_STREAK} onPress={onRemove} />
         <Choice icon="camera-outline" label="Scatta" color={ROTALIA.BLUE} onPress={onCamera} />

@@ -9,7 +9,7 @@ import { renderApp } from '@/testing/renderApp';
 
 jest.mock('react-native-svg', () => ({
   ...jest.requireActual('react-native-svg'),
-  SvgUri: require('@/profile/testing/fakeSvg').SvgUri,
+  SvgUri: jest.requireActual('@/profile/testing/fakeSvg').SvgUri,
 }));
 jest.mock('@/platform/imagePicker', () => ({
   launchCamera: jest.fn(),

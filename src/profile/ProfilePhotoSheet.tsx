@@ -1,5 +1,5 @@
 import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
-import { useRef } from 'react';
+import { useEffect, useRef } from 'react';
 
 import { SignUpPhotoSheet } from '@/account/SignUpPhotoSheet';
 import { photoOutcome } from '@/account/photoOutcome';
@@ -31,7 +31,9 @@ export function ProfilePhotoSheet({ visible, onClose }: ProfilePhotoSheetProps) 
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
   const { dialog, open, setShown } = useDialog();
   const shown = useRef(visible);
-  shown.current = visible;
+  useEffect(() => {
+    shown.current = visible;
+  }, [visible]);
   // A message waits until the sheet has gone: two modal windows cannot show at once everywhere.
   const pending = useRef<Message | null>(null);
   const busy = useRef(false);
@@ -51,7 +53,8 @@ export function ProfilePhotoSheet({ visible, onClose }: ProfilePhotoSheetProps) 
     if (m) open(m.kind, m.title, m.message);
   };
 
-  const once = (work: () => Promise<void>) => () => {
+  // One action at a time: a second tap while the picker or a request is busy does nothing.
+  const once = (work: () => Promise<void>) => {
     if (busy.current) return;
     busy.current = true;
     work().finally(() => {
@@ -86,7 +89,7 @@ export function ProfilePhotoSheet({ visible, onClose }: ProfilePhotoSheetProps) 
     navigation.navigate('Dashboard');
   };
 
-  const takePhoto = once(async () => {
+  const takePhoto = async () => {
     let camera = false;
     try {
       camera = await requestCameraPermission({
@@ -110,13 +113,13 @@ export function ProfilePhotoSheet({ visible, onClose }: ProfilePhotoSheetProps) 
     }
     if (!camera || !storage) return;
     await upload(await launchCamera());
-  });
+  };
 
-  const pickPhoto = once(async () => {
+  const pickPhoto = async () => {
     await upload(await launchImageLibrary());
-  });
+  };
 
-  const remove = once(async () => {
+  const remove = async () => {
     try {
       const answer = await removeProfilePhoto();
       if (!photoUploadSucceeded(answer)) {
@@ -129,7 +132,7 @@ export function ProfilePhotoSheet({ visible, onClose }: ProfilePhotoSheetProps) 
       return;
     }
     onClose();
-  });
+  };
 
   return (
     <>
@@ -138,9 +141,9 @@ export function ProfilePhotoSheet({ visible, onClose }: ProfilePhotoSheetProps) 
         onClose={onClose}
         onTitlePress={onClose}
         onHidden={onHidden}
-        onRemove={remove}
-        onCamera={takePhoto}
-        onGallery={pickPhoto}
+        onRemove={() => once(remove)}
+        onCamera={() => once(takePhoto)}
+        onGallery={() => once(pickPhoto)}
       />
       {dialog.shown ? (
         <AlertDialog

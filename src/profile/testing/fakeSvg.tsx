@@ -3,7 +3,7 @@
  * its address, so tests can read which picture is shown without any request:
  *   jest.mock('react-native-svg', () => ({
  *     ...jest.requireActual('react-native-svg'),
- *     SvgUri: require('@/profile/testing/fakeSvg').SvgUri,
+ *     SvgUri: jest.requireActual('@/profile/testing/fakeSvg').SvgUri,
  *   }));
  */
 import { View, type ViewProps } from 'react-native';

@@ -52,7 +52,7 @@ async function expectSignedOut() {
   }
   expect(await getApiKey()).toBeNull();
   const main = navigationRef.getRootState().routes[0]?.state;
-  expect(main?.routes.map((r) => r.name)).toEqual(['Login']);
+  expect(main?.routes?.map((r) => r.name)).toEqual(['Login']);
   expect(navigationRef.canGoBack()).toBe(false);
 }
 

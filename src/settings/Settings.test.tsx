@@ -51,7 +51,7 @@ async function expectSignedOut() {
     expect(keys).not.toContain(key);
   }
   expect(await getApiKey()).toBeNull();
-  const main = navigationRef.getRootState().routes[0]?.state;
+  const main = navigationRef.getRootState()?.routes[0]?.state;
   expect(main?.routes?.map((r) => r.name)).toEqual(['Login']);
   expect(navigationRef.canGoBack()).toBe(false);
 }

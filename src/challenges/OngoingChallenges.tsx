@@ -64,6 +64,11 @@ export function OngoingChallenges() {
   );
 
   const send = async () => {
+    // an empty field needs no answer from the back end
+    if (code === '') {
+      setInvalidCode(true);
+      return;
+    }
     try {
       const outcome = await findChallengeByCode(code);
       if (outcome.kind === 'invalid') setInvalidCode(true);

@@ -23,14 +23,16 @@ export interface AlertDialogProps {
   subTitle: string;
   /** the screen's own setter of the dialog's visibility */
   functionModalVisible: (visible: boolean) => void;
+  /** "Accedi" does this instead of opening Login (a screen that must also clear the way back) */
+  onLogin?: () => void;
 }
 
-export function AlertDialog({ error, title, subTitle, functionModalVisible }: AlertDialogProps) {
+export function AlertDialog({ error, title, subTitle, functionModalVisible, onLogin }: AlertDialogProps) {
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
   const busy = useRef(false);
 
   const close = () => functionModalVisible(false);
-  const toLogin = () => navigation.navigate('Login');
+  const toLogin = () => (onLogin ? onLogin() : navigation.navigate('Login'));
   const toDashboard = () => navigation.navigate('Dashboard');
   const refreshThenDashboard = async () => {
     if (busy.current) return;

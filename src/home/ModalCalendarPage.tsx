@@ -1,6 +1,55 @@
-// placeholder screen: replaced by its feature
-import { ScreenPlaceholder } from '@/ui/ScreenPlaceholder';
+import { useEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Calendar } from 'react-native-calendars';
 
+import { log } from '@/app/log';
+import { PALETTE } from '@/app/theme';
+import { getUserRides } from '@/backend/LocalStore';
+import { CalendarSheet } from '@/ui/CalendarSheet';
+
+// Also sets the widget's Italian texts.
+import { FIRST_DAY_OF_WEEK } from './calendarLocale';
+import { CALENDAR_THEME } from './calendarTheme';
+import { getMarkedFromRides, type DayMarks } from './dayMarks';
+
+/** The month calendar of the riding days, sliding up over the current screen. */
 export function ModalCalendarPage() {
-  return <ScreenPlaceholder title="ModalCalendarPage" />;
+  const [marks, setMarks] = useState<DayMarks>({});
+
+  // Computed once: the page is short-lived and the list changes only when a ride is saved.
+  useEffect(() => {
+    let live = true;
+    getUserRides()
+      .then((rides) => {
+        if (live && rides !== null) setMarks(getMarkedFromRides(rides));
+      })
+      .catch((error: unknown) => log('Reading the cached ride list failed:', error));
+    return () => {
+      live = false;
+    };
+  }, []);
+
+  return (
+    <CalendarSheet title="Le tue attività">
+      <View style={styles.calendar}>
+        <Calendar
+          firstDay={FIRST_DAY_OF_WEEK}
+          markingType="period"
+          markedDates={marks}
+          theme={CALENDAR_THEME}
+          testID="month-calendar"
+        />
+      </View>
+    </CalendarSheet>
+  );
 }
+
+const styles = StyleSheet.create({
+  calendar: {
+    backgroundColor: PALETTE.WHITE,
+    margin: 16,
+    borderRadius: 12,
+    paddingBottom: 8,
+    overflow: 'hidden',
+  },
+});

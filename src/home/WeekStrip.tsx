@@ -1,0 +1,58 @@
+/** The home page's one-week strip of ride days; a tap anywhere on it opens the month calendar. */
+import { useState } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { CalendarProvider, WeekCalendar } from 'react-native-calendars';
+
+import { PALETTE } from '@/app/theme';
+
+// Also sets the widget's Italian texts.
+import { FIRST_DAY_OF_WEEK } from './calendarLocale';
+import { CALENDAR_THEME } from './calendarTheme';
+import type { DayMarks } from './dayMarks';
+
+export interface WeekStripProps {
+  marks: DayMarks;
+  /** the week shown: the one holding this date, YYYY-MM-DD */
+  today: string;
+  onPress: () => void;
+}
+
+export default function WeekStrip({ marks, today, onPress }: WeekStripProps) {
+  const [width, setWidth] = useState<number | null>(null);
+  return (
+    <View style={styles.strip} onLayout={(event) => setWidth(Math.round(event.nativeEvent.layout.width))}>
+      {width ? (
+        <CalendarProvider date={today} style={styles.provider}>
+          <WeekCalendar
+            firstDay={FIRST_DAY_OF_WEEK}
+            markingType="period"
+            markedDates={marks}
+            calendarWidth={width}
+            allowShadow={false}
+            hideArrows
+            theme={CALENDAR_THEME}
+          />
+        </CalendarProvider>
+      ) : null}
+      {/* Over the whole strip, so that a tap on any day, marked or not, opens the calendar. */}
+      <Pressable
+        style={StyleSheet.absoluteFill}
+        onPress={onPress}
+        accessibilityRole="button"
+        accessibilityLabel="Calendario"
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  strip: {
+    height: 84,
+    backgroundColor: PALETTE.WHITE,
+    borderRadius: 12,
+    overflow: 'hidden',
+  },
+  provider: {
+    flex: 0,
+  },
+});

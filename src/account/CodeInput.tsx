@@ -32,6 +32,7 @@ export function CodeInput({ value, onChange }: CodeInputProps) {
       onChangeText={(text) => onChange(codeDigits(text))}
       cellCount={CODE_LENGTH}
       rootStyle={styles.root}
+      textInputStyle={styles.hiddenInput}
       keyboardType="number-pad"
       textContentType="oneTimeCode"
       autoComplete={Platform.OS === 'android' ? 'sms-otp' : 'one-time-code'}
@@ -54,6 +55,14 @@ export function CodeInput({ value, onChange }: CodeInputProps) {
 
 const styles = StyleSheet.create({
   root: { justifyContent: 'space-between', marginVertical: 12 },
+  // The field under the cells takes the taps and the typing; its own text must never show
+  // (browsers draw it faintly behind the first cell even at a tiny size and opacity).
+  hiddenInput: {
+    color: 'transparent',
+    backgroundColor: 'transparent',
+    borderWidth: 0,
+    ...(Platform.OS === 'web' ? ({ caretColor: 'transparent', outlineStyle: 'none' } as object) : null),
+  },
   cell: {
     width: 60,
     height: 68,

@@ -29,17 +29,23 @@ export const FormField = forwardRef<TextInput, FormFieldProps>(function FormFiel
         />
         {right}
       </View>
-      {error !== undefined && (
-        <Text style={styles.error} accessibilityRole="alert">
-          {error}
-        </Text>
-      )}
+      {/* The message's line is always there, so a field that starts failing moves nothing below it. */}
+      <View style={styles.messageLine}>
+        {error !== undefined && (
+          <Text style={styles.error} accessibilityRole="alert" numberOfLines={1}>
+            {error}
+          </Text>
+        )}
+      </View>
     </View>
   );
 });
 
+/** The height kept under every field for its message. */
+export const MESSAGE_LINE = 18;
+
 const styles = StyleSheet.create({
-  wrap: { marginBottom: 14 },
+  wrap: { marginBottom: 2 },
   box: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -62,5 +68,6 @@ const styles = StyleSheet.create({
     // Chromium draws its `auto` ring whatever the width, so the style must be a plain one.
     ...Platform.select({ web: { outlineStyle: 'solid', outlineWidth: 0 }, default: {} }),
   },
-  error: { fontFamily: fonts.regular, fontSize: 12, color: PALETTE.RED, marginTop: 4, marginLeft: 4 },
+  messageLine: { height: MESSAGE_LINE },
+  error: { fontFamily: fonts.regular, fontSize: 12, lineHeight: 16, color: PALETTE.RED, marginTop: 2, marginLeft: 4 },
 });

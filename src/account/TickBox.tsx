@@ -21,6 +21,7 @@ export function TickBox({ checked, onChange, label, children }: TickBoxProps) {
         accessibilityRole="checkbox"
         accessibilityLabel={label}
         accessibilityState={{ checked }}
+        aria-checked={checked}
         onPress={() => onChange(!checked)}
         hitSlop={8}
         style={[styles.box, checked && styles.checked]}

@@ -1,0 +1,65 @@
+import type { Page } from '@playwright/test';
+
+import { expect, test, uniqueUser } from './helpers/test';
+
+async function toPageOne(page: Page) {
+  await page.goto('/');
+  await page.getByText('Registrati', { exact: true }).click();
+  await page.getByRole('button', { name: 'Avanti' }).first().click();
+  await page.getByRole('button', { name: 'Avanti' }).nth(1).click();
+  await page.getByText('Inizia', { exact: true }).click();
+  await expect(page.getByText('Iniziamo')).toBeVisible();
+}
+
+test.describe('first impressions', () => {
+  test('the first tap after the pre-focused name field lands: nothing below it moves', async ({ page }) => {
+    await toPageOne(page);
+    const privacy = page.getByRole('checkbox', { name: 'Ho letto e compreso la privacy policy' });
+    const before = await privacy.boundingBox();
+    // leaving the empty name field shows its message; the tick box must stay where it was
+    await privacy.click();
+    await expect(page.getByText('Campo obbligatorio').first()).toBeVisible();
+    expect(await privacy.boundingBox()).toEqual(before);
+    await expect(privacy).toBeChecked();
+  });
+
+  test('the code field shows the typed digits only in its cells', async ({ page }) => {
+    const user = uniqueUser('ghost');
+    await toPageOne(page);
+    await page.getByPlaceholder('Nome', { exact: true }).fill(user.name);
+    await page.getByPlaceholder('Cognome', { exact: true }).fill(user.lastName);
+    await page.getByRole('checkbox', { name: 'Ho letto e compreso la privacy policy' }).click();
+    await page.getByRole('checkbox', { name: 'Accetto termini e condizioni' }).click();
+    await page.getByRole('button', { name: 'Avanti' }).last().click();
+    await page.getByLabel('Email', { exact: true }).fill(user.email);
+    await page.getByRole('button', { name: 'Avanti' }).last().click();
+    await page.getByPlaceholder('Password', { exact: true }).fill(user.password);
+    await page.getByPlaceholder('Ripeti Password', { exact: true }).fill(user.password);
+    await page.getByRole('button', { name: 'Avanti' }).last().click();
+    await page.getByPlaceholder('Numero di telefono', { exact: true }).fill(user.phone);
+    await page.getByRole('button', { name: 'Avanti' }).last().click();
+    await expect(page.getByText('Codice inviato')).toBeVisible();
+
+    const field = page.getByLabel('Codice di verifica');
+    await field.pressSequentially('12');
+    const style = await field.evaluate((el) => {
+      const s = getComputedStyle(el);
+      return { color: s.color, caret: s.caretColor };
+    });
+    expect(style).toEqual({ color: 'rgba(0, 0, 0, 0)', caret: 'rgba(0, 0, 0, 0)' });
+  });
+
+  test('the privacy and terms pages are the server’s own Italian pages, not the app', async ({ page }) => {
+    await page.goto('/privacy');
+    await expect(page.getByRole('heading', { name: 'Informativa sulla privacy' })).toBeVisible();
+    await expect(page.getByText('Profilo → Impostazioni → Elimina account')).toBeVisible();
+    const font = await page
+      .getByRole('heading', { name: 'Informativa sulla privacy' })
+      .evaluate((el) => getComputedStyle(el).fontFamily);
+    expect(font).toContain('Lato');
+    await page.goto('/terms');
+    await expect(page.getByRole('heading', { name: 'Termini e condizioni' })).toBeVisible();
+    await page.getByRole('link', { name: 'informativa sulla privacy' }).click();
+    await expect(page).toHaveURL(/\/privacy$/);
+  });
+});

@@ -8,6 +8,7 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify, { LogController, type FastifyInstance } from 'fastify';
 import type { Config } from './config';
 import { openDatabase, type DatabaseHandle } from './db/index';
+import { probeDatabase } from './db/probe';
 import { registerAuthenticate } from './plugins/authenticate';
 import './plugins/context';
 import { errorBody, registerErrorHandling } from './plugins/errors';
@@ -44,7 +45,10 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     },
   }).withTypeProvider<TypeBoxTypeProvider>();
 
-  const database = options.database ?? openDatabase(config.databaseUrl);
+  const database =
+    options.database ?? openDatabase(config.databaseUrl, { settings: config.database, applicationName: 'rotalia' });
+  // A lost connection is logged and replaced; requests meanwhile answer 503.
+  database.onError((err) => app.log.error({ err }, 'database connection lost'));
   app.decorate('config', config);
   app.decorate('clock', options.clock ?? new Clock());
   app.decorate('db', database.db);
@@ -84,7 +88,12 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   });
   await registerRateLimits(app);
 
+  // Liveness: the process serves. Readiness: the database can be read and written too.
   app.get('/healthz', async () => ({ status: 'ok' }));
+  app.get('/readyz', async () => {
+    await probeDatabase(app.db);
+    return { status: 'ok' };
+  });
   await registerRoutes(app);
   if (config.devStandins) await registerStandins(app);
 

@@ -1,12 +1,34 @@
 import { buildApp } from './app';
 import { loadConfigOrExit } from './config';
-import { openDatabase } from './db/index';
+import { openDatabase, type DatabaseHandle } from './db/index';
 import { migrateToLatest } from './db/migrate';
+import { isNotWritable, probeDatabase } from './db/probe';
+
+/** Opens, migrates and tries a write: a database this process cannot write is a setting to fix. */
+async function openWritable(config: ReturnType<typeof loadConfigOrExit>): Promise<DatabaseHandle> {
+  let database: DatabaseHandle | undefined;
+  try {
+    database = openDatabase(config.databaseUrl, { settings: config.database, applicationName: 'rotalia' });
+    await migrateToLatest(database.db);
+    await probeDatabase(database.db);
+    return database;
+  } catch (e) {
+    await database?.destroy().catch(() => undefined);
+    if (isNotWritable(e)) {
+      const where = config.databaseUrl.startsWith('sqlite:') ? config.databaseUrl : 'the PostgreSQL database';
+      console.error(
+        `Configuration error: ${where} cannot be written (${(e as Error).message}). ` +
+          'Check DATABASE_URL, the file and folder permissions, or the database role.',
+      );
+      process.exit(78); // EX_CONFIG
+    }
+    throw e;
+  }
+}
 
 async function main(): Promise<void> {
   const config = loadConfigOrExit();
-  const database = openDatabase(config.databaseUrl);
-  await migrateToLatest(database.db);
+  const database = await openWritable(config);
   const app = await buildApp(config, { database });
   app.addHook('onClose', async () => database.destroy());
 

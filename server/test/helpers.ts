@@ -25,6 +25,8 @@ export interface TestAppOptions {
   config?: Partial<Config>;
   services?: BuildOptions['services'];
   logStream?: NodeJS.WritableStream;
+  /** A database of the test's own (migrated here, closed with the app) instead of a fresh one. */
+  database?: (config: Config) => DatabaseHandle;
 }
 
 export type TestApp = FastifyInstance & { clock: TestClock };
@@ -52,13 +54,21 @@ export async function createTestApp(options: TestAppOptions = {}): Promise<TestA
 
   let database: DatabaseHandle;
   let dropSchema: (() => Promise<void>) | null = null;
-  if (pgUrl) {
+  if (options.database) {
+    database = options.database(config);
+  } else if (pgUrl) {
     const schema = `t_${randomBytes(6).toString('hex')}`;
     const admin = new pg.Client({ connectionString: pgUrl });
     await admin.connect();
     await admin.query(`create schema ${schema}`);
     await admin.end();
-    database = openDatabase(pgUrl, { schema, poolSize: 5 });
+    database = openDatabase(pgUrl, {
+      schema,
+      poolSize: 5,
+      settings: config.database,
+      // the fault tests find this app's own connections by it
+      applicationName: `rotalia_${schema}`,
+    });
     config.databaseUrl = pgUrl;
     dropSchema = async () => {
       const c = new pg.Client({ connectionString: pgUrl });
@@ -67,7 +77,7 @@ export async function createTestApp(options: TestAppOptions = {}): Promise<TestA
       await c.end();
     };
   } else {
-    database = openDatabase(config.databaseUrl);
+    database = openDatabase(config.databaseUrl, { settings: config.database });
   }
   await migrateToLatest(database.db);
   const clock = new TestClock();

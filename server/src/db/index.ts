@@ -3,26 +3,37 @@ import path from 'node:path';
 import SqliteDatabase from 'better-sqlite3';
 import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
 import pg from 'pg';
+import type { DatabaseSettings } from '../config';
 import type { Database } from './schema';
+import { BusyRetryingSqliteDialect } from './sqliteBusy';
 
 export type { Database } from './schema';
 export type Dialect = 'sqlite' | 'postgres';
+
+type ErrorListener = (err: Error) => void;
 
 export interface DatabaseHandle {
   db: Kysely<Database>;
   dialect: Dialect;
   destroy(): Promise<void>;
+  /** Listens for connection errors outside any request (PostgreSQL); they never end the process. */
+  onError(listener: ErrorListener): void;
 }
 
 // COUNT(*) and BIGINT come back from pg as text; every figure we store fits a JS number.
 pg.types.setTypeParser(20, (v) => Number(v));
 
 // The better-sqlite3 handle under each SQLite Kysely instance, for the prepared statements of hot paths.
-const sqliteHandles = new WeakMap<Kysely<Database>, SqliteDatabase.Database>();
+const sqliteHandles = new WeakMap<Kysely<Database>, { sqlite: SqliteDatabase.Database; busyWaitMs: number }>();
 
 /** The better-sqlite3 handle of a Kysely instance opened by `openDatabase` on SQLite, else undefined. */
 export function sqliteHandleOf(db: Kysely<Database>): SqliteDatabase.Database | undefined {
-  return sqliteHandles.get(db);
+  return sqliteHandles.get(db)?.sqlite;
+}
+
+/** How long work on that handle may wait for another process's lock, ms. */
+export function sqliteBusyWaitOf(db: Kysely<Database>): number {
+  return sqliteHandles.get(db)?.busyWaitMs ?? DEFAULT_SETTINGS.busyWaitMs;
 }
 
 /**
@@ -54,28 +65,81 @@ export interface OpenOptions {
   /** PostgreSQL only: schema to work in (created when missing). Tests use one per file. */
   schema?: string;
   poolSize?: number;
+  /** Waits on the database (see `DatabaseSettings`); defaults of the same names. */
+  settings?: Partial<DatabaseSettings>;
+  /** PostgreSQL: the name the connections show in pg_stat_activity. */
+  applicationName?: string;
 }
 
+const DEFAULT_SETTINGS: DatabaseSettings = {
+  statementTimeoutMs: 5000,
+  lockTimeoutMs: 3000,
+  connectTimeoutMs: 5000,
+  busyWaitMs: 3000,
+};
+
+// Each wait inside SQLite blocks the event loop: keep it to a few milliseconds.
+const SQLITE_BUSY_TIMEOUT_MS = 5;
+
 export function openDatabase(url: string, options: OpenOptions = {}): DatabaseHandle {
+  const settings = { ...DEFAULT_SETTINGS, ...options.settings };
+  const listeners: ErrorListener[] = [];
+  const reportError = (err: Error) => {
+    if (listeners.length === 0) console.error(`database connection error: ${err.message}`);
+    for (const l of listeners) l(err);
+  };
+  const onError = (l: ErrorListener) => {
+    listeners.push(l);
+  };
+
   if (url.startsWith('sqlite:')) {
     const file = url.slice('sqlite:'.length);
     if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true });
     const sqlite = new SqliteDatabase(file);
-    sqlite.pragma('journal_mode = WAL');
+    sqlite.pragma(`busy_timeout = ${SQLITE_BUSY_TIMEOUT_MS}`);
+    retryPragma(sqlite, 'journal_mode = WAL', settings.busyWaitMs);
     sqlite.pragma('foreign_keys = ON');
-    sqlite.pragma('busy_timeout = 5000');
     sqlite.pragma('synchronous = NORMAL');
-    const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }) });
-    sqliteHandles.set(db, sqlite);
-    return { db, dialect: 'sqlite', destroy: () => db.destroy() };
+    const db = new Kysely<Database>({
+      dialect: new BusyRetryingSqliteDialect({ database: withStatementCache(sqlite) }, settings.busyWaitMs),
+    });
+    sqliteHandles.set(db, { sqlite, busyWaitMs: settings.busyWaitMs });
+    return { db, dialect: 'sqlite', destroy: () => db.destroy(), onError };
   }
   if (options.schema && !/^[a-z_][a-z0-9_]*$/.test(options.schema)) throw new Error('bad schema name');
   const pool = new pg.Pool({
     connectionString: url,
     max: options.poolSize ?? 10,
+    // a request during an outage fails soon (503) rather than waiting for good
+    connectionTimeoutMillis: settings.connectTimeoutMs,
+    statement_timeout: settings.statementTimeoutMs,
+    lock_timeout: settings.lockTimeoutMs,
+    ...(options.applicationName ? { application_name: options.applicationName } : {}),
     // search_path set at connection time, so every query of the pool works inside the schema.
     ...(options.schema ? { options: `-c search_path=${options.schema}` } : {}),
   });
+  // A connection lost while idle (a terminated backend, a restart, a failover) is reported
+  // here; without a listener it would end the process. The pool drops it and connects anew.
+  pool.on('error', reportError);
+  // A connection lost while checked out between two queries reports on the client itself.
+  pool.on('connect', (client) => {
+    client.on('error', reportError);
+  });
   const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
-  return { db, dialect: 'postgres', destroy: () => db.destroy() };
+  return { db, dialect: 'postgres', destroy: () => db.destroy(), onError };
+}
+
+/** The write-ahead log needs a moment's exclusive access; another process may hold the file. */
+function retryPragma(sqlite: SqliteDatabase.Database, pragma: string, budgetMs: number) {
+  const deadline = Date.now() + budgetMs;
+  for (;;) {
+    try {
+      sqlite.pragma(pragma);
+      return;
+    } catch (e) {
+      const busy = String((e as { code?: unknown }).code ?? '').startsWith('SQLITE_BUSY');
+      if (!busy || Date.now() >= deadline) throw e;
+      Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0, 10); // at start only, before serving
+    }
+  }
 }

@@ -29,7 +29,7 @@ export async function migrateToLatest(db: Kysely<any>): Promise<void> {
       try {
         await migrations[name].up(trx);
       } catch (e) {
-        throw new Error(`migration failed (${name}): ${e instanceof Error ? e.message : String(e)}`);
+        throw new Error(`migration failed (${name}): ${e instanceof Error ? e.message : String(e)}`, { cause: e });
       }
       await trx.insertInto('kysely_migration').values({ name, timestamp: new Date().toISOString() }).execute();
     }

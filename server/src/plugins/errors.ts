@@ -1,4 +1,5 @@
 import type { FastifyError, FastifyInstance } from 'fastify';
+import { isDatabaseUnavailable } from '../db/failures';
 
 /** A refusal with its status, a stable machine code and a human-readable detail. */
 export class AppError extends Error {
@@ -17,6 +18,12 @@ export const unauthorized = (detail = 'No valid session', code = 'unauthorized')
 export const notFound = (detail = 'Not found', code = 'not_found') => new AppError(404, code, detail);
 export const conflict = (detail: string, code = 'conflict') => new AppError(409, code, detail);
 export const unprocessable = (detail: string, code = 'refused') => new AppError(422, code, detail);
+
+/** The answer while the database cannot serve: the client should retry after a pause. */
+export const unavailable = (retryAfterS: number) =>
+  new AppError(503, 'service_unavailable', 'The service is briefly unavailable, retry later', {
+    'retry-after': String(retryAfterS),
+  });
 
 export function errorBody(code: string, detail: string) {
   return { errors: [{ code, detail }] };
@@ -47,6 +54,11 @@ export function registerErrorHandling(app: FastifyInstance): void {
     if (status === 429) return reply.status(429).send(errorBody('too_many_requests', 'Too many requests, retry later'));
     if (status >= 400 && status < 500) {
       return reply.status(status).send(errorBody('invalid_request', fe.message));
+    }
+    if (isDatabaseUnavailable(error)) {
+      request.log.warn({ err: error }, 'database unavailable');
+      const busy = unavailable(app.config.retryAfterS);
+      return reply.status(503).headers(busy.headers).send(errorBody(busy.code, busy.message));
     }
     request.log.error({ err: error }, 'request failed');
     return reply.status(500).send(errorBody('internal', 'Something went wrong'));

@@ -1,6 +1,7 @@
 import type BetterSqlite3 from 'better-sqlite3';
 import type { Compilable, Kysely } from 'kysely';
-import { sqliteHandleOf } from '../db/index';
+import { sqliteBusyWaitOf, sqliteHandleOf } from '../db/index';
+import { retryWhileBusy } from '../db/sqliteBusy';
 import type { Database } from '../db/schema';
 import type { Db } from './db';
 
@@ -136,7 +137,9 @@ function sqliteRunner(db: Kysely<Database>, sqlite: BetterSqlite3.Database): Bat
     }),
   );
   // through Kysely's connection, so it never runs inside another request's open transaction
-  return (batch) => db.connection().execute(async () => ingestMany(batch));
+  // IMMEDIATE: the write lock is taken (or waited for, without blocking) before any work is done
+  const busyWaitMs = sqliteBusyWaitOf(db);
+  return (batch) => db.connection().execute(() => retryWhileBusy(() => ingestMany.immediate(batch), busyWaitMs));
 }
 
 // ---- any engine: set-wise Kysely queries ----

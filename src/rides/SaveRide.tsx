@@ -46,6 +46,7 @@ export function SaveRide() {
     navigation.setOptions({
       title: headerDate(),
       headerTitleAlign: 'center',
+      headerTitleStyle: styles.headerTitle,
       headerStyle: { backgroundColor: PALETTE.WHITE, elevation: 0, shadowOpacity: 0, borderBottomWidth: 0 },
       headerShadowVisible: false,
       headerLeft: () => null,
@@ -126,6 +127,7 @@ const styles = StyleSheet.create({
   content: { padding: 20, gap: 16, paddingBottom: 40 },
   close: { paddingHorizontal: 16 },
   name: { fontFamily: fonts.semiBold, fontSize: 24, color: ROTALIA.BLUE },
+  headerTitle: { fontFamily: fonts.regular, fontSize: 18, color: ROTALIA.BLUE },
   map: { height: 255, borderRadius: 12 },
   save: { marginTop: 8 },
 });

@@ -27,10 +27,10 @@ import { formatDuration } from './rideMetrics';
 import { applyFix, startOdometer, type RideOdometer } from './rideOdometer';
 import { useBackKeyWhileFocused } from './useBackKeyWhileFocused';
 import {
-  formatTemperature,
   getCurrentWeather,
   readLiveWeather,
   weatherIconFor,
+  weatherPanel,
   WEATHER_ERROR_LOG,
   type WeatherIcon,
 } from './weather';
@@ -62,6 +62,7 @@ export function Tracking2() {
     weatherGrade: typeof params?.grade === 'number' ? params.grade : null,
   });
   const [icon, setIcon] = useState<WeatherIcon | null>(null);
+  const [weatherFailed, setWeatherFailed] = useState(false);
   const [weatherPending, setWeatherPending] = useState(true);
   const [alert, setAlert] = useState<Alert>(HIDDEN);
   const [leaveShown, setLeaveShown] = useState(false);
@@ -142,6 +143,7 @@ export function Tracking2() {
         fix = await getCurrentPosition(SINGLE_FIX);
       } catch (error) {
         log('Position for the weather failed: ', error);
+        if (alive.current) setWeatherFailed(true);
         showGenericAlert();
         // The stop button must not wait a quarter of an hour for the next look-up.
         if (alive.current) setWeatherPending(false);
@@ -160,8 +162,10 @@ export function Tracking2() {
           weatherGrade: reading.temperature,
         });
         setIcon(weatherIconFor(reading.conditionId, reading.icon, WEATHER_ICON_URL));
+        setWeatherFailed(false);
       } catch (error) {
         log(WEATHER_ERROR_LOG, error);
+        if (alive.current) setWeatherFailed(true);
       } finally {
         if (alive.current) setWeatherPending(false);
       }
@@ -214,15 +218,18 @@ export function Tracking2() {
   };
 
   const seconds = ridingSeconds(startTime, now, initialDuration);
+  const panel = weatherPanel(icon, weather.weatherGrade, weatherFailed);
 
   return (
     <SafeAreaView style={styles.screen}>
       <View style={styles.panel}>
         <Text style={styles.label}>Condizioni</Text>
         <View style={styles.conditions}>
-          {icon ? <Image source={weatherImageSource(icon)} style={styles.icon} testID="weather-icon" /> : null}
+          {panel.icon ? (
+            <Image source={weatherImageSource(panel.icon)} style={styles.icon} testID="weather-icon" />
+          ) : null}
           <Text style={styles.value} testID="temperature">
-            {weather.weatherGrade === null ? '' : ` ${formatTemperature(weather.weatherGrade)}`}
+            {panel.text}
           </Text>
         </View>
       </View>

@@ -245,7 +245,9 @@ describe('a ride from the count-down to "Salva"', () => {
     // the fix before the look-up failed: the alert, and no look-up
     await screen.findByText('Qualcosa è andato storto');
     expect(backend.requests('GET /data/2.5/weather')).toHaveLength(0);
-    expect(screen.getByTestId('temperature')).toHaveTextContent('');
+    // never blank, never 0 °C: an unknown reading beside the plain cloud
+    expect(screen.getByTestId('temperature')).toHaveTextContent('-°C');
+    expect(screen.getByTestId('weather-icon')).toBeOnTheScreen();
     fireEvent.press(screen.getByText('Annulla'));
     await advance(1000);
 

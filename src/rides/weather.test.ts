@@ -1,6 +1,7 @@
 import {
   currentWeatherUrl,
   formatTemperature,
+  weatherPanel,
   getCurrentWeather,
   isRainCode,
   readLiveWeather,
@@ -106,5 +107,15 @@ describe('reading the answer', () => {
     [undefined, ''],
   ])('temperature %p is written %p', (t, text) => {
     expect(formatTemperature(t)).toBe(text);
+  });
+
+  const sunny = { kind: 'picture', name: 'sunny' } as const;
+  it.each([
+    ['a reading', sunny, 21.4, false, sunny, ' 21°C'],
+    ['the start reading, the live look-up failed', null, 18, true, { kind: 'picture', name: 'cloud' }, ' 18°C'],
+    ['a failed look-up with nothing read', null, null, true, { kind: 'picture', name: 'cloud' }, ' -°C'],
+    ['the first look-up still running', null, null, false, null, ''],
+  ])('the weather panel with %s', (_case, icon, temperature, failed, shownIcon, text) => {
+    expect(weatherPanel(icon, temperature, failed)).toEqual({ icon: shownIcon, text });
   });
 });

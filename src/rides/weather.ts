@@ -124,5 +124,21 @@ export function formatTemperature(temperature: number | null | undefined): strin
   return `${Math.floor(temperature)}°C`;
 }
 
+/**
+ * What the live screen's weather panel shows. A failed look-up with nothing read before is
+ * never left blank, nor shown as 0 °C: it reads "-°C" beside the plain cloud.
+ */
+export function weatherPanel(
+  icon: WeatherIcon | null,
+  temperature: number | null | undefined,
+  lookUpFailed: boolean,
+): { icon: WeatherIcon | null; text: string } {
+  const unknown = !finite(temperature);
+  return {
+    icon: icon ?? (lookUpFailed ? { kind: 'picture', name: 'cloud' } : null),
+    text: unknown ? (lookUpFailed ? ' -°C' : '') : ` ${formatTemperature(temperature)}`,
+  };
+}
+
 /** The log line of a failed look-up. */
 export const WEATHER_ERROR_LOG = 'An error occurred retrieving weather infos: ';

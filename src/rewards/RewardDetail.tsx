@@ -54,7 +54,7 @@ const DESCRIPTION_LINES = 5;
 export function RewardDetail({ route, navigation }: Props) {
   const item = route.params.item as unknown as RewardRecord;
   const nights = isNightsCategory(route.params.id);
-  const self = item.links.self;
+  const self = item.links?.self ?? '';
 
   const [loading, setLoading] = useState(true);
   const [balance, setBalance] = useState(0);

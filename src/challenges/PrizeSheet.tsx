@@ -35,7 +35,7 @@ export function PrizeSheet({
           <Text style={styles.code} numberOfLines={2} selectable>
             {voucherCode ?? ''}
           </Text>
-          <Pressable accessibilityRole="button" onPress={onCopy} style={styles.copy}>
+          <Pressable accessibilityRole="button" accessibilityLabel="Copia" onPress={onCopy} style={styles.copy}>
             <Ionicons name="copy-outline" size={18} color={ROTALIA.BLUE} />
             <Text style={styles.copyText}>Copia</Text>
           </Pressable>

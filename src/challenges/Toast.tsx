@@ -38,7 +38,8 @@ export function Toast({ message }: { message: string | null }) {
 const styles = StyleSheet.create({
   toast: {
     position: 'absolute',
-    top: 12,
+    // just above the sheet it belongs to, clear of its title
+    top: -56,
     alignSelf: 'center',
     backgroundColor: PALETTE.LIGHT_BLACK,
     borderRadius: 20,

@@ -118,15 +118,15 @@ describe('HomePage', () => {
     expect(loggedLines().some((line) => line.startsWith('Loading the user record failed:'))).toBe(true);
   });
 
-  it('without a cached ride list, loads and caches it, then opens a fresh Dashboard over this one', async () => {
+  it('without a cached ride list, loads and caches it, then a fresh Dashboard takes the place of this one', async () => {
     await signedIn(false);
     const api = backend();
     const app = await renderApp({ route: 'HomePage' });
     await waitFor(async () => expect(await getUserRides()).toBe(JSON.stringify(RIDES)));
     expect(loggedLines()).toContain('Loading rides from backend');
-    await waitFor(() => expect(mainRoutes(app)).toEqual(['Dashboard', 'Dashboard']));
-    // The fresh home finds the list in the cache.
+    // The fresh home asks for the user record again and finds the list in the cache.
     await waitFor(() => expect(api.requests('GET /api/v1/me')).toHaveLength(2));
+    expect(mainRoutes(app)).toEqual(['Dashboard']);
     expect(api.requests('GET /api/v1/rides')).toHaveLength(1);
   });
 

@@ -182,8 +182,11 @@ export function useHomeData(navigation: Navigation): HomeData {
       const text = JSON.stringify(body.data);
       await storeUserRides(text);
       update({ marks: getMarkedFromRides(text) });
-      // A fresh home opens over this one and finds the list in the cache.
-      navigatorHolding(navigation, 'Dashboard')?.dispatch(StackActions.push('Dashboard'));
+      // A fresh home takes this one's place and finds the list in the cache. Replacing
+      // (rather than stacking a second home) keeps the back key from showing the same
+      // home again; without a stored copy the fresh one would only load it once more.
+      if ((await getUserRides()) === null) return;
+      navigatorHolding(navigation, 'Dashboard')?.dispatch(StackActions.replace('Dashboard'));
     } catch (error) {
       log('Loading the ride list failed:', error);
     }

@@ -73,12 +73,11 @@ pictures.avatar_placeholder = svg(
     `<path d="M18 84c4-16 16-24 30-24s26 8 30 24a48 48 0 0 1-60 0z" fill="${C.white}"/>`,
 );
 
-// The banner's large flame: the streak flame over a warm glow.
+// The banner's large flame: the streak flame with an orange heart.
 pictures.flame_large = svg(
   96,
   96,
-  `<circle cx="48" cy="52" r="34" fill="${C.lightOrange}" opacity="0.25"/>` +
-    `<g transform="translate(12 8) scale(3)"><path fill="${C.red}" d="${FLAME}"/></g>` +
+  `<g transform="translate(12 8) scale(3)"><path fill="${C.red}" d="${FLAME}"/></g>` +
     `<g transform="translate(33 40) scale(1.25)"><path fill="${C.orange}" d="${FLAME}"/></g>`,
 );
 

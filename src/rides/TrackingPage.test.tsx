@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { BackHandler } from 'react-native';
 
-import { storeApiKey } from '@/backend/LocalStore';
+import { getApiKey, storeApiKey } from '@/backend/LocalStore';
 import { stopWatchingConnectivityForWaypoints, waypointQueue } from '@/backend/rideWaypoints';
 import { installFakeBackend, json, lateAnswer } from '@/testing/fakeBackend';
 import { loggedLines } from '@/testing/logCapture';
@@ -99,7 +99,7 @@ describe('TrackingPage', () => {
     expect(screen.queryByTestId('ride-hint-banner')).toBeNull();
   });
 
-  it('stays on the screen when the create call is refused, and "Go" can be pressed again', async () => {
+  it('says so when the create call is refused, stays on the screen, and "Go" can be pressed again', async () => {
     answerSingleFix(fix(45.77, 14.36));
     const backend = installFakeBackend({
       'GET /data/2.5/weather': json(reading(800, 'sereno', 20)),
@@ -108,11 +108,29 @@ describe('TrackingPage', () => {
     await renderApp({ route: 'Go' });
     fireEvent.press(await screen.findByText('Go'));
     await waitFor(() => expect(backend.requests('POST /api/v1/rides')).toHaveLength(1));
+    expect(await screen.findByText('Qualcosa è andato storto')).toBeOnTheScreen();
+    expect(screen.getByText('Ooops!')).toBeOnTheScreen();
     expect(screen.queryByTestId('countdown')).toBeNull();
     expect(await AsyncStorage.getItem('@ride_id')).toBeNull();
+    fireEvent.press(screen.getByText('Annulla'));
+    await waitFor(() => expect(screen.queryByText('Qualcosa è andato storto')).toBeNull());
     fireEvent.press(screen.getByText('Go'));
     await screen.findByTestId('countdown');
     expect(await AsyncStorage.getItem('@ride_id')).toBe('60');
+  });
+
+  it('signs out when the back end no longer accepts the session: "Accedi" leads to the login', async () => {
+    answerSingleFix(fix(45.77, 14.36));
+    installFakeBackend({
+      'GET /data/2.5/weather': json(reading(800, 'sereno', 20)),
+      'POST /api/v1/rides': json({ errors: [{ code: 'unauthorized' }] }, 401),
+    });
+    const app = await renderApp({ route: 'Go' });
+    fireEvent.press(await screen.findByText('Go'));
+    expect(await screen.findByText('Sei stato disconnesso.')).toBeOnTheScreen();
+    await waitFor(async () => expect(await getApiKey()).toBeNull());
+    fireEvent.press(screen.getByText('Accedi'));
+    await waitFor(() => expect(app.currentRoute()).toBe('Login'));
   });
 
   it('starts no ride when the new ride id cannot be stored, so nothing goes to the previous ride', async () => {

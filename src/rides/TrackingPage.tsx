@@ -1,5 +1,11 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { StackActions, useNavigation } from '@react-navigation/native';
+import {
+  CommonActions,
+  StackActions,
+  useNavigation,
+  type NavigationProp,
+  type ParamListBase,
+} from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
@@ -9,7 +15,9 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { log } from '@/app/log';
 import type { TrackingStackParamList } from '@/app/navigation/types';
 import { PALETTE, ROTALIA, fonts } from '@/app/theme';
-import { startRide } from '@/backend/records';
+import { AlertDialog } from '@/backend/AlertDialog';
+import { removeSessionKeys } from '@/backend/LocalStore';
+import { startRideOutcome } from '@/backend/records';
 import { watchConnectivityForWaypoints } from '@/backend/rideWaypoints';
 import { WEATHER_APP_ID_START, WEATHER_URL } from '@/config';
 import { getCurrentPosition, SINGLE_FIX } from '@/platform/location';
@@ -40,6 +48,8 @@ export function TrackingPage() {
   const [positionWarning, setPositionWarning] = useState(false);
   const [leaveSheet, setLeaveSheet] = useState(false);
   const [creating, setCreating] = useState(false);
+  // a ride that could not be created says so; a dead "Go" would be a dead end
+  const [startFailure, setStartFailure] = useState<'signedOut' | 'failed' | null>(null);
   const alive = useRef(true);
   const waiting = latitude === 0 || longitude === 0;
 
@@ -96,8 +106,12 @@ export function TrackingPage() {
     try {
       // The description and temperature held right now go with this ride.
       const grade = temperature;
-      const rideId = await startRide(description);
-      if (rideId === null) return;
+      const outcome = await startRideOutcome(description);
+      if (!outcome.ok) {
+        if (outcome.reason === 'signedOut') await removeSessionKeys();
+        if (alive.current) setStartFailure(outcome.reason);
+        return;
+      }
       navigation.navigate(
         'Tracking1',
         grade === undefined ? { distance: 0, duration: 0 } : { distance: 0, duration: 0, grade },
@@ -110,6 +124,12 @@ export function TrackingPage() {
   };
 
   const toDashboard = () => navigation.dispatch(StackActions.push('Dashboard'));
+  // The session is over: the login replaces everything, so back cannot return into the app.
+  const toLogin = () => {
+    let holder: NavigationProp<ParamListBase> | undefined = navigation as unknown as NavigationProp<ParamListBase>;
+    while (holder && !holder.getState()?.routeNames?.includes('Login')) holder = holder.getParent();
+    (holder ?? navigation).dispatch(CommonActions.reset({ index: 0, routes: [{ name: 'Login' }] }));
+  };
 
   return (
     <SafeAreaView style={styles.screen}>
@@ -188,6 +208,23 @@ export function TrackingPage() {
           </View>
         </View>
       )}
+      {startFailure === 'signedOut' ? (
+        <AlertDialog
+          error="disconnection"
+          title="Ooops!"
+          subTitle="Sei stato disconnesso."
+          functionModalVisible={() => setStartFailure(null)}
+          onLogin={toLogin}
+        />
+      ) : null}
+      {startFailure === 'failed' ? (
+        <AlertDialog
+          error="generic"
+          title="Ooops!"
+          subTitle="Qualcosa è andato storto"
+          functionModalVisible={() => setStartFailure(null)}
+        />
+      ) : null}
       {positionWarning ? (
         <Modal isVisible style={styles.warningModal} backdropOpacity={0.6} onBackButtonPress={() => {}}>
           <View style={styles.warning} accessibilityRole="alert" testID="position-warning">

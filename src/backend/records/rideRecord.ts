@@ -92,29 +92,43 @@ export function rideIdText(id: unknown): string | null {
  * Creates the ride and, on a 200 answer, stores its id under "@ride_id" before resolving.
  * Gives the id text, or null when no ride was started (the reason is logged).
  */
-export async function startRide(weather?: string): Promise<string | null> {
+/** How a ride start ended: the new ride's id, a session the back end no longer accepts, or another failure. */
+export type RideStart = { ok: true; id: string } | { ok: false; reason: 'signedOut' | 'failed' };
+
+export async function startRideOutcome(weather?: string): Promise<RideStart> {
+  const failed = { ok: false, reason: 'failed' } as const;
   try {
     const answer = await createRide(weather);
+    if (answer.status === 401) {
+      log('Ride creation refused: the session has ended');
+      return { ok: false, reason: 'signedOut' };
+    }
     if (!isOk200(answer)) {
       log('Ride creation refused with status', answer.status);
-      return null;
+      return failed;
     }
     const body = await readJson<{ id?: unknown }>(answer);
     const id = rideIdText(body?.id);
     if (id === null) {
       log('Ride creation answer holds no id');
-      return null;
+      return failed;
     }
     if (!(await storeRideId(id))) {
       // Recording on would feed the previous ride, whose id the store still holds.
       log('The new ride id could not be stored; the ride is not started');
-      return null;
+      return failed;
     }
-    return id;
+    return { ok: true, id };
   } catch (error) {
     log('Ride creation failed:', error);
-    return null;
+    return failed;
   }
+}
+
+/** Creates a ride and keeps its id; the id, or null when the ride could not be started. */
+export async function startRide(weather?: string): Promise<string | null> {
+  const outcome = await startRideOutcome(weather);
+  return outcome.ok ? outcome.id : null;
 }
 
 // 2. add waypoint -----------------------------------------------------------------------------

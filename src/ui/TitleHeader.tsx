@@ -41,7 +41,7 @@ const styles = StyleSheet.create({
   },
   right: {
     alignItems: 'flex-end',
-    paddingRight: 12,
+    paddingRight: 16,
   },
   fill: {
     flex: 1,

@@ -81,7 +81,7 @@ async function openProfile(page: Page): Promise<void> {
 /** How many pictures from `path` the browser has drawn (loaded with a size). */
 async function drawnPictures(page: Page, path: string): Promise<number> {
   return page.evaluate(
-    (p) => [...document.querySelectorAll('img')].filter((i) => i.src.includes(p) && i.naturalWidth > 0).length,
+    (p) => Array.from(document.querySelectorAll('img')).filter((i) => i.src.includes(p) && i.naturalWidth > 0).length,
     path,
   );
 }

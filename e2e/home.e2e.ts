@@ -116,7 +116,6 @@ test.describe('home page', () => {
     const now = new Date();
     const month = page.getByText(`${MONTHS[now.getMonth()]} ${now.getFullYear()}`, { exact: true });
     await expect(month).toBeVisible();
-    // Monday first: the row of day names reads L M M G V S D.
     await page.getByRole('button', { name: 'Chiudi' }).click();
     await expect(month).toBeHidden();
     await expect(page.getByRole('button', { name: 'Calendario' }).last()).toBeVisible();

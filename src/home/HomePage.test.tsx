@@ -164,6 +164,25 @@ describe('HomePage', () => {
     expect(screen.queryByText('3 gg')).toBeNull();
   });
 
+  it('the avatar shows the photo with the level badge and leads to the profile', async () => {
+    await signedIn();
+    backend({
+      'GET /api/v1/me': {
+        status: 200,
+        body: meAnswer(
+          userRecord({ image_url: 'https://example.test/anna.jpg', level: { id: 3, title: 'Bike Hero' } }),
+        ),
+      },
+      // the profile's badge pictures
+      'GET /badges/:state/:file': { status: 200, body: '<svg xmlns="http://www.w3.org/2000/svg"/>' },
+    });
+    const app = await renderApp({ route: 'HomePage' });
+    expect(await screen.findByTestId('avatar-picture')).toBeOnTheScreen();
+    expect(await screen.findByTestId('avatar-level-badge')).toBeOnTheScreen();
+    fireEvent.press(screen.getByLabelText('Profilo'));
+    await waitFor(() => expect(app.currentRoute()).toBe('Profile'));
+  });
+
   it('the strip opens the calendar', async () => {
     await signedIn();
     backend();

@@ -238,6 +238,21 @@ describe('redemption', () => {
     await screen.findByText('Ooops!');
     expect(backend.requests(REDEEM)).toHaveLength(2);
   });
+  it('a redemption refused as already made shows the code on record', async () => {
+    const reward = rewardRecord(14);
+    backendFor(reward, {
+      [REDEEM_FOUND]: [
+        json({ data: null }),
+        json({ data: { id: '6', attributes: { code: 'LAVA-0004', category_name: 'Sconti' } } }),
+      ],
+      [REDEEM]: json({ errors: [{ code: 'already_redeemed', detail: 'Already redeemed' }] }, 409),
+    });
+    await openDetail(reward);
+    fireEvent.press(await confirm(reward));
+    expect(await screen.findByText('Ooops!')).toBeOnTheScreen();
+    expect(await screen.findByText('LAVA-0004')).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: 'Riscatta' })).not.toBeOnTheScreen();
+  });
 });
 
 describe('an earlier redemption', () => {

@@ -42,6 +42,7 @@ import {
   priceOf,
   refusalFor,
   valueLine,
+  type RewardAttributes,
   type RewardRecord,
 } from './rewardRecords';
 import { VoucherCodeBox } from './VoucherCodeBox';
@@ -144,7 +145,7 @@ export function RewardDetail({ route, navigation }: Props) {
   }, []);
 
   const rewardable = enoughPoints && vouchersLeft;
-  const price = priceOf(reward?.attributes.points ?? item.attributes.points);
+  const price = priceOf(reward?.attributes.points ?? item.attributes?.points);
 
   const onRiscatta = () => {
     const refusal = refusalFor(enoughPoints, vouchersLeft);
@@ -170,9 +171,10 @@ export function RewardDetail({ route, navigation }: Props) {
     } catch (failure) {
       log('The redemption failed:', failure);
     }
-    // The back end takes the price; a changed balance means the redemption is on record.
+    // The back end takes the price, so a changed balance means the redemption is on record;
+    // after a failure the state is read again too, in case it went through all the same.
     void refreshBalance().then((points) => {
-      if (points !== null && points !== before) readRewardState(points);
+      if (!succeeded || (points !== null && points !== before)) readRewardState(points ?? balanceNow.current);
     });
     setConfirmShown(false);
     setRedeeming(false);
@@ -186,8 +188,8 @@ export function RewardDetail({ route, navigation }: Props) {
     }
   };
 
-  const shown = reward ?? item;
-  const attributes = shown.attributes;
+  // a record without attributes (a bad link) still draws, with empty lines
+  const attributes = (reward ?? item).attributes ?? ({} as RewardAttributes);
   const line = valueLine(attributes, route.params.id);
   const area = bottomAreaFor({ found, redeemed, code });
   const url = attributes.url ?? '';
@@ -265,7 +267,7 @@ export function RewardDetail({ route, navigation }: Props) {
             <Pressable accessibilityRole="button" onPress={() => setExpanded((e) => !e)} hitSlop={8}>
               <Text style={styles.more}>{expanded ? 'Chiudi' : 'Leggi tutto...'}</Text>
             </Pressable>
-            {nights ? <PartnerPlace address={String(item.attributes.address ?? '')} position={position} /> : null}
+            {nights ? <PartnerPlace address={String(item.attributes?.address ?? '')} position={position} /> : null}
           </ScrollView>
           <View style={styles.bottom}>
             {area === 'code' && code ? <VoucherCodeBox code={code} /> : null}

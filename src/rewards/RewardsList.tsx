@@ -18,14 +18,16 @@ type Props = StackScreenProps<RewardStackParamList, 'RewardsList'>;
 
 /** The rewards of one category, with their prices. */
 export function RewardsList({ route, navigation }: Props) {
-  const { pt, id, categoryTitle } = route.params;
+  // the stack may be opened bare: an empty list, not a crash
+  const { pt = 0, id = '', categoryTitle = '' } = route.params ?? {};
   const [balance, setBalance] = useState<number>(Number(pt) || 0);
   const [rewards, setRewards] = useState<RewardRecord[]>([]);
   const [total, setTotal] = useState<number | null>(null);
-  const [loading, setLoading] = useState(true);
+  const [loading, setLoading] = useState(id !== '');
   const columns = columnsFor(id);
 
   useEffect(() => {
+    if (id === '') return;
     loadRewards(id)
       .then((answer) => {
         setRewards(answer.rewards);

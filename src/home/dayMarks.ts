@@ -44,8 +44,9 @@ export function shiftDate(date: string, days: number): string {
   return new Date(Date.UTC(y, m - 1, d + days)).toISOString().slice(0, 10);
 }
 
+// A bare YYYY-MM-DD date parses as midnight UTC.
 function dayNumber(date: string): number {
-  return Date.UTC(Number(date.slice(0, 4)), Number(date.slice(5, 7)) - 1, Number(date.slice(8, 10))) / DAY_MS;
+  return Date.parse(date) / DAY_MS;
 }
 
 /** The date part of `end_date` (before "T"); null when the ride has none. */

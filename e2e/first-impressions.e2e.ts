@@ -1,4 +1,6 @@
-import type { Page } from '@playwright/test';
+import type { APIRequestContext, Page } from '@playwright/test';
+
+import { openSignedIn, signUpByApi } from './helpers/accounts';
 
 import { expect, test, uniqueUser } from './helpers/test';
 
@@ -61,5 +63,52 @@ test.describe('first impressions', () => {
     await expect(page.getByRole('heading', { name: 'Termini e condizioni' })).toBeVisible();
     await page.getByRole('link', { name: 'informativa sulla privacy' }).click();
     await expect(page).toHaveURL(/\/privacy$/);
+  });
+});
+
+test.describe('the ride start and the live screen', () => {
+  const START = { latitude: 45.77, longitude: 14.36 };
+  test.use({ geolocation: START, permissions: ['geolocation'] });
+
+  async function toGo(page: Page, request: APIRequestContext) {
+    const user = await signUpByApi(request);
+    await page.context().route(
+      (url) => url.origin !== new URL(process.env.E2E_BASE_URL!).origin && url.protocol.startsWith('http'),
+      (route) => route.abort(),
+    );
+    await openSignedIn(page, user.token);
+    await page.getByRole('button', { name: 'Go', exact: true }).click();
+    await expect(page.getByText('Registra')).toBeVisible();
+    return user;
+  }
+
+  test('"Go" says why a ride could not be created, and works again afterwards', async ({ page, request }) => {
+    await page.route('**/data/2.5/weather?**', (route) => route.fulfill({ status: 500, body: '' }));
+    await toGo(page, request);
+    let refuse = true;
+    await page.route('**/api/v1/rides', (route) =>
+      refuse && route.request().method() === 'POST'
+        ? route.fulfill({ status: 500, json: { errors: [] } })
+        : route.fallback(),
+    );
+    await page.getByRole('button', { name: 'Go', exact: true }).click();
+    await expect(page.getByText('Qualcosa è andato storto')).toBeVisible();
+    await page.getByRole('button', { name: 'Annulla' }).last().click();
+    refuse = false;
+    await page.getByRole('button', { name: 'Go', exact: true }).click();
+    await expect(page.getByTestId('countdown')).toBeVisible();
+    // the live screen: the weather look-up failed, so the panel reads "-°C" beside the cloud
+    await expect(page.getByTestId('temperature')).toHaveText('-°C', { timeout: 20_000 });
+    await expect(page.getByTestId('weather-icon')).toBeVisible();
+  });
+
+  test('"Go" with a session the server no longer accepts leads to the login', async ({ page, request }) => {
+    const user = await toGo(page, request);
+    await request.delete(`${process.env.E2E_BASE_URL}/api/v1/logout`, { headers: { authorization: user.token } });
+    await page.getByRole('button', { name: 'Go', exact: true }).click();
+    await expect(page.getByText('Sei stato disconnesso.')).toBeVisible();
+    // the dialog's button (the welcome page's "Accedi" is still in the stack underneath)
+    await page.getByRole('button', { name: 'Accedi' }).last().click();
+    await expect(page.getByPlaceholder('Password', { exact: true })).toBeVisible();
   });
 });

@@ -1,14 +1,19 @@
-import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { storeApiKey, storeProfileDetails } from '@/backend/LocalStore';
+import { SUPPORT_EMAIL } from '@/config';
+import * as links from '@/platform/links';
 import { installFakeBackend, json, lateAnswer } from '@/testing/fakeBackend';
 import { meAnswer, userRecord } from '@/testing/fixtures';
 import { renderApp } from '@/testing/renderApp';
 
 jest.mock('react-native-svg', () => ({
+  __esModule: true,
   ...jest.requireActual('react-native-svg'),
   SvgUri: jest.requireActual('@/profile/testing/fakeSvg').SvgUri,
 }));
+
+jest.mock('@/platform/links', () => ({ composeMail: jest.fn(async () => true) }));
 
 const cached = userRecord({
   name: 'Anna',
@@ -89,6 +94,12 @@ describe('Profile', () => {
     await waitFor(() => expect(app.currentRoute()).toBe(route));
   });
 
+  it('"Scrivici" opens a mail to the support address', async () => {
+    await openProfile();
+    fireEvent.press(await screen.findByText(/Scrivici/));
+    expect(links.composeMail).toHaveBeenCalledWith(SUPPORT_EMAIL);
+  });
+
   it('the gear leads to the settings and the back chevron home', async () => {
     installFakeBackend({ 'GET /api/v1/me': json(meAnswer(cached)) });
     await storeProfileDetails(cached);
@@ -96,7 +107,7 @@ describe('Profile', () => {
     app.open('Profile');
     fireEvent.press(await screen.findByLabelText('Impostazioni'));
     await waitFor(() => expect(app.currentRoute()).toBe('Settings'));
-    app.navigation.goBack();
+    act(() => app.navigation.goBack());
     const profile = await screen.findByLabelText('Foto profilo');
     expect(profile).toBeOnTheScreen();
     fireEvent.press(within(screen.getByTestId('profile-page')).getByLabelText('Indietro'));

@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { storeApiKey, storeProfileDetails } from '@/backend/LocalStore';
 import * as picker from '@/platform/imagePicker';
@@ -8,6 +8,7 @@ import { meAnswer, userRecord } from '@/testing/fixtures';
 import { renderApp } from '@/testing/renderApp';
 
 jest.mock('react-native-svg', () => ({
+  __esModule: true,
   ...jest.requireActual('react-native-svg'),
   SvgUri: jest.requireActual('@/profile/testing/fakeSvg').SvgUri,
 }));
@@ -54,6 +55,8 @@ describe('ProfilePhotoSheet', () => {
     expect(upload.form).toBeDefined();
     expect(backend.requests('GET /api/v1/me').length).toBeGreaterThan(before);
     expect(screen.queryByText('Qualcosa è andato storto')).toBeNull();
+    // The home page reads its cache as it opens.
+    await act(async () => {});
   });
 
   it('stays on the profile and says so when the upload is answered 301', async () => {
@@ -113,7 +116,7 @@ describe('ProfilePhotoSheet', () => {
     expect(screen.getByTestId('avatar-picture')).toBeOnTheScreen();
     app.open('Achive');
     await screen.findByText('Guida');
-    app.navigation.goBack();
+    act(() => app.navigation.goBack());
     expect(await screen.findByTestId('avatar-initial')).toBeOnTheScreen();
   });
 

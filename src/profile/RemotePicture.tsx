@@ -1,6 +1,8 @@
 import { View } from 'react-native';
 import { SvgUri } from 'react-native-svg';
 
+import { log } from '@/app/log';
+
 export interface RemotePictureProps {
   /** address of an SVG drawing on the back end */
   uri: string;
@@ -18,7 +20,14 @@ export function RemotePicture({ uri, size, accessibilityLabel, testID }: RemoteP
       accessibilityRole={accessibilityLabel ? 'image' : undefined}
       accessibilityLabel={accessibilityLabel}
     >
-      <SvgUri uri={uri} width={size} height={size} testID={testID} />
+      <SvgUri
+        uri={uri}
+        width={size}
+        height={size}
+        testID={testID}
+        // A picture that does not load leaves its place empty; it is no error worth a red screen.
+        onError={(error) => log(`Loading the picture ${uri} failed:`, error)}
+      />
     </View>
   );
 }

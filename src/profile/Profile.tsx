@@ -27,6 +27,12 @@ function Spinner() {
   return <ActivityIndicator size="large" color={ROTALIA.ORANGE} style={styles.spinner} />;
 }
 
+/** Inviting and redeeming until a promo code is redeemed; then only inviting. */
+function Invitation({ values }: { values: ProfileValues | null }) {
+  if (!values) return <Spinner />;
+  return values.redeemed ? <InviteBanner /> : <InviteCard />;
+}
+
 /** The user's own page: photo, days and points, level, badges, invitations and help. */
 export function Profile() {
   const navigation = useNavigation<NavigationProp<ProfileStackParamList>>();
@@ -144,7 +150,9 @@ export function Profile() {
         </View>
         {values ? <BadgeRow counts={values.badgeCounts} /> : <Spinner />}
 
-        <View style={styles.invite}>{values ? values.redeemed ? <InviteBanner /> : <InviteCard /> : <Spinner />}</View>
+        <View style={styles.invite}>
+          <Invitation values={values} />
+        </View>
 
         <View style={styles.help}>
           <Ionicons name="help-circle-outline" size={24} color={ROTALIA.DARK_GRAY} />

@@ -15,6 +15,7 @@ import { errorBody, registerErrorHandling } from './plugins/errors';
 import { loggerOptions, registerRequestLog } from './plugins/logging';
 import { registerRateLimits } from './plugins/rateLimit';
 import { registerSecurityHeaders } from './plugins/securityHeaders';
+import { registerValidation } from './plugins/validation';
 import { registerRoutes } from './routes/index';
 import { Clock } from './services/clock';
 import { createServices, type Services } from './services/index';
@@ -39,10 +40,6 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     logController: new LogController({ disableRequestLogging: true }),
     trustProxy: config.trustProxy,
     bodyLimit: 1024 * 1024,
-    ajv: {
-      // Unknown fields are dropped rather than refused; types are coerced where the app sends numbers as text.
-      customOptions: { removeAdditional: 'all', coerceTypes: true, useDefaults: true },
-    },
   }).withTypeProvider<TypeBoxTypeProvider>();
 
   const database =
@@ -57,6 +54,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   if (!options.database) app.addHook('onClose', async () => database.destroy());
 
   registerErrorHandling(app);
+  registerValidation(app);
   registerRequestLog(app);
   registerAuthenticate(app);
 

@@ -39,3 +39,20 @@ export const CAR_TYPE_IDS = [1, 2, 3, 4] as const;
 export const CAR_FUEL_IDS = [1, 2, 3, 4] as const;
 
 export const INVITE_POINTS_HUNDREDTHS = 1000;
+
+// Unicode categories Cc (controls) and Cf (format characters: zero-width spaces, direction marks, …).
+const INVISIBLE = /[\p{Cc}\p{Cf}]/u;
+const LETTER = /\p{L}/u;
+
+/**
+ * Why a name (first or last) is refused, or null when it is fine. Names are
+ * trimmed first; one that is required must be there, and any that is there
+ * must hold a letter and nothing invisible (it shows on the leaderboard).
+ */
+export function nameProblem(raw: string, required: boolean): string | null {
+  if (INVISIBLE.test(raw)) return 'The name may not hold control or invisible characters';
+  const name = raw.trim();
+  if (!name) return required ? 'The name is required' : null;
+  if (!LETTER.test(name)) return 'The name must contain a letter';
+  return null;
+}

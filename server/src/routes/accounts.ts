@@ -2,6 +2,7 @@ import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typ
 import type { FastifyRequest } from 'fastify';
 import {
   isValidEmail,
+  nameProblem,
   normalizeCallingCode,
   normalizeEmail,
   normalizePhoneNumber,
@@ -21,31 +22,31 @@ import {
 } from '../repositories/validations';
 import { hmacHex, sameHex, smsCode } from '../services/tokens';
 import { rethrowDuplicateUser, userEnvelope } from '../services/userView';
+import { NameText, PhoneText, Text } from './schemas';
 
-const Text = (max = 200) => Type.String({ maxLength: max });
 const Flag = Type.Union([Type.Boolean(), Type.Null()]);
 
 const EmailBody = Type.Object({ user: Type.Object({ email: Text(320) }) });
-const PhoneCheckBody = Type.Object({ user: Type.Object({ phone: Text(40), callingCode: Text(10) }) });
+const PhoneCheckBody = Type.Object({ user: Type.Object({ phone: PhoneText(40), callingCode: PhoneText(10) }) });
 const ValidationRequestBody = Type.Object({
-  mobile_validation: Type.Object({ phone_number: Text(40), calling_code: Text(10) }),
+  mobile_validation: Type.Object({ phone_number: PhoneText(40), calling_code: PhoneText(10) }),
 });
 const ValidationCheckBody = Type.Object({
   mobile_validation: Type.Object({
-    phone_number: Text(40),
+    phone_number: PhoneText(40),
     validation_code: Text(10),
-    calling_code: Type.Optional(Text(10)),
+    calling_code: Type.Optional(PhoneText(10)),
   }),
 });
 const SignupBody = Type.Object({
   user: Type.Object({
-    phone_number: Text(40),
-    calling_code: Text(10),
+    phone_number: PhoneText(40),
+    calling_code: PhoneText(10),
     password: Text(1000),
     password_confirmation: Type.Optional(Text(1000)),
     email: Text(320),
-    name: Text(100),
-    last_name: Text(100),
+    name: NameText(100),
+    last_name: NameText(100),
     marketing_accepted: Type.Optional(Flag),
     third_party_marketing_accepted: Type.Optional(Flag),
     idMobileValidation: Text(100),
@@ -61,7 +62,7 @@ const emailOf = (request: FastifyRequest) => (request.body as any)?.user?.email 
 const phoneOf = (cc: unknown, n: unknown) =>
   `${normalizeCallingCode(cc as string) ?? ''}:${normalizePhoneNumber(n as string) ?? String(n ?? '')}`;
 
-function phoneOrRefuse(callingCode: string, phone: string): { callingCode: string; phone: string } {
+function phoneOrRefuse(callingCode: string | number, phone: string | number): { callingCode: string; phone: string } {
   const cc = normalizeCallingCode(callingCode);
   const number = normalizePhoneNumber(phone);
   if (!cc || !number) throw unprocessable('The phone number is not valid', 'invalid_phone');
@@ -167,9 +168,15 @@ const plugin: FastifyPluginAsyncTypebox = async (app) => {
     if (u.password_confirmation !== undefined && u.password_confirmation !== u.password) {
       throw unprocessable('The password confirmation does not match', 'password_mismatch');
     }
+    for (const [value, required] of [
+      [u.name, true],
+      [u.last_name, false],
+    ] as const) {
+      const refused = nameProblem(value, required);
+      if (refused) throw unprocessable(refused, 'invalid_name');
+    }
     const name = u.name.trim();
     const lastName = u.last_name.trim();
-    if (!name) throw unprocessable('The name is required', 'invalid_name');
     const { callingCode, phone } = phoneOrRefuse(u.calling_code, u.phone_number);
 
     const v = await findValidation(app.db, u.idMobileValidation);

@@ -5,6 +5,7 @@ import { currentUserId } from '../plugins/authenticate';
 import { list, resource, single } from '../plugins/envelope';
 import { AppError, notFound } from '../plugins/errors';
 import { baseUrl } from '../plugins/urls';
+import { BodyId, bodyIdOf, IdParams, idOf, Text } from './schemas';
 import {
   canSeeChallenge,
   ChallengeRefused,
@@ -56,26 +57,17 @@ function participantRecord(p: Participant) {
   });
 }
 
-/** Ids travel as text or numbers; anything but a positive whole number matches nothing. */
-function idOf(raw: string | number): number | null {
-  const text = String(raw).trim();
-  if (!/^\d{1,15}$/.test(text)) return null;
-  const n = Number(text);
-  return n > 0 ? n : null;
-}
-
 function refused(error: unknown): never {
   if (error instanceof ChallengeRefused)
     throw new AppError(error.refusal.status, error.refusal.code, error.refusal.detail);
   throw error;
 }
 
-const IdParam = (name: string) => Type.Object({ [name]: Type.String({ maxLength: 30 }) });
-const AnyId = Type.Union([Type.Integer(), Type.String({ maxLength: 30 })]);
+const IdParam = (name: string) => IdParams(name);
 const JoinBody = Type.Object({
   challenges_user: Type.Object({
-    challenge_id: AnyId,
-    user_id: AnyId,
+    challenge_id: BodyId,
+    user_id: BodyId,
     // sent by the app, never trusted: the server computes progress from the rides
     progress: Type.Optional(Type.Unknown()),
   }),
@@ -103,7 +95,7 @@ const plugin: FastifyPluginAsyncTypebox = async (app) => {
     '/challenge_by_code',
     {
       onRequest: app.authenticate,
-      schema: { querystring: Type.Object({ code: Type.Optional(Type.String({ maxLength: 2000 })) }) },
+      schema: { querystring: Type.Object({ code: Type.Optional(Text(2000)) }) },
     },
     async (request) => {
       const row = await findChallengeByCode(app.db, request.query.code ?? '');
@@ -129,10 +121,10 @@ const plugin: FastifyPluginAsyncTypebox = async (app) => {
   app.post('/challenges_users', { onRequest: app.authenticate, schema: { body: JoinBody } }, async (request) => {
     const userId = currentUserId(request);
     const body = request.body.challenges_user;
-    if (idOf(body.user_id) !== userId) {
+    if (bodyIdOf(body.user_id, 'challenges_user.user_id') !== userId) {
       throw new AppError(403, 'forbidden', 'You can only enrol yourself');
     }
-    const challengeId = idOf(body.challenge_id);
+    const challengeId = bodyIdOf(body.challenge_id, 'challenges_user.challenge_id');
     if (challengeId === null) throw notFound('Challenge not found', 'challenge_not_found');
     const enrolment = await joinChallenge(app.db, challengeId, userId, app.clock.now()).catch(refused);
     return {

@@ -5,8 +5,9 @@ import { conflict, notFound, unprocessable } from '../plugins/errors';
 import { findUserById } from '../repositories/users';
 import { redeemInvitation } from '../repositories/invitations';
 import { userEnvelope } from '../services/userView';
+import { Text } from './schemas';
 
-const Body = Type.Object({ user: Type.Object({ ref_code: Type.String({ maxLength: 50 }) }) });
+const Body = Type.Object({ user: Type.Object({ ref_code: Text(50) }) });
 
 const plugin: FastifyPluginAsyncTypebox = async (app) => {
   app.post(

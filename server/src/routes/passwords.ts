@@ -7,8 +7,9 @@ import { baseUrl } from '../plugins/urls';
 import { createPasswordReset, findLiveReset, useReset } from '../repositories/passwordResets';
 import { deleteOtherSessions } from '../repositories/sessions';
 import { findUserByEmail, updateUser } from '../repositories/users';
+import { Text } from './schemas';
 
-const ResetBody = Type.Object({ user: Type.Object({ email: Type.String({ maxLength: 320 }) }) });
+const ResetBody = Type.Object({ user: Type.Object({ email: Text(320) }) });
 
 /** POST /passwords/reset: the same answer whether or not the address has an account. */
 const plugin: FastifyPluginAsyncTypebox = async (app) => {
@@ -60,7 +61,7 @@ const DEAD = "<p>Il link non è valido o è scaduto. Chiedi un nuovo recupero pa
 
 /** The small page the reset e-mail links to (outside /api/v1). */
 export const passwordResetPage: FastifyPluginAsyncTypebox = async (app) => {
-  const Params = Type.Object({ token: Type.String({ maxLength: 100 }) });
+  const Params = Type.Object({ token: Text(100) });
 
   app.get('/password-reset/:token', { schema: { params: Params } }, async (request, reply) => {
     const reset = await findLiveReset(app.db, request.params.token, app.clock.now());

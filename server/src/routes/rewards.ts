@@ -11,6 +11,7 @@ import { currentUserId } from '../plugins/authenticate';
 import { list, resource, single } from '../plugins/envelope';
 import { AppError, notFound } from '../plugins/errors';
 import { baseUrl } from '../plugins/urls';
+import { BodyId, bodyIdOf, IdParams, idOf } from './schemas';
 import {
   countFreeCodes,
   findCategory,
@@ -49,17 +50,8 @@ export function rewardRecord(row: RewardRow, base: string) {
   );
 }
 
-function idOf(raw: string | number): number | null {
-  const text = String(raw).trim();
-  if (!/^\d{1,15}$/.test(text)) return null;
-  const n = Number(text);
-  return n > 0 ? n : null;
-}
-
-const IdParam = Type.Object({ id: Type.String({ maxLength: 30 }) });
-const VoucherBody = Type.Object({
-  voucher: Type.Object({ reward_id: Type.Union([Type.Integer(), Type.String({ maxLength: 30 })]) }),
-});
+const IdParam = IdParams('id');
+const VoucherBody = Type.Object({ voucher: Type.Object({ reward_id: BodyId }) });
 
 const plugin: FastifyPluginAsyncTypebox = async (app) => {
   const base = (request: FastifyRequest) => baseUrl(request);
@@ -121,7 +113,7 @@ const plugin: FastifyPluginAsyncTypebox = async (app) => {
     '/voucher_available_count',
     { onRequest: app.authenticate, schema: { body: VoucherBody } },
     async (request) => {
-      const reward = await rewardOr404(request.body.voucher.reward_id);
+      const reward = await rewardOr404(bodyIdOf(request.body.voucher.reward_id, 'voucher.reward_id') ?? '');
       const partnerCredit = isPartnerCredit(reward.category_title);
       const free = partnerCredit ? 0 : await countFreeCodes(app.db, { rewardId: reward.id });
       if (!voucherAvailable(partnerCredit, free))

@@ -15,6 +15,7 @@ import {
 } from '../repositories/rides';
 import { ingestWaypoint, listWaypoints, type WaypointRow } from '../repositories/waypoints';
 import { sha256Hex } from '../services/tokens';
+import { Reading, Text } from './schemas';
 
 // ---- answers ----
 
@@ -79,7 +80,7 @@ const RideParams = Type.Object({ id: Type.Integer({ minimum: 1, maximum: 2_147_4
 const CreateBody = Type.Object({
   ride: Type.Optional(
     Type.Object({
-      weather: Type.Optional(Type.Union([Type.String({ maxLength: 500 }), Type.Null()])),
+      weather: Type.Optional(Type.Union([Text(500), Type.Null()])),
     }),
   ),
 });
@@ -94,7 +95,6 @@ const WaypointBody = Type.Object({
 
 // Ten thousand kilometres or about four months: beyond any real ride, and far from overflowing the totals.
 const MAX_TOTAL = 10_000_000;
-const Reading = Type.Optional(Type.Unknown());
 
 const FinishBody = Type.Object({
   ride: Type.Object({

@@ -3,6 +3,7 @@ import {
   CAR_FUEL_IDS,
   CAR_TYPE_IDS,
   isValidEmail,
+  nameProblem,
   normalizeCallingCode,
   normalizeEmail,
   normalizePhoneNumber,
@@ -13,20 +14,24 @@ import { notFound, unauthorized, unprocessable } from '../plugins/errors';
 import { deleteUser, findUserById, updateUser, type UserPatch } from '../repositories/users';
 import { consumeValidation, deleteValidationsOfNumber, findValidation } from '../repositories/validations';
 import { rethrowDuplicateUser, userEnvelope } from '../services/userView';
+import { NameText, PhoneText, Text } from './schemas';
 
-// The range is checked in the handler: with type coercion a range in a union would turn 0 into null.
-const Id = Type.Union([Type.Integer(), Type.Null()]);
+// The app sends the car's ids as numbers or as text; which ids exist is checked in the handler.
+const Id = Type.Union([Type.Integer(), Text(10), Type.Null()]);
+
+/** A car id as sent, as a number; null stays null, text that is no whole number is NaN (refused). */
+const carId = (v: number | string | null) => (v === null ? null : /^\s*\d+\s*$/.test(String(v)) ? Number(v) : NaN);
 const Flag = Type.Boolean();
 
 // Only these fields can be changed; anything else in `user` is dropped by the schema.
 const UpdateBody = Type.Object({
   user: Type.Object({
-    name: Type.Optional(Type.String({ maxLength: 100 })),
-    last_name: Type.Optional(Type.String({ maxLength: 100 })),
-    email: Type.Optional(Type.String({ maxLength: 320 })),
-    phone_number: Type.Optional(Type.String({ maxLength: 40 })),
-    calling_code: Type.Optional(Type.String({ maxLength: 10 })),
-    idMobileValidation: Type.Optional(Type.String({ maxLength: 100 })),
+    name: Type.Optional(NameText(100)),
+    last_name: Type.Optional(NameText(100)),
+    email: Type.Optional(Text(320)),
+    phone_number: Type.Optional(PhoneText(40)),
+    calling_code: Type.Optional(PhoneText(10)),
+    idMobileValidation: Type.Optional(Text(100)),
     marketing_accepted: Type.Optional(Flag),
     third_party_marketing_accepted: Type.Optional(Flag),
     car_type_id: Type.Optional(Id),
@@ -66,7 +71,7 @@ const plugin: FastifyPluginAsyncTypebox = async (app) => {
     '/users/:id',
     {
       onRequest: app.authenticate,
-      schema: { params: Type.Object({ id: Type.String({ maxLength: 20 }) }), body: UpdateBody },
+      schema: { params: Type.Object({ id: Text(20) }), body: UpdateBody },
     },
     async (request) => {
       const userId = currentUserId(request);
@@ -78,10 +83,15 @@ const plugin: FastifyPluginAsyncTypebox = async (app) => {
       const patch: UserPatch = {};
 
       if (u.name !== undefined) {
-        if (!u.name.trim()) throw unprocessable('The name is required', 'invalid_name');
+        const refused = nameProblem(u.name, true);
+        if (refused) throw unprocessable(refused, 'invalid_name');
         patch.name = u.name.trim();
       }
-      if (u.last_name !== undefined) patch.last_name = u.last_name.trim();
+      if (u.last_name !== undefined) {
+        const refused = nameProblem(u.last_name, false);
+        if (refused) throw unprocessable(refused, 'invalid_name');
+        patch.last_name = u.last_name.trim();
+      }
       if (u.email !== undefined) {
         const email = normalizeEmail(u.email);
         if (!isValidEmail(email)) throw unprocessable('The e-mail address is not valid', 'invalid_email');
@@ -92,14 +102,14 @@ const plugin: FastifyPluginAsyncTypebox = async (app) => {
         patch.third_party_marketing_accepted = u.third_party_marketing_accepted ? 1 : 0;
       }
       if (u.car_type_id !== undefined) {
-        if (u.car_type_id !== null && !(CAR_TYPE_IDS as readonly number[]).includes(u.car_type_id))
-          throw unprocessable('Unknown car type');
-        patch.car_type_id = u.car_type_id;
+        const id = carId(u.car_type_id);
+        if (id !== null && !(CAR_TYPE_IDS as readonly number[]).includes(id)) throw unprocessable('Unknown car type');
+        patch.car_type_id = id;
       }
       if (u.car_fuel_id !== undefined) {
-        if (u.car_fuel_id !== null && !(CAR_FUEL_IDS as readonly number[]).includes(u.car_fuel_id))
-          throw unprocessable('Unknown fuel');
-        patch.car_fuel_id = u.car_fuel_id;
+        const id = carId(u.car_fuel_id);
+        if (id !== null && !(CAR_FUEL_IDS as readonly number[]).includes(id)) throw unprocessable('Unknown fuel');
+        patch.car_fuel_id = id;
       }
 
       let validationId: string | null = null;

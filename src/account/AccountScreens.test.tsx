@@ -9,31 +9,33 @@ describe('Initial', () => {
   it('shows the welcome page without a stored token', async () => {
     const backend = installFakeBackend();
     await renderAccountScreens();
-    expect(await screen.findByText('Rotalia')).toBeTruthy();
-    expect(screen.getByText(/Eri un utente Rotalia della versione precedente\? Registrati con/)).toBeTruthy();
-    expect(screen.getByText('un nuovo account')).toBeTruthy();
-    expect(screen.getByText('Registrati')).toBeTruthy();
-    expect(screen.getByText('Accedi')).toBeTruthy();
+    expect(await screen.findByText('Rotalia')).toBeOnTheScreen();
+    expect(screen.getByText(/Eri un utente Rotalia della versione precedente\? Registrati con/)).toBeOnTheScreen();
+    expect(screen.getByText('un nuovo account')).toBeOnTheScreen();
+    expect(screen.getByText('Registrati')).toBeOnTheScreen();
+    expect(screen.getByText('Accedi')).toBeOnTheScreen();
     expect(backend.all).toHaveLength(0);
   });
 
   it.each(['a-valid-token', 'rejected by the back end'])(
-    'goes straight to the home tabs with any stored token (%p), asking nothing',
+    'goes straight to the home tabs with any stored token (%p), asking nothing itself',
     async (token) => {
       const backend = installFakeBackend();
       await storeApiKey(token);
       await renderAccountScreens();
       await expectRoute('HomePage');
-      expect(backend.all).toHaveLength(0);
+      // the only requests are the home page's own loads, none checks the token on the way
+      const homeLoads = ['/api/v1/me', '/api/v1/rides', '/api/v1/last_ride'];
+      expect(backend.all.map((r) => r.path).filter((p) => !homeLoads.includes(p))).toEqual([]);
     },
   );
 
   it('leads to the login page, and from there to the sign-up wizard', async () => {
     await renderAccountScreens();
     fireEvent.press(await screen.findByText('Accedi'));
-    expect(await screen.findByPlaceholderText('Email')).toBeTruthy();
+    expect(await screen.findByPlaceholderText('Email')).toBeOnTheScreen();
     fireEvent.press(screen.getByText('Registrati'));
-    expect(await screen.findByText('Iniziamo')).toBeTruthy();
+    expect(await screen.findByText('Iniziamo')).toBeOnTheScreen();
     await expectRoute('PageOne');
   });
 });
@@ -41,16 +43,16 @@ describe('Initial', () => {
 describe('Swiper', () => {
   it('walks the three slides and turns into the first wizard page', async () => {
     await renderAccountScreens('Swiper');
-    expect(await screen.findByText('Ottieni bonus')).toBeTruthy();
-    expect(screen.getByText('Badge e livelli')).toBeTruthy();
-    expect(screen.getByText('Non solo punti')).toBeTruthy();
+    expect(await screen.findByText('Ottieni bonus')).toBeOnTheScreen();
+    expect(screen.getByText('Badge e livelli')).toBeOnTheScreen();
+    expect(screen.getByText('Non solo punti')).toBeOnTheScreen();
     // one arrow on each slide but the last, which has "Inizia"
     expect(screen.getAllByLabelText('Avanti')).toHaveLength(2);
     fireEvent.press(screen.getAllByLabelText('Avanti')[0]);
-    expect(screen.getByLabelText('Pagina 2 di 3')).toBeTruthy();
+    expect(screen.getByLabelText('Pagina 2 di 3')).toBeOnTheScreen();
     fireEvent.press(screen.getByText('Inizia'));
-    expect(await screen.findByText('Iniziamo')).toBeTruthy();
-    expect(screen.getByText('Come ti chiami?')).toBeTruthy();
+    expect(await screen.findByText('Iniziamo')).toBeOnTheScreen();
+    expect(screen.getByText('Come ti chiami?')).toBeOnTheScreen();
   });
 
   it("the wizard's cross returns to the welcome page and forgets every entry", async () => {
@@ -59,11 +61,11 @@ describe('Swiper', () => {
     fireEvent.press(screen.getByText('Inizia'));
     fireEvent.changeText(await screen.findByPlaceholderText('Nome'), 'Mario');
     fireEvent.press(screen.getByLabelText('Chiudi'));
-    expect(await screen.findByText('Accedi')).toBeTruthy();
+    expect(await screen.findByText('Accedi')).toBeOnTheScreen();
     await expectRoute('Initial');
 
     fireEvent.press(screen.getByText('Registrati'));
-    expect(await screen.findByText('Ottieni bonus')).toBeTruthy();
+    expect(await screen.findByText('Ottieni bonus')).toBeOnTheScreen();
     fireEvent.press(screen.getByText('Inizia'));
     expect((await screen.findByPlaceholderText('Nome')).props.value).toBe('');
   });
@@ -72,7 +74,7 @@ describe('Swiper', () => {
     await renderAccountScreens('Initial');
     fireEvent.press(await screen.findByText('Registrati'));
     fireEvent.press(await screen.findByLabelText('Chiudi'));
-    expect(await screen.findByText('Accedi')).toBeTruthy();
+    expect(await screen.findByText('Accedi')).toBeOnTheScreen();
   });
 });
 
@@ -86,10 +88,10 @@ describe('AccountRecovery', () => {
   it('refuses an empty field without sending anything', async () => {
     const backend = installFakeBackend();
     await openRecovery();
-    expect(screen.getByText('Recupero password')).toBeTruthy();
+    expect(screen.getByText('Recupero password')).toBeOnTheScreen();
     fireEvent.press(screen.getByText('Invia'));
-    expect(await screen.findByText('I campi non devono essere vuoti')).toBeTruthy();
-    expect(screen.getByText('Errore!')).toBeTruthy();
+    expect(await screen.findByText('I campi non devono essere vuoti')).toBeOnTheScreen();
+    expect(screen.getByText('Errore!')).toBeOnTheScreen();
     expect(backend.all).toHaveLength(0);
   });
 
@@ -101,15 +103,15 @@ describe('AccountRecovery', () => {
     fireEvent.changeText(field, 'not an address');
     fireEvent(field, 'blur');
     fireEvent.press(screen.getByText('Invia'));
-    expect(await screen.findByText('Richiesta recupero password!')).toBeTruthy();
-    expect(screen.getByText('A breve riceverai una mail con le informazioni del recupero password')).toBeTruthy();
+    expect(await screen.findByText('Richiesta recupero password!')).toBeOnTheScreen();
+    expect(screen.getByText('A breve riceverai una mail con le informazioni del recupero password')).toBeOnTheScreen();
     const sent = backend.last('POST /api/v1/passwords/reset');
     expect(sent.json).toEqual({ user: { email: 'not an address' } });
     expect(sent.headers.authorization).toBe('old-token');
     expect(sent.headers['content-type']).toBe('application/json');
 
     fireEvent.press(screen.getByText('Accedi'));
-    expect(await screen.findByPlaceholderText('Email')).toBeTruthy();
+    expect(await screen.findByPlaceholderText('Email')).toBeOnTheScreen();
   });
 
   it('reports a refused address and keeps the text', async () => {
@@ -117,7 +119,7 @@ describe('AccountRecovery', () => {
     const field = await openRecovery();
     fireEvent.changeText(field, 'anna@example.com');
     fireEvent.press(screen.getByText('Invia'));
-    expect(await screen.findByText('Email inserita non valida')).toBeTruthy();
+    expect(await screen.findByText('Email inserita non valida')).toBeOnTheScreen();
     fireEvent.press(screen.getByText('Ho capito'));
     await waitFor(() => expect(screen.queryByText('Email inserita non valida')).toBeNull());
     expect(screen.getByPlaceholderText('Inserisci la tua email').props.value).toBe('anna@example.com');
@@ -126,18 +128,18 @@ describe('AccountRecovery', () => {
   it('goes back with the chevron and to the login page with "Login"', async () => {
     await openRecovery();
     fireEvent.press(screen.getByLabelText('Indietro'));
-    expect(await screen.findByText('Password dimenticata?')).toBeTruthy();
+    expect(await screen.findByText('Password dimenticata?')).toBeOnTheScreen();
     fireEvent.press(screen.getByText('Password dimenticata?'));
     fireEvent.press(await screen.findByText('Login'));
-    expect(await screen.findByText('Password dimenticata?')).toBeTruthy();
+    expect(await screen.findByText('Password dimenticata?')).toBeOnTheScreen();
   });
 });
 
 describe('InfoHome', () => {
   it('shows the three slides with their exact texts', async () => {
     await renderAccountScreens('InfoHome');
-    expect(await screen.findByText('Come funziona')).toBeTruthy();
-    expect(screen.getByText('Più pedali più guadagni')).toBeTruthy();
+    expect(await screen.findByText('Come funziona')).toBeOnTheScreen();
+    expect(screen.getByText('Più pedali più guadagni')).toBeOnTheScreen();
     expect(
       screen.getByText(
         'Quando vedi il simbolo del fuoco significa che sei all’interno di una serie di giornate consecutive. Per ogni giorno consecutivo in una serie aggiungiamo 1 punto.',
@@ -155,7 +157,7 @@ describe('InfoHome', () => {
     const slider = await screen.findByTestId('slider');
     fireEvent(slider, 'layout', { nativeEvent: { layout: { width: 390, height: 600 } } });
     fireEvent.scroll(slider, { nativeEvent: { contentOffset: { x: 5000, y: 0 } } });
-    expect(screen.getByLabelText('Pagina 3 di 3')).toBeTruthy();
+    expect(screen.getByLabelText('Pagina 3 di 3')).toBeOnTheScreen();
   });
 
   it.each([

@@ -25,7 +25,7 @@ describe('CarChooser', () => {
       ...cars.map((c) => c.name),
       ...fuels.map((f) => f.name),
     ]) {
-      expect(screen.getByText(name)).toBeTruthy();
+      expect(screen.getByText(name)).toBeOnTheScreen();
     }
   });
 

@@ -40,7 +40,7 @@ describe('Login', () => {
     const backend = installFakeBackend({ 'POST /api/v1/login': json({ errors: [] }, 401) });
     await openLogin();
     fireEvent.press(screen.getByLabelText('Avanti'));
-    expect(await screen.findByText('Mail o password errata')).toBeTruthy();
+    expect(await screen.findByText('Mail o password errata')).toBeOnTheScreen();
     expect(backend.last('POST /api/v1/login').json).toEqual({ user: {} });
 
     fireEvent.press(screen.getByText('Ho capito'));
@@ -56,8 +56,8 @@ describe('Login', () => {
     await openLogin();
     fireEvent.changeText(screen.getByPlaceholderText('Email'), 'anna@example.com');
     fireEvent.press(screen.getByLabelText('Avanti'));
-    expect(await screen.findByText('Ooops!')).toBeTruthy();
-    expect(screen.getByText('Mail o password errata')).toBeTruthy();
+    expect(await screen.findByText('Ooops!')).toBeOnTheScreen();
+    expect(screen.getByText('Mail o password errata')).toBeOnTheScreen();
     expect(screen.getByPlaceholderText('Email').props.value).toBe('anna@example.com');
     expect(await AsyncStorage.getItem('@storage_Key')).toBeNull();
     expect(await getApiKey()).toBeNull();
@@ -80,7 +80,7 @@ describe('Login', () => {
     fireEvent.press(screen.getByLabelText('Avanti'));
     await waitFor(() => expect(loggedLines().some((l) => l.startsWith('Login request failed'))).toBe(true));
     expect(screen.queryByText('Ooops!')).toBeNull();
-    expect(screen.getByText('Login')).toBeTruthy();
+    expect(screen.getByText('Login')).toBeOnTheScreen();
   });
 
   it('flips the password between hidden and shown', async () => {

@@ -56,7 +56,7 @@ const photo: PickerResult = {
 
 async function choose(label: 'Scatta' | 'Galleria') {
   fireEvent.press(await screen.findByText('Aggiungi'));
-  expect(await screen.findByText('Immagine di profilo')).toBeTruthy();
+  expect(await screen.findByText('Immagine di profilo')).toBeOnTheScreen();
   fireEvent.press(screen.getByText(label));
 }
 
@@ -84,8 +84,8 @@ describe('PageFive', () => {
     mocked.launchCamera.mockResolvedValue(photo);
     renderPageFive();
     await choose('Scatta');
-    expect(await screen.findByText('Qualcosa è andato storto')).toBeTruthy();
-    expect(screen.getByText('Annulla')).toBeTruthy();
+    expect(await screen.findByText('Qualcosa è andato storto')).toBeOnTheScreen();
+    expect(screen.getByText('Annulla')).toBeOnTheScreen();
   });
 
   it.each([
@@ -102,7 +102,7 @@ describe('PageFive', () => {
     mocked.launchImageLibrary.mockResolvedValue(result as PickerResult);
     renderPageFive();
     await choose(label);
-    expect(await screen.findByText(message)).toBeTruthy();
+    expect(await screen.findByText(message)).toBeOnTheScreen();
     expect(backend.all).toHaveLength(0);
   });
 
@@ -127,14 +127,14 @@ describe('PageFive', () => {
     mocked.requestStorageWritePermission.mockRejectedValue(new Error('boom'));
     renderPageFive();
     await choose('Scatta');
-    expect(await screen.findByText('Errore di permessi di scrittura')).toBeTruthy();
+    expect(await screen.findByText('Errore di permessi di scrittura')).toBeOnTheScreen();
     expect(mocked.launchCamera).not.toHaveBeenCalled();
   });
 
   it('goes on to the car page without a photo', async () => {
     renderPageFive();
     fireEvent.press(await screen.findByLabelText('Avanti'));
-    expect(await screen.findByText('car page')).toBeTruthy();
+    expect(await screen.findByText('car page')).toBeOnTheScreen();
   });
 });
 

@@ -57,7 +57,7 @@ describe('sign-up wizard, first pages', () => {
     await renderAccountScreens('Sign');
     fireEvent.changeText(await screen.findByPlaceholderText('Nome'), 'M');
     // "Cognome" was never touched, yet its rule shows at once
-    expect(await screen.findByText('Campo obbligatorio')).toBeTruthy();
+    expect(await screen.findByText('Campo obbligatorio')).toBeOnTheScreen();
     fireEvent.changeText(screen.getByPlaceholderText('Nome'), '');
     await waitFor(() => expect(screen.getAllByText('Campo obbligatorio')).toHaveLength(2));
   });
@@ -73,7 +73,7 @@ describe('sign-up wizard, first pages', () => {
     expect(screen.queryByText('Qual è la tua mail?')).toBeNull();
     fireEvent.press(screen.getByLabelText('Accetto termini e condizioni'));
     next();
-    expect(await screen.findByText('Ciao Mario')).toBeTruthy();
+    expect(await screen.findByText('Ciao Mario')).toBeOnTheScreen();
     expect(backend.all).toHaveLength(0);
   });
 
@@ -84,14 +84,14 @@ describe('sign-up wizard, first pages', () => {
     next();
     const email = await screen.findByLabelText('Email');
     next();
-    expect(await screen.findByText('Campo obbligatorio')).toBeTruthy();
+    expect(await screen.findByText('Campo obbligatorio')).toBeOnTheScreen();
     fireEvent.changeText(email, 'mario@');
-    expect(await screen.findByText('Email non valida')).toBeTruthy();
+    expect(await screen.findByText('Email non valida')).toBeOnTheScreen();
     expect(backend.all).toHaveLength(0);
 
     fireEvent.changeText(email, 'mario@example.com');
     next();
-    expect(await screen.findByText('Email già esistente')).toBeTruthy();
+    expect(await screen.findByText('Email già esistente')).toBeOnTheScreen();
     const check = backend.last('POST /api/v1/find_email');
     expect(check.json).toEqual({ user: { email: 'mario@example.com' } });
     expect(check.headers.authorization).toBeUndefined();
@@ -99,8 +99,8 @@ describe('sign-up wizard, first pages', () => {
     await waitFor(() => expect(screen.queryByText('Email già esistente')).toBeNull());
     expect(screen.getByLabelText('Email').props.value).toBe('mario@example.com');
     next();
-    expect(await screen.findByText('Scegli una password')).toBeTruthy();
-    expect(screen.getByText('Ciao Mario!')).toBeTruthy();
+    expect(await screen.findByText('Scegli una password')).toBeOnTheScreen();
+    expect(screen.getByText('Ciao Mario!')).toBeOnTheScreen();
   });
 
   it('checks the two passwords and keeps page entries when going back', async () => {
@@ -112,17 +112,17 @@ describe('sign-up wizard, first pages', () => {
     next();
     const password = await screen.findByPlaceholderText('Password');
     fireEvent.changeText(password, 'corta');
-    expect(await screen.findByText('La password deve essere lunga almeno 8 caratteri')).toBeTruthy();
-    expect(screen.getByText('Campo obbligatorio')).toBeTruthy();
+    expect(await screen.findByText('La password deve essere lunga almeno 8 caratteri')).toBeOnTheScreen();
+    expect(screen.getByText('Campo obbligatorio')).toBeOnTheScreen();
     fireEvent.changeText(password, 'segreta123');
     fireEvent.changeText(screen.getByPlaceholderText('Ripeti Password'), 'segreta12');
-    expect(await screen.findByText('Le password non coincidono')).toBeTruthy();
+    expect(await screen.findByText('Le password non coincidono')).toBeOnTheScreen();
     next();
     await act(async () => {});
     expect(screen.queryByText('Qual è tuo numero di telefono?')).toBeNull();
 
     fireEvent.press(screen.getByLabelText('Indietro'));
-    expect(await screen.findByText('Qual è la tua mail?')).toBeTruthy();
+    expect(await screen.findByText('Qual è la tua mail?')).toBeOnTheScreen();
     expect(screen.getByLabelText('Email').props.value).toBe('mario@example.com');
   });
 });
@@ -139,9 +139,9 @@ describe('sign-up wizard, phone and account', () => {
     // Spain: the code request and the next page use 34
     fireEvent.press(screen.getByLabelText('Prefisso +39'));
     fireEvent.press(await screen.findByTestId('country-selector-ES'));
-    expect(await screen.findByLabelText('Prefisso +34')).toBeTruthy();
+    expect(await screen.findByLabelText('Prefisso +34')).toBeOnTheScreen();
     fireEvent.changeText(screen.getByPlaceholderText('Numero di telefono'), '8');
-    expect(await screen.findByText('numero non valido')).toBeTruthy();
+    expect(await screen.findByText('numero non valido')).toBeOnTheScreen();
     fireEvent.changeText(screen.getByPlaceholderText('Numero di telefono'), '612345678');
     await waitFor(() => expect(screen.queryByText('numero non valido')).toBeNull());
     next();
@@ -158,7 +158,7 @@ describe('sign-up wizard, phone and account', () => {
     expect(screen.getByTestId('code-input').props.value).toBe('1234');
     next();
 
-    expect(await screen.findByText('Scegli una foto profilo')).toBeTruthy();
+    expect(await screen.findByText('Scegli una foto profilo')).toBeOnTheScreen();
     expect(await getApiKey()).toBe('signup-token');
     const check = backend.last('PUT /api/v1/mobile_validations/:id');
     expect(check.pathname).toBe('/api/v1/mobile_validations/77');
@@ -194,10 +194,10 @@ describe('sign-up wizard, phone and account', () => {
 
     // photo page: optional
     next();
-    expect(await screen.findByText('Possiedi una macchina?')).toBeTruthy();
+    expect(await screen.findByText('Possiedi una macchina?')).toBeOnTheScreen();
     fireEvent.press(screen.getByText('Elettrica'));
     next();
-    expect(await screen.findByText('Tutto pronto!')).toBeTruthy();
+    expect(await screen.findByText('Tutto pronto!')).toBeOnTheScreen();
     await waitFor(() => expect(backend.requests('PUT /api/v1/users/:id')).toHaveLength(1));
     const update = backend.last('PUT /api/v1/users/:id');
     expect(update.pathname).toBe('/api/v1/users/41');
@@ -206,7 +206,7 @@ describe('sign-up wizard, phone and account', () => {
     expect((await getProfileDetails())?.id).toBe(41);
 
     fireEvent.press(screen.getByText('Inizia'));
-    expect(await screen.findByText('Come funziona')).toBeTruthy();
+    expect(await screen.findByText('Come funziona')).toBeOnTheScreen();
     fireEvent.press(screen.getByLabelText('Chiudi'));
     await expectRoute('HomePage');
     expect(loggedLines().join('\n')).not.toMatch(/segreta123|signup-token/);
@@ -244,7 +244,7 @@ describe('sign-up wizard, phone and account', () => {
     await toPageFour1(backend);
     // an empty field still sends the phone check
     next();
-    expect(await screen.findByText('Telefono già esistente')).toBeTruthy();
+    expect(await screen.findByText('Telefono già esistente')).toBeOnTheScreen();
     expect(backend.last('POST /api/v1/find_phone').json).toEqual({ user: { phone: '', callingCode: '39' } });
     fireEvent.press(screen.getByText('Ho capito'));
 
@@ -262,7 +262,7 @@ describe('sign-up wizard, phone and account', () => {
     // a short code is still sent
     fireEvent.changeText(screen.getByTestId('code-input'), '12');
     next();
-    expect(await screen.findByText('Codice di convalida errato')).toBeTruthy();
+    expect(await screen.findByText('Codice di convalida errato')).toBeOnTheScreen();
     expect(backend.last('PUT /api/v1/mobile_validations/:id').pathname).toBe('/api/v1/mobile_validations/v-9');
     expect(backend.last('PUT /api/v1/mobile_validations/:id').json).toEqual({
       mobile_validation: { phone_number: '3331234567', validation_code: '12' },
@@ -271,14 +271,14 @@ describe('sign-up wizard, phone and account', () => {
 
     fireEvent.changeText(screen.getByTestId('code-input'), '1234');
     next();
-    expect(await screen.findByText('Qualcosa è andato storto')).toBeTruthy();
+    expect(await screen.findByText('Qualcosa è andato storto')).toBeOnTheScreen();
     expect(await getApiKey()).toBeNull();
     fireEvent.press(screen.getByText('Riprova'));
     await waitFor(() => expect(screen.queryByText('Qualcosa è andato storto')).toBeNull());
 
     // pressing again repeats both the check and the creation
     next();
-    expect(await screen.findByText('Scegli una foto profilo')).toBeTruthy();
+    expect(await screen.findByText('Scegli una foto profilo')).toBeOnTheScreen();
     expect(backend.requests('PUT /api/v1/mobile_validations/:id')).toHaveLength(3);
     expect(backend.requests('POST /api/v1/signup')).toHaveLength(2);
     expect(await getApiKey()).toBe('t2');
@@ -291,7 +291,7 @@ describe('sign-up wizard, phone and account', () => {
     next();
     await screen.findByText('Codice inviato');
     fireEvent.press(screen.getAllByLabelText('Indietro').at(-1)!);
-    expect(await screen.findByText('Qual è tuo numero di telefono?')).toBeTruthy();
+    expect(await screen.findByText('Qual è tuo numero di telefono?')).toBeOnTheScreen();
     expect(screen.getByPlaceholderText('Numero di telefono').props.value).toBe('3331234567');
     next();
     await screen.findByText('Codice inviato');
@@ -306,7 +306,7 @@ describe('sign-up wizard, phone and account', () => {
       'PUT /api/v1/users/:id': slow.answer,
     });
     await throughCarPage(backend);
-    expect(await screen.findByText('Tutto pronto!')).toBeTruthy();
+    expect(await screen.findByText('Tutto pronto!')).toBeOnTheScreen();
     expect(backend.last('PUT /api/v1/users/:id').json).toEqual({ user: {} });
     slow.release();
   });
@@ -314,7 +314,7 @@ describe('sign-up wizard, phone and account', () => {
   it('still finishes when the user record cannot be read', async () => {
     const backend = installFakeBackend({ ...accountRoutes, 'GET /api/v1/me': { networkError: true } });
     await throughCarPage(backend);
-    expect(await screen.findByText('Tutto pronto!')).toBeTruthy();
+    expect(await screen.findByText('Tutto pronto!')).toBeOnTheScreen();
     expect(backend.requests('PUT /api/v1/users/:id')).toHaveLength(0);
   });
 });

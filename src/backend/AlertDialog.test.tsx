@@ -64,24 +64,24 @@ describe('AlertDialog', () => {
   it('"understand" closes with "Ho capito", keeps the screen state and can open again with new texts', async () => {
     mount();
     show('understand', 'Errore!', 'Mail o password errata');
-    expect(screen.getByText('Errore!')).toBeTruthy();
-    expect(screen.getByText('Mail o password errata')).toBeTruthy();
+    expect(screen.getByText('Errore!')).toBeOnTheScreen();
+    expect(screen.getByText('Mail o password errata')).toBeOnTheScreen();
     fireEvent.press(screen.getByText('Ho capito'));
     await waitFor(() => expect(screen.queryByText('Errore!')).toBeNull());
-    expect(screen.getByText('Host kept text')).toBeTruthy();
+    expect(screen.getByText('Host kept text')).toBeOnTheScreen();
     show('understand', 'Ooops!', 'Codice non valido');
-    expect(screen.getByText('Codice non valido')).toBeTruthy();
+    expect(screen.getByText('Codice non valido')).toBeOnTheScreen();
   });
 
   it.each(['Annulla', 'Riprova'])('"generic" has "Annulla" and "Riprova"; "%s" only closes', async (label) => {
     const backend = installFakeBackend({});
     mount();
     show('generic');
-    expect(screen.getByText('Annulla')).toBeTruthy();
-    expect(screen.getByText('Riprova')).toBeTruthy();
+    expect(screen.getByText('Annulla')).toBeOnTheScreen();
+    expect(screen.getByText('Riprova')).toBeOnTheScreen();
     fireEvent.press(screen.getByText(label));
     await waitFor(() => expect(screen.queryByText('Qualcosa è andato storto')).toBeNull());
-    expect(screen.getByText('Host kept text')).toBeTruthy();
+    expect(screen.getByText('Host kept text')).toBeOnTheScreen();
     expect(backend.all).toHaveLength(0);
   });
 
@@ -89,14 +89,14 @@ describe('AlertDialog', () => {
     mount();
     show('disconnection', 'Ooops!', 'Sei stato disconnesso.');
     fireEvent.press(screen.getByText('Accedi'));
-    expect(await screen.findByText('Login screen')).toBeTruthy();
+    expect(await screen.findByText('Login screen')).toBeOnTheScreen();
   });
 
   it('"confirm" leads to Dashboard', async () => {
     mount();
     show('confirm', 'Fatto!', 'Dati aggiornati');
     fireEvent.press(screen.getByText('Ho capito'));
-    expect(await screen.findByText('Dashboard screen')).toBeTruthy();
+    expect(await screen.findByText('Dashboard screen')).toBeOnTheScreen();
   });
 
   it('"promoCodeValid" caches the refreshed record before leading to Dashboard', async () => {
@@ -107,7 +107,7 @@ describe('AlertDialog', () => {
     mount();
     show('promoCodeValid', 'Congratulazioni!', 'Hai guadagnato 10 punti');
     fireEvent.press(screen.getByText('Ho capito'));
-    expect(await screen.findByText('Dashboard screen')).toBeTruthy();
+    expect(await screen.findByText('Dashboard screen')).toBeOnTheScreen();
     expect(backend.last('GET /api/v1/me').headers.authorization).toBe('tok');
     expect((await getProfileDetails())?.stats.points).toBe(130);
   });
@@ -119,14 +119,14 @@ describe('AlertDialog', () => {
     mount();
     show('promoCodeValid', 'Congratulazioni!', 'Hai guadagnato 10 punti');
     fireEvent.press(screen.getByText('Ho capito'));
-    expect(await screen.findByText('Dashboard screen')).toBeTruthy();
+    expect(await screen.findByText('Dashboard screen')).toBeOnTheScreen();
     expect(await getProfileDetails()).toEqual(userRecord());
   });
 
   it.each(['', 'whatever'])('an unknown kind (%p) shows the texts with no button at all', (kind) => {
     mount();
     show(kind, 'Titolo', 'Messaggio');
-    expect(screen.getByText('Titolo')).toBeTruthy();
+    expect(screen.getByText('Titolo')).toBeOnTheScreen();
     expect(screen.queryAllByRole('button')).toHaveLength(0);
   });
 });

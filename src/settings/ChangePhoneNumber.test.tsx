@@ -1,6 +1,7 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { navigationRef } from '@/app/navigation';
+import { ROTALIA } from '@/app/theme';
 import { getProfileDetails, storeApiKey, storeProfileDetails } from '@/backend/LocalStore';
 import { installFakeBackend, json, type RouteTable } from '@/testing/fakeBackend';
 import { meAnswer, userRecord } from '@/testing/fixtures';
@@ -32,6 +33,9 @@ describe('ChangePhoneNumber', () => {
     const { backend, field } = await openPhone({});
     expect(field.props.value).toBe('3331234567');
     expect(screen.getByRole('button', { name: 'Prefisso +39' })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Manda codice di verifica' })).toHaveStyle({
+      backgroundColor: ROTALIA.ORANGE,
+    });
     fireEvent.changeText(field, '');
     press('Manda codice di verifica');
     await expectDialog('I campi non devono essere vuoti');

@@ -110,7 +110,9 @@ describe('ChangeEmail', () => {
     const backend = await open('ChangeEmail', { 'PUT /api/v1/users/12': echoUpdate() });
     const field = await screen.findByLabelText('Email');
     expect(field.props.autoCapitalize).toBe('none');
+    expect(colourOf('Salva')).toHaveStyle({ backgroundColor: ROTALIA.GRAY });
     fireEvent.changeText(field, '');
+    expect(colourOf('Salva')).toHaveStyle({ backgroundColor: ROTALIA.ORANGE });
     fireEvent.press(colourOf('Salva'));
     expect(await screen.findByText('I campi non devono essere vuoti')).toBeOnTheScreen();
     fireEvent.press(screen.getByText('Ho capito'));

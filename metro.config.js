@@ -15,4 +15,7 @@ config.resolver.blockList = [
   new RegExp('^' + escape(serverDir) + '(?!node_modules).*'),
 ];
 
+// The web build's fonts are WOFF2 files.
+config.resolver.assetExts = [...config.resolver.assetExts, 'woff2'];
+
 module.exports = config;

@@ -1,16 +1,12 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { useState } from 'react';
-import { Pressable, StyleSheet, Text, TouchableOpacity, View, type FlatListProps } from 'react-native';
-import CountryPicker, { type Country, type CountryCode } from 'react-native-country-picker-modal';
+import { FlatList, Modal, Pressable, StyleSheet, Text, TextInput, TouchableOpacity, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { PALETTE, ROTALIA, fonts } from '@/app/theme';
 
 import { RO_THEME } from './countryTheme';
-import { getCountries, getCountry } from './countries';
-
-/** A flag drawn from the country code's regional-indicator letters. */
-function flagOf(cca2: string): string {
-  return String.fromCodePoint(...[...cca2.toUpperCase()].map((c) => 0x1f1e6 + c.charCodeAt(0) - 65));
-}
+import { filterCountries, flagOf, getCountry, type SupportedCountry } from './countries';
 
 export interface CountrySelectorProps {
   callingCode: string;
@@ -18,73 +14,90 @@ export interface CountrySelectorProps {
 }
 
 /**
- * The calling-code button ("+39", no flag) and the full-screen searchable list
- * of the countries we accept. Every option is passed explicitly: the picker's
- * own defaults are not applied by current React.
+ * The calling-code button ("+39", no flag) and the full-screen searchable list of the four
+ * countries we accept, with their flags and calling codes.
  */
 export function CountrySelector({ callingCode, onChange }: CountrySelectorProps) {
   const [visible, setVisible] = useState(false);
+  const [query, setQuery] = useState('');
+  const selected = getCountry(callingCode) ?? 'IT';
 
-  const select = (country: Country) => {
+  const close = () => {
+    setVisible(false);
+    setQuery('');
+  };
+
+  const select = (country: SupportedCountry) => {
     const first = country.callingCode[0];
     if (first !== undefined) onChange(first);
-    setVisible(false);
+    close();
   };
 
   return (
-    <CountryPicker
-      countryCode={(getCountry(callingCode) ?? 'IT') as CountryCode}
-      countryCodes={getCountries() as CountryCode[]}
-      translation="ita"
-      theme={RO_THEME}
-      visible={visible}
-      withModal
-      withEmoji
-      withFilter
-      withFlag
-      withCallingCode
-      withCloseButton
-      withAlphaFilter={false}
-      withFlagButton={false}
-      filterProps={{ placeholder: 'Cerca', autoFocus: false }}
-      modalProps={{ animationType: 'slide', transparent: false } as never}
-      onSelect={select}
-      onOpen={() => setVisible(true)}
-      onClose={() => setVisible(false)}
-      renderFlagButton={() => (
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={`Prefisso +${callingCode}`}
-          onPress={() => setVisible(true)}
-          style={styles.button}
-        >
-          <Text style={styles.buttonText}>+{callingCode}</Text>
-        </Pressable>
-      )}
-      // Only the row is replaced (the picker's own row drops its flag under current React);
-      // the list's data stays the picker's.
-      flatListProps={
-        {
-          renderItem: ({ item }: { item: Country }) => (
-            <TouchableOpacity
-              activeOpacity={RO_THEME.activeOpacity}
-              onPress={() => select(item)}
-              testID={`country-selector-${item.cca2}`}
+    <>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={`Prefisso +${callingCode}`}
+        onPress={() => setVisible(true)}
+        style={styles.button}
+      >
+        <Text style={styles.buttonText}>+{callingCode}</Text>
+      </Pressable>
+      <Modal visible={visible} animationType="slide" transparent={false} onRequestClose={close}>
+        <SafeAreaView style={styles.page}>
+          <View style={styles.header}>
+            <Pressable
               accessibilityRole="button"
-              accessibilityLabel={`${typeof item.name === 'string' ? item.name : item.cca2} +${item.callingCode[0]}`}
+              accessibilityLabel="Chiudi"
+              onPress={close}
+              hitSlop={10}
+              style={styles.close}
             >
-              <View style={[styles.row, { height: RO_THEME.itemHeight }]}>
-                <Text style={styles.flag}>{flagOf(item.cca2)}</Text>
-                <Text style={styles.rowText}>
-                  {typeof item.name === 'string' ? item.name : item.cca2} (+{item.callingCode.join('|')})
-                </Text>
-              </View>
-            </TouchableOpacity>
-          ),
-        } as unknown as FlatListProps<Country>
-      }
-    />
+              <Ionicons name="close" size={26} color={RO_THEME.primaryColor} />
+            </Pressable>
+            <TextInput
+              value={query}
+              onChangeText={setQuery}
+              placeholder="Cerca"
+              placeholderTextColor={RO_THEME.filterPlaceholderTextColor}
+              autoCorrect={false}
+              style={styles.filter}
+            />
+          </View>
+          <FlatList
+            data={filterCountries(query)}
+            keyExtractor={(item) => item.cca2}
+            keyboardShouldPersistTaps="handled"
+            ItemSeparatorComponent={Separator}
+            renderItem={({ item }) => (
+              <TouchableOpacity
+                activeOpacity={RO_THEME.activeOpacity}
+                onPress={() => select(item)}
+                testID={`country-selector-${item.cca2}`}
+                accessibilityRole="button"
+                accessibilityLabel={`${item.name} +${item.callingCode[0]}`}
+                accessibilityState={{ selected: item.cca2 === selected }}
+              >
+                <View style={[styles.row, { height: RO_THEME.itemHeight }]}>
+                  <Text style={styles.flag}>{flagOf(item.cca2)}</Text>
+                  <Text style={styles.rowText}>
+                    {item.name} (+{item.callingCode.join('|')})
+                  </Text>
+                  {item.cca2 === selected ? (
+                    <Ionicons name="checkmark" size={20} color={RO_THEME.primaryColorVariant} />
+                  ) : null}
+                </View>
+              </TouchableOpacity>
+            )}
+          />
+        </SafeAreaView>
+      </Modal>
+    </>
   );
+}
+
+function Separator() {
+  return <View style={styles.separator} />;
 }
 
 const styles = StyleSheet.create({
@@ -100,7 +113,24 @@ const styles = StyleSheet.create({
     backgroundColor: PALETTE.WHITE,
   },
   buttonText: { fontFamily: fonts.regular, fontSize: 16, color: PALETTE.BLACK },
-  row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 10 },
+  page: { flex: 1, backgroundColor: RO_THEME.backgroundColor },
+  header: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 10, paddingVertical: 8 },
+  close: { padding: 6, marginRight: 6 },
+  filter: {
+    flex: 1,
+    height: 40,
+    fontFamily: RO_THEME.fontFamily,
+    fontSize: RO_THEME.fontSize,
+    color: RO_THEME.onBackgroundTextColor,
+  },
+  row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 20 },
   flag: { fontSize: 24, width: 40 },
-  rowText: { fontFamily: RO_THEME.fontFamily, fontSize: RO_THEME.fontSize, color: RO_THEME.onBackgroundTextColor },
+  rowText: {
+    flex: 1,
+    fontFamily: RO_THEME.fontFamily,
+    fontSize: RO_THEME.fontSize,
+    color: RO_THEME.onBackgroundTextColor,
+  },
+  // Light, inset lines as in the app's other lists.
+  separator: { height: StyleSheet.hairlineWidth, backgroundColor: ROTALIA.LIGHT_GRAY, marginLeft: 60 },
 });

@@ -1,4 +1,4 @@
-import { getCallingCode, getCountries, getCountry } from './countries';
+import { filterCountries, flagOf, getCallingCode, getCountries, getCountry } from './countries';
 
 describe('country helpers', () => {
   it('lists the four countries in display order', () => {
@@ -31,5 +31,27 @@ describe('country helpers', () => {
     for (const country of getCountries()) {
       expect(getCountry(getCallingCode(country)!)).toBe(country);
     }
+  });
+});
+
+describe('country list', () => {
+  it.each([
+    ['', ['IT', 'ES', 'FR', 'CA']],
+    ['  ', ['IT', 'ES', 'FR', 'CA']],
+    ['ital', ['IT']],
+    ['FRAN', ['FR']],
+    ['a', ['IT', 'ES', 'FR', 'CA']],
+    ['3', ['IT', 'ES', 'FR']],
+    ['+34', ['ES']],
+    ['1', ['CA']],
+    ['+', []],
+    ['germania', []],
+  ])('searching %p lists %p', (query, expected) => {
+    expect(filterCountries(query).map((c) => c.cca2)).toEqual(expected);
+  });
+
+  it('draws each flag from the regional-indicator letters', () => {
+    expect(flagOf('IT')).toBe('🇮🇹');
+    expect(flagOf('ca')).toBe('🇨🇦');
   });
 });

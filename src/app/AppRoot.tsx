@@ -1,21 +1,19 @@
 import { NavigationContainer, type InitialState } from '@react-navigation/native';
-import { useFonts } from 'expo-font';
 import { Suspense, useCallback, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
-import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 import type { Persistor } from 'redux-persist';
 import { PersistGate } from 'redux-persist/integration/react';
 
 import { ConnectivityBanner } from '@/app/ConnectivityBanner';
+import { GestureRoot } from '@/app/GestureRoot';
 import { LaunchPlaceholder } from '@/app/LaunchPlaceholder';
 import { setUpItalianDates } from '@/app/locales';
 import { RootStackScreen, isMountedRef, navigationRef } from '@/app/navigation';
 import type { AppStore } from '@/app/store';
 import { persistor as appPersistor, store as appStore } from '@/app/store/appStore';
-import { fontFiles, initTexts } from '@/app/theme';
+import { WAIT_FOR_FIRST_FACES, initTexts, loadFonts } from '@/app/theme';
 import { watchConnectivity } from '@/platform/connectivity';
 import { keepLaunchScreen } from '@/platform/splash';
 
@@ -35,11 +33,19 @@ export interface AppTreeProps {
 export function AppTree({ store, persistor, initialState }: AppTreeProps) {
   const [connection_status, setConnectionStatus] = useState(false);
   // Fonts load while the saved state is read; a font that fails falls back to the system font.
-  const [fontsLoaded, fontsFailed] = useFonts(fontFiles);
-  const fontsReady = fontsLoaded || fontsFailed !== null;
+  // The web draws at once in its own fonts and swaps ours in as they arrive.
+  const [fontsReady, setFontsReady] = useState(!WAIT_FOR_FIRST_FACES);
 
   const _handleConnectivityChange = useCallback((connected: boolean) => {
     setConnectionStatus(connected);
+  }, []);
+
+  useEffect(() => {
+    let mounted = true;
+    void loadFonts().then(() => mounted && setFontsReady(true));
+    return () => {
+      mounted = false;
+    };
   }, []);
 
   useEffect(() => {
@@ -52,33 +58,31 @@ export function AppTree({ store, persistor, initialState }: AppTreeProps) {
   }, [_handleConnectivityChange]);
 
   return (
-    <GestureHandlerRootView style={styles.fill}>
+    <GestureRoot>
       <SafeAreaProvider initialMetrics={initialWindowMetrics}>
         <Suspense fallback={<LaunchPlaceholder />}>
-          <PaperProvider>
-            <Provider store={store}>
-              <PersistGate persistor={persistor}>
-                {(bootstrapped: boolean) =>
-                  // One placeholder for both waits, so the launch screen goes only when both are over.
-                  bootstrapped && fontsReady ? (
-                    <NavigationContainer ref={navigationRef} initialState={initialState} navigationInChildEnabled>
+          <Provider store={store}>
+            <PersistGate persistor={persistor}>
+              {(bootstrapped: boolean) =>
+                // One placeholder for both waits, so the launch screen goes only when both are over.
+                bootstrapped && fontsReady ? (
+                  <NavigationContainer ref={navigationRef} initialState={initialState} navigationInChildEnabled>
+                    <View style={styles.fill}>
+                      {!connection_status ? <ConnectivityBanner /> : null}
                       <View style={styles.fill}>
-                        {!connection_status ? <ConnectivityBanner /> : null}
-                        <View style={styles.fill}>
-                          <RootStackScreen />
-                        </View>
+                        <RootStackScreen />
                       </View>
-                    </NavigationContainer>
-                  ) : (
-                    <LaunchPlaceholder />
-                  )
-                }
-              </PersistGate>
-            </Provider>
-          </PaperProvider>
+                    </View>
+                  </NavigationContainer>
+                ) : (
+                  <LaunchPlaceholder />
+                )
+              }
+            </PersistGate>
+          </Provider>
         </Suspense>
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
 

@@ -41,8 +41,10 @@ export async function renderApp(options: RenderAppOptions = {}) {
   if (connected !== null) act(() => setConnected(connected));
   await waitFor(() => expect(navigationRef.isReady()).toBe(true));
   await waitFor(() => expect(screen.queryByTestId('launch-placeholder')).toBeNull());
-  // Screens behind the login load on demand; wait until the opened one has arrived.
-  await waitFor(() => expect(screen.queryByTestId('screen-loading')).toBeNull());
+  // Screens behind the login load on demand; when the opened one is loading, wait until it has arrived.
+  if (screen.queryByTestId('screen-loading')) {
+    await waitFor(() => expect(screen.queryByTestId('screen-loading')).toBeNull());
+  }
 
   return {
     ...utils,

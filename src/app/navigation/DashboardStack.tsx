@@ -20,6 +20,11 @@ const ChallengeScreen = lazyScreen('Challenge', () =>
   import('./ChallengeTopBarStack').then((m) => m.ChallengeTopBarStack),
 );
 
+/** The first tab's code, which the tabs wait for before they are drawn. */
+export function preloadFirstTab(): Promise<unknown> {
+  return HomePageScreen.preload();
+}
+
 /** Fetches every tab's code, for when the interface is idle after the home page. */
 export function prefetchTabScreens(): void {
   for (const screen of [HomePageScreen, GoScreen, StatisticsScreen, ChallengeScreen, CategoriesScreen]) {

@@ -4,20 +4,27 @@ import { AccountRecovery } from '@/account/AccountRecovery';
 import { InfoHome } from '@/account/InfoHome';
 import { Initial } from '@/account/Initial';
 import { Login } from '@/account/Login';
-import { SignUpWizard } from '@/account/SignUpWizard';
-import { Swiper } from '@/account/Swiper';
 
 import { lazyScreen } from './lazyScreen';
-import { whenIdle } from './whenIdle';
+import { whenIdle } from '@/app/whenIdle';
 import { backToExisting } from './stackRouter';
 import type { MainStackParamList } from './types';
 
 const Stack = createStackNavigator<MainStackParamList>();
 
-// The signed-out screens come with the first file; everything behind the login is fetched
-// when first shown. The home tabs and their first page load side by side.
+// The signed-out screens come with the first file, except the slides and the sign-up wizard
+// with its form and validation libraries, which the welcome page fetches once idle.
+// Everything behind the login is fetched when first shown; the home tabs and their first page
+// load side by side.
+const SignScreen = lazyScreen('Sign', () => import('./signUpScreens').then((m) => m.SignUpWizard));
+const SwiperScreen = lazyScreen('Swiper', () => import('./signUpScreens').then((m) => m.Swiper));
 const DashboardScreen = lazyScreen('Dashboard', () =>
-  Promise.all([import('./DashboardStack'), import('@/home/HomePage')]).then(([m]) => m.DashboardStack),
+  // Both files are fetched side by side; the tabs wait for the home page's code, so they open
+  // on it without a second spinner.
+  Promise.all([import('./DashboardStack'), import('@/home/HomePage')]).then(async ([m]) => {
+    await m.preloadFirstTab();
+    return m.DashboardStack;
+  }),
 );
 const ProfileStackScreen = lazyScreen('ProfileStack', () =>
   import('./ProfilePageStack').then((m) => m.ProfilePageStack),
@@ -43,15 +50,22 @@ export function prefetchHomeTabs(): void {
   });
 }
 
+/** Fetches the slides' and the sign-up wizard's code while the welcome page is shown. */
+function prefetchSignUp(): void {
+  whenIdle(() => {
+    SignScreen.preload().catch(() => undefined);
+  });
+}
+
 /** The main stack: start-up, account screens, the home tabs and the stacks over them. */
 export function MainStackScreen() {
   return (
     <Stack.Navigator initialRouteName="Initial" screenOptions={{ headerShown: false }} UNSTABLE_router={backToExisting}>
-      <Stack.Screen name="Initial" component={Initial} />
+      <Stack.Screen name="Initial" component={Initial} listeners={{ focus: prefetchSignUp }} />
       <Stack.Screen name="Login" component={Login} listeners={{ focus: prefetchHomeTabs }} />
       <Stack.Screen name="Dashboard" component={DashboardScreen} options={{ gestureEnabled: false }} />
-      <Stack.Screen name="Sign" component={SignUpWizard} listeners={{ focus: prefetchHomeTabs }} />
-      <Stack.Screen name="Swiper" component={Swiper} />
+      <Stack.Screen name="Sign" component={SignScreen} listeners={{ focus: prefetchHomeTabs }} />
+      <Stack.Screen name="Swiper" component={SwiperScreen} />
       <Stack.Screen name="InfoHome" component={InfoHome} />
       <Stack.Screen name="AccountRecovery" component={AccountRecovery} />
       <Stack.Screen name="ProfileStack" component={ProfileStackScreen} />

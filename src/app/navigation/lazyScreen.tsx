@@ -6,7 +6,6 @@ import { PALETTE, ROTALIA, fonts } from '@/app/theme';
 
 import { ScreenSpinner } from './ScreenSpinner';
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
 type AnyProps = any;
 
 /** A screen whose code is fetched the first time it is drawn (or preloaded before). */

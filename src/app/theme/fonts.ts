@@ -19,18 +19,20 @@ export const fonts = {
 
 export type FontRole = keyof typeof fonts;
 
-/** The font files packaged with the app, by the family name the styles use. */
-export const fontFiles: Record<(typeof fonts)[FontRole], number> = {
-  'Lato-Thin': require('../../../assets/fonts/Lato-Thin.ttf'),
-  'Lato-ThinItalic': require('../../../assets/fonts/Lato-ThinItalic.ttf'),
-  'Lato-Light': require('../../../assets/fonts/Lato-Light.ttf'),
-  'Lato-LightItalic': require('../../../assets/fonts/Lato-LightItalic.ttf'),
-  'Lato-Italic': require('../../../assets/fonts/Lato-Italic.ttf'),
-  'Lato-Bold': require('../../../assets/fonts/Lato-Bold.ttf'),
-  'Lato-BoldItalic': require('../../../assets/fonts/Lato-BoldItalic.ttf'),
-  'Lato-Black': require('../../../assets/fonts/Lato-Black.ttf'),
-  'Lato-BlackItalic': require('../../../assets/fonts/Lato-BlackItalic.ttf'),
-  'Metropolis-Regular': require('../../../assets/fonts/Metropolis-Regular.otf'),
-  'Metropolis-SemiBold': require('../../../assets/fonts/Metropolis-SemiBold.otf'),
-  'Metropolis-Medium': require('../../../assets/fonts/Metropolis-Medium.otf'),
-};
+export type FontFamily = (typeof fonts)[FontRole];
+
+/**
+ * The faces the screens draw, loaded before the first frame on phones (and first on the
+ * web); the other faces of the two families follow once the interface is idle.
+ */
+export const FIRST_FACES: readonly FontFamily[] = [
+  fonts.regular,
+  fonts.semiBold,
+  fonts.medium,
+  fonts.bold,
+  fonts.black,
+];
+
+export const LATER_FACES: readonly FontFamily[] = (Object.values(fonts) as FontFamily[]).filter(
+  (face) => !FIRST_FACES.includes(face),
+);

@@ -1,13 +1,14 @@
 export { COLORS, PALETTE, ROTALIA } from './palette';
-export { fonts, fontFiles, type FontRole } from './fonts';
+export { fonts, FIRST_FACES, LATER_FACES, type FontFamily, type FontRole } from './fonts';
+export { WAIT_FOR_FIRST_FACES } from './fontFiles';
+export { loadFonts } from './loadFonts';
 export {
   LANGUAGES,
   LOCALE_KEY,
   LocaleDetector,
-  createTexts,
   defaultLanguage,
   detectLanguage,
-  initTexts,
   languagesResources,
   type LanguageCode,
 } from './texts';
+export { initTexts } from './initTexts';

@@ -4,7 +4,8 @@ import { createInstance } from 'i18next';
 
 import { loggedLines } from '@/testing/logCapture';
 
-import { createTexts, detectLanguage } from './texts';
+import { createTexts } from './textCatalogue';
+import { detectLanguage } from './texts';
 
 const phoneSetTo = (...codes: string[]) =>
   (getLocales as jest.Mock).mockReturnValue(codes.map((code) => ({ languageTag: `${code}-XX`, languageCode: code })));

@@ -1,6 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import i18next, { createInstance, type i18n as I18n, type LanguageDetectorAsyncModule } from 'i18next';
-import { initReactI18next } from 'react-i18next';
+import type { LanguageDetectorAsyncModule } from 'i18next';
 
 import { log } from '@/app/log';
 import { phoneLanguageCodes } from '@/platform/locale';
@@ -66,35 +65,3 @@ export const LocaleDetector: LanguageDetectorAsyncModule = {
     }
   },
 };
-
-/** Builds a catalogue instance; the app uses the shared one from `initTexts`. */
-export async function createTexts(instance: I18n = createInstance()): Promise<I18n> {
-  await instance
-    .use(LocaleDetector)
-    .use(initReactI18next)
-    .init({
-      resources: languagesResources,
-      fallbackLng: defaultLanguage,
-      supportedLngs: LANGUAGES,
-      ns: ['common'],
-      defaultNS: 'common',
-      // Stated outright so that keys with spaces or "?" are never taken for plain sentences.
-      nsSeparator: ':',
-      keySeparator: '.',
-      interpolation: { escapeValue: false },
-      react: { useSuspense: true },
-      returnNull: false,
-    });
-  return instance;
-}
-
-let shared: Promise<I18n> | undefined;
-
-/** Initialises the shared catalogue once; later calls get the same promise. */
-export function initTexts(): Promise<I18n> {
-  shared ??= createTexts(i18next).catch((error: unknown) => {
-    log('Text catalogue failed to start:', error);
-    return i18next;
-  });
-  return shared;
-}

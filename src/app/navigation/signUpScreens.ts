@@ -1,0 +1,3 @@
+// The first-run slides and the sign-up wizard they lead to, fetched together as one file.
+export { SignUpWizard } from '@/account/SignUpWizard';
+export { Swiper } from '@/account/Swiper';

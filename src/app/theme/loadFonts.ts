@@ -1,0 +1,25 @@
+import * as Font from 'expo-font';
+
+import { log } from '@/app/log';
+import { whenIdle } from '@/app/whenIdle';
+
+import { fontSource } from './fontFiles';
+import { FIRST_FACES, LATER_FACES, type FontFamily } from './fonts';
+
+async function loadFaces(faces: readonly FontFamily[]): Promise<void> {
+  try {
+    await Font.loadAsync(Object.fromEntries(faces.map((face) => [face, fontSource(face)])));
+  } catch (error) {
+    // A face that fails falls back to the system font.
+    log('Could not load the fonts:', error);
+  }
+}
+
+/**
+ * Loads the faces the screens draw, then, once the interface is idle, the other faces.
+ * Resolves (never rejects) when the first faces are ready or have failed.
+ */
+export async function loadFonts(): Promise<void> {
+  await loadFaces(FIRST_FACES);
+  whenIdle(() => void loadFaces(LATER_FACES));
+}

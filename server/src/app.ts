@@ -16,7 +16,9 @@ import { loggerOptions, registerRequestLog } from './plugins/logging';
 import { registerRateLimits } from './plugins/rateLimit';
 import { registerSecurityHeaders } from './plugins/securityHeaders';
 import { registerValidation } from './plugins/validation';
+import { registerWebApp } from './plugins/webApp';
 import { registerRoutes } from './routes/index';
+import { BackgroundQueue } from './services/backgroundQueue';
 import { Clock } from './services/clock';
 import { createServices, type Services } from './services/index';
 import { registerStandins } from './standins/index';
@@ -51,6 +53,9 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   app.decorate('db', database.db);
   app.decorate('dialect', database.dialect);
   app.decorate('services', createServices(config, options.services));
+  app.decorate('resetMails', new BackgroundQueue(app.log));
+  // queued mails go out before the database closes
+  app.addHook('onClose', async () => app.resetMails.drained());
   if (!options.database) app.addHook('onClose', async () => database.destroy());
 
   registerErrorHandling(app);
@@ -96,14 +101,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   if (config.devStandins) await registerStandins(app);
 
   // Pictures under /badges, /levels, /points, and the web build at / (one origin for app and API).
-  const webIndex = config.webDir ? path.join(config.webDir, 'index.html') : '';
-  const hasWeb = Boolean(webIndex && fs.existsSync(webIndex));
-  await app.register(fastifyStatic, {
-    root: hasWeb ? [config.webDir, PUBLIC_DIR] : [PUBLIC_DIR],
-    prefix: '/',
-    wildcard: true,
-    index: hasWeb ? ['index.html'] : false,
-  });
+  const hasWeb = await registerWebApp(app, { webDir: config.webDir, publicDir: PUBLIC_DIR });
   const photoDir = path.join(config.storageDir, 'photos');
   fs.mkdirSync(photoDir, { recursive: true });
   // Photo names are random and never reused, so a photo can be cached for good.
@@ -126,7 +124,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
       !p.startsWith('/dev/') &&
       !/\.[a-z0-9]+$/i.test(p) &&
       (request.headers.accept ?? '').includes('text/html');
-    if (wantsPage) return reply.header('cache-control', 'no-cache').sendFile('index.html', config.webDir);
+    if (wantsPage) return reply.sendFile('index.html', config.webDir);
     return reply.status(404).send(errorBody('not_found', `No route ${request.method} ${p}`));
   });
 

@@ -1,5 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
+import { Dimensions, StyleSheet } from 'react-native';
+
 import { fonts } from '@/app/theme';
 import { storeApiKey, storeProfileDetails } from '@/backend/LocalStore';
 import { installFakeBackend, json } from '@/testing/fakeBackend';
@@ -95,11 +97,12 @@ describe('OngoingChallenges', () => {
     });
     await openOngoing();
     expect(await screen.findByText('Sfide attive')).toBeOnTheScreen();
-    const dots = screen.getAllByTestId('active-dot');
-    expect(dots.map((d) => (d.props.style as object[]).find((s) => 'opacity' in s))).toEqual([
-      { opacity: 1 },
-      { opacity: 0.3 },
-    ]);
+    const opacities = () => screen.getAllByTestId('active-dot').map((d) => StyleSheet.flatten(d.props.style).opacity);
+    expect(opacities()).toEqual([1, 0.3]);
+    // swiping to the second card moves the full dot with it
+    const { width } = Dimensions.get('window');
+    fireEvent.scroll(screen.getByTestId('active-challenges'), { nativeEvent: { contentOffset: { x: width, y: 0 } } });
+    expect(opacities()).toEqual([0.3, 1]);
     const line = screen.getByText('Ci sono 0 sfide per te');
     expect(boldOf(line, '0')).toHaveStyle({ fontFamily: fonts.bold });
   });

@@ -54,17 +54,20 @@ for (let i = 0; i < runs; i++) {
 }
 times.sort((a, b) => a - b);
 const pick = (q: number) => times[Math.min(times.length - 1, Math.floor(q * times.length))]!;
-const first = (() => {
-  // a cold build: fresh records, as after the answer has just been parsed
-  const fresh = JSON.parse(JSON.stringify(list)) as RideRecord[];
+// cold builds: fresh records each time, as after an answer has just been parsed
+const fresh: number[] = [];
+for (let i = 0; i < 5; i++) {
+  const copy = JSON.parse(JSON.stringify(list)) as RideRecord[];
   const t0 = performance.now();
-  buildHistorySections(fresh);
-  return performance.now() - t0;
-})();
+  buildHistorySections(copy);
+  fresh.push(performance.now() - t0);
+}
+fresh.sort((a, b) => a - b);
+const first = fresh[2]!;
 console.log(`${machine()}, TZ=${Intl.DateTimeFormat().resolvedOptions().timeZone}`);
 console.log(`${rides} rides → ${sections} sections, ${runs} runs`);
-console.log(`| median ms | p90 ms | max ms | fresh records ms | goal ms |`);
-console.log(`| --------- | ------ | ------ | ---------------- | ------- |`);
+console.log(`| median ms | p90 ms | max ms | fresh records, median of 5, ms | goal ms |`);
+console.log(`| --------- | ------ | ------ | ------------------------------ | ------- |`);
 console.log(
   `| ${pick(0.5).toFixed(2)} | ${pick(0.9).toFixed(2)} | ${times[times.length - 1]!.toFixed(2)} | ${first.toFixed(2)} | 16 |`,
 );

@@ -375,6 +375,16 @@ export function getMyRewards(option?: TokenOption): Promise<ApiAnswer> {
 
 // Pictures ------------------------------------------------------------------------------------
 
+/** The points picture, served by the back end without a token. */
+export function pointsPictureUrl(): string {
+  return apiUrl('/points/Points.svg');
+}
+
+/** A picture by address, without a token: for SVG drawings the app draws from their text. */
+export function getPicture(url: string, option?: Pick<TokenOption, 'signal'>): Promise<ApiAnswer> {
+  return send(url, 'GET', {}, undefined, option?.signal);
+}
+
 /** Badge pictures are served by the back end without a token. */
 export function badgePictureUrl(enabled: boolean, fileName: string): string {
   return apiUrl(`/badges/${enabled ? 'enabled' : 'unabled'}/${segment(fileName)}`);

@@ -26,7 +26,9 @@ export function Co2Ring({
       accessible
       accessibilityRole="progressbar"
       accessibilityLabel="CO2 risparmiata"
-      accessibilityValue={{ min: 0, max: 100, now: fill }}
+      aria-valuemin={0}
+      aria-valuemax={100}
+      aria-valuenow={fill}
     >
       <CircularProgress
         size={size}

@@ -85,8 +85,8 @@ export function History() {
       stickySectionHeadersEnabled={false}
       getItemLayout={getItemLayout}
       initialNumToRender={12}
-      maxToRenderPerBatch={12}
-      windowSize={7}
+      maxToRenderPerBatch={8}
+      windowSize={5}
       updateCellsBatchingPeriod={40}
       removeClippedSubviews
     />

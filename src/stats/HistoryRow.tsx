@@ -84,7 +84,8 @@ const styles = StyleSheet.create({
   pressed: { opacity: 0.7 },
   rowText: { flex: 1, gap: 4 },
   name: { fontFamily: fonts.semiBold, fontSize: 15, color: ROTALIA.BLUE },
-  line: { flexDirection: 'row', alignItems: 'center' },
+  // the texts' edge blanks collapse on the web: the gap keeps the picture apart
+  line: { flexDirection: 'row', alignItems: 'center', gap: 3 },
   figures: { fontFamily: fonts.regular, fontSize: 13, color: ROTALIA.LIGHT_BLUE },
   header: {
     height: HEADER_HEIGHT,

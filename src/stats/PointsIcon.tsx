@@ -1,21 +1,27 @@
-import { memo } from 'react';
+import { memo, useEffect, useState } from 'react';
 import { View } from 'react-native';
-import { SvgUri } from 'react-native-svg';
+import { SvgXml } from 'react-native-svg';
 
-import { log } from '@/app/log';
-import { apiUrl } from '@/backend/ApiClient';
+import { loadPointsPicture, pointsPictureText } from './pointsPicture';
 
-const POINTS_PICTURE = apiUrl('/points/Points.svg');
-
-function quietly(error: unknown) {
-  log('The points picture could not be drawn:', error);
-}
-
-/** The back end's points picture, fetched by address. */
+/** The back end's points picture, fetched once and drawn from its SVG text. */
 export const PointsIcon = memo(function PointsIcon({ size = 18 }: { size?: number }) {
+  const [xml, setXml] = useState(pointsPictureText);
+
+  useEffect(() => {
+    if (xml !== null) return;
+    let live = true;
+    loadPointsPicture().then((found) => {
+      if (live && found !== null) setXml(found);
+    });
+    return () => {
+      live = false;
+    };
+  }, [xml]);
+
   return (
     <View style={{ width: size, height: size }} accessibilityElementsHidden importantForAccessibility="no">
-      <SvgUri uri={POINTS_PICTURE} width={size} height={size} onError={quietly} />
+      {xml !== null ? <SvgXml xml={xml} width={size} height={size} /> : null}
     </View>
   );
 });

@@ -25,7 +25,7 @@ export function StatCommunity3() {
 
   return (
     <ScrollView style={styles.page} contentContainerStyle={styles.content}>
-      <View style={[styles.backdrop, { top: -width * 0.25 }]} pointerEvents="none">
+      <View style={[styles.backdrop, { top: -width * 0.1 }]} pointerEvents="none">
         <ForestBackdrop size={width} />
       </View>
       <Text style={styles.title} accessibilityRole="header">

@@ -66,6 +66,7 @@ describe('challengeDate', () => {
     ['2026-12-31T23:59:59.999Z', '31 dic 2026'],
     ['2027-02-09T12:00:00.000Z', '9 feb 2027'],
     ['', ''],
+    [undefined, ''],
   ])('%p is written %p', (iso, expected) => {
     expect(challengeDate(iso)).toBe(expected);
   });

@@ -54,7 +54,9 @@ export function detailTimeLeft(endDate: string, now: number): { days: number; ho
  * every day of the system is, so the date is read in UTC: a period ending at 23:59 UTC must
  * not show the next day on a phone in Italy.
  */
-export function challengeDate(iso: string): string {
+export function challengeDate(iso: string | null | undefined): string {
+  // dayjs reads a missing date as now
+  if (!iso) return '';
   const date = dayjs.utc(iso);
   return date.isValid() ? date.locale('it').format('D MMM YYYY') : '';
 }

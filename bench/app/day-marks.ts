@@ -1,9 +1,9 @@
 // The calendar's day marks from a cached list of 10,000 rides, as the home page and the
 // calendar page compute them from the JSON text of the ride list; the goal is one frame (16 ms).
-// Run: npx tsx bench/day-marks.ts [--rides 10000] [--runs 50]
+// Run: npx tsx bench/app/day-marks.ts [--rides 10000] [--runs 50]
 import os from 'node:os';
 
-import { getMarkedFromRides } from '../src/home/dayMarks';
+import { getMarkedFromRides } from '../../src/home/dayMarks';
 
 const arg = (name: string, fallback: string) => {
   const i = process.argv.indexOf(`--${name}`);

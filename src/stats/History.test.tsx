@@ -1,7 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import dayjs from 'dayjs';
 
-import { storeApiKey } from '@/backend/LocalStore';
+import { storeApiKey, storeRideId } from '@/backend/LocalStore';
 import { installFakeBackend, json } from '@/testing/fakeBackend';
 import { rideRecord } from '@/testing/fixtures';
 import { loggedLines } from '@/testing/logCapture';
@@ -139,5 +139,16 @@ describe('HistoryDetail', () => {
     expect(await screen.findByText('Nessun percorso registrato per questo giro')).toBeOnTheScreen();
     expect(screen.queryByTestId('history-route-map')).toBeNull();
     expect(screen.getByText('2.55 km')).toBeOnTheScreen();
+  });
+
+  it("asks for no waypoints, not even the recorded ride's, when opened without a ride id", async () => {
+    await storeRideId('55');
+    const backend = installFakeBackend({
+      'GET /api/v1/rides/:id/waypoints': json({ data: [{ attributes: { lat: 45.1, long: 9.1 } }] }),
+    });
+    await renderApp({ route: 'HistoryDetail', params: { title: '' } });
+    expect(await screen.findByText('Nessun percorso registrato per questo giro')).toBeOnTheScreen();
+    expect(screen.getByText('No workout')).toBeOnTheScreen();
+    expect(backend.requests('GET /api/v1/rides/:id/waypoints')).toHaveLength(0);
   });
 });

@@ -3,7 +3,7 @@ import { useNavigation, useRoute, type RouteProp } from '@react-navigation/nativ
 import { useEffect, useLayoutEffect, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import type { HistoryStackParamList } from '@/app/navigation/types';
+import type { HistoryItemParam, HistoryStackParamList } from '@/app/navigation/types';
 import { PALETTE, ROTALIA, fonts } from '@/app/theme';
 import { readWaypoints, routeOf, type LatLng } from '@/backend/records';
 import { RouteMap } from '@/platform/maps/RouteMap';
@@ -21,7 +21,9 @@ export function detailTitle(title: string | undefined | null): string {
 /** One ride of the history: its name and points, its route and its four figures. */
 export function HistoryDetail() {
   const navigation = useNavigation();
-  const { params } = useRoute<RouteProp<HistoryStackParamList, 'HistoryDetail'>>();
+  const current = useRoute<RouteProp<HistoryStackParamList, 'HistoryDetail'>>();
+  const params: Partial<HistoryItemParam> = current.params ?? {};
+  const rideId = params.ride_id;
   const [route, setRoute] = useState<LatLng[] | null>(null);
 
   useLayoutEffect(() => {
@@ -30,14 +32,16 @@ export function HistoryDetail() {
 
   useEffect(() => {
     let live = true;
+    // Without an id the read would fall back on the ride being recorded: show no route instead.
+    const read = rideId === undefined || rideId === null || rideId === '' ? Promise.resolve([]) : readWaypoints(rideId);
     // a failed read gives an empty route (and is logged)
-    readWaypoints(params.ride_id).then((waypoints) => {
+    read.then((waypoints) => {
       if (live) setRoute(routeOf(waypoints));
     });
     return () => {
       live = false;
     };
-  }, [params.ride_id]);
+  }, [rideId]);
 
   if (route === null) {
     return (

@@ -175,11 +175,13 @@ test.describe('rewards', () => {
     await page.getByRole('button', { name: 'Si, scala i punti e riscatta' }).click();
     const credit = page.getByText('I tuoi punti saranno presto accreditati sul tuo account LookUp');
     await expect(credit).toBeVisible();
+    await page.waitForTimeout(800);
     await shot(page, 'credit');
     await expect(page.getByText('Il tuo codice sconto:')).toHaveCount(0);
     expect(await balanceOf(request, token)).toBe(before - 100);
 
-    await page.reload();
+    // a new visit
+    await page.goto('/');
     await openCategory(page, 'LookUp');
     await openReward(page, '100 punti LookUp');
     await expect(credit).toBeVisible();
@@ -204,6 +206,7 @@ test.describe('rewards', () => {
     await page.getByRole('button', { name: 'Si, scala i punti e riscatta' }).click();
     await expect(page.getByText('Ooops!')).toBeVisible();
     await expect(page.getByText('Qualcosa è andato storto')).toBeVisible();
+    await page.waitForTimeout(800);
     await shot(page, 'refused');
     await page.getByRole('button', { name: 'Ho capito' }).click();
     await expect(page.getByText('Ooops!')).toBeHidden();
@@ -222,17 +225,19 @@ test.describe('rewards', () => {
     await shot(page, 'nights-list');
     await openReward(page, 'Una notte al B&B Santo Stefano');
     await expect(page.getByText('-15%').last()).toBeVisible();
-    await expect(page.getByText('Su almeno una notte prenotata')).toBeVisible();
+    await expect(page.getByText('Su almeno una notte prenotata', { exact: true })).toBeVisible();
     await expect(page.getByText('45 €', { exact: true })).toBeVisible();
     await expect(page.getByText('38.25 €', { exact: true })).toBeVisible();
-    await expect(page.getByText(/Bologna/).last()).toBeVisible();
+    await expect(page.getByText('Via Santo Stefano 12, 40125 Bologna BO, Italia')).toBeVisible();
     await expect(page.locator('.rotalia-map-pin')).toHaveCount(1);
+    await page.waitForTimeout(800);
     await shot(page, 'night');
     await expect(page.getByRole('button', { name: 'Chiama' })).toHaveCount(0);
 
     await redeemButton(page).click();
     await expect(page.getByText('Non hai punti a sufficienza')).toBeVisible();
     await expect(page.getByText('Pedala per accumulare punti per sbloccare questo e altri premi!')).toBeVisible();
+    await page.waitForTimeout(800);
     await shot(page, 'poor');
     await page.getByRole('button', { name: 'Ho capito' }).click();
     await expect(page.getByText('Vuoi ottenere questo sconto?')).toBeHidden();

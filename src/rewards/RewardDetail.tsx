@@ -208,7 +208,7 @@ export function RewardDetail({ route, navigation }: Props) {
         <ActivityIndicator size="large" color={ROTALIA.ORANGE} style={styles.spinner} testID="reward-loading" />
       ) : (
         <>
-          <ScrollView contentContainerStyle={styles.content}>
+          <ScrollView style={styles.scroll} contentContainerStyle={styles.content}>
             <RewardPicture uri={attributes.image_url} fit="contain" style={styles.picture} testID="reward-picture" />
             {hasDiscount(attributes.discount) ? (
               <View style={styles.discountRow}>
@@ -303,7 +303,9 @@ export function RewardDetail({ route, navigation }: Props) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: PALETTE.WHITE },
+  // Pinned to the card: on the web a stack card grows with its content, which would push
+  // the bottom of the page out of the window instead of scrolling the middle.
+  page: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, backgroundColor: PALETTE.WHITE },
   top: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -312,6 +314,7 @@ const styles = StyleSheet.create({
     paddingVertical: 6,
   },
   spinner: { flex: 1 },
+  scroll: { flex: 1 },
   content: { paddingHorizontal: 20, paddingBottom: 24 },
   picture: { height: 200, borderRadius: 16, backgroundColor: ROTALIA.LIGHT_LIGHT_GRAY },
   discountRow: { flexDirection: 'row', alignItems: 'center', marginTop: 16 },

@@ -1,8 +1,8 @@
 // Building the ride history's day sections from a list of 10,000 rides, as the history
 // screen does with the ride list answer; the goal is one frame (16 ms).
-// Run: npx tsx bench/history-sections.ts [--rides 10000] [--runs 50]
-import { buildHistorySections } from '../src/stats/historySections';
-import type { RideRecord } from '../src/backend/records';
+// Run: npx tsx bench/app/history-sections.ts [--rides 10000] [--runs 50]
+import { buildHistorySections } from '../../src/stats/historySections';
+import type { RideRecord } from '../../src/backend/records';
 import os from 'node:os';
 
 const arg = (name: string, fallback: string) => {

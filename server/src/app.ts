@@ -20,6 +20,7 @@ import { registerWebApp } from './plugins/webApp';
 import { registerRoutes } from './routes/index';
 import { BackgroundQueue } from './services/backgroundQueue';
 import { Clock } from './services/clock';
+import { sweepUnreferencedPhotos } from './services/photoFiles';
 import { createServices, type Services } from './services/index';
 import { registerStandins } from './standins/index';
 
@@ -40,7 +41,14 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     logger: loggerOptions(config, options.logStream),
     // Our own one-line request log replaces Fastify's two lines per request.
     logController: new LogController({ disableRequestLogging: true }),
-    trustProxy: config.trustProxy,
+    // a number of hops: the socket's peer and the next hops up to it are proxies, the hop before them the client
+    trustProxy:
+      typeof config.trustProxy === 'number'
+        ? (
+            (hops) => (_address: string, hop: number) =>
+              hop < hops
+          )(config.trustProxy)
+        : config.trustProxy,
     bodyLimit: 1024 * 1024,
   }).withTypeProvider<TypeBoxTypeProvider>();
 
@@ -59,6 +67,10 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   if (!options.database) app.addHook('onClose', async () => database.destroy());
 
   registerErrorHandling(app);
+  // files no account names (a crash between writing and recording one) are removed at start
+  app.addHook('onReady', async () => {
+    await sweepUnreferencedPhotos(app).catch((err) => app.log.warn({ err }, 'photo sweep failed'));
+  });
   registerValidation(app);
   registerRequestLog(app);
   registerAuthenticate(app);

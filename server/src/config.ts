@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import net from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -35,7 +36,11 @@ export interface Config {
   /** Folder of the web build served at `/`; empty or missing folder: not served. */
   webDir: string;
   logLevel: string;
-  trustProxy: boolean;
+  /**
+   * Which proxies' `X-Forwarded-For` to believe: false (none), the number of
+   * trusted hops in front of the server, or the proxies' addresses and CIDR ranges.
+   */
+  trustProxy: false | number | string[];
   rateLimits: {
     /** Per client address. */
     perClient: RateLimitSetting;
@@ -49,7 +54,15 @@ export interface Config {
     /** Hashes computed at once; further requests wait their turn. */
     maxInFlight: number;
   };
-  smsCode: { ttlMs: number; maxChecks: number };
+  smsCode: {
+    ttlMs: number;
+    /** Checks of one validation before it is dead. */
+    maxChecks: number;
+    /** Codes sent to one number per day; 0: no cap. */
+    codesPerNumberPerDay: number;
+    /** Checks of codes of one number per day, over all its validations; 0: no cap. */
+    checksPerNumberPerDay: number;
+  };
   database: DatabaseSettings;
   /** Seconds a client is told to wait (`Retry-After`) when the database cannot serve. */
   retryAfterS: number;
@@ -94,6 +107,40 @@ function bool(env: Env, name: string, fallback: boolean): boolean {
   if (['1', 'true', 'yes', 'on'].includes(v)) return true;
   if (['0', 'false', 'no', 'off'].includes(v)) return false;
   throw new ConfigError(`${name} must be 1 or 0, got "${raw}"`);
+}
+
+/**
+ * TRUST_PROXY: empty or 0 for none, a number of hops (1: one load balancer in
+ * front), or a comma-separated list of proxy addresses or CIDR ranges. Trusting
+ * every hop would let any client pick the address its limits are counted by.
+ */
+function trustProxy(raw: string | undefined): Config['trustProxy'] {
+  const value = raw?.trim() ?? '';
+  if (value === '' || value === '0' || value.toLowerCase() === 'false') return false;
+  if (/^\d+$/.test(value)) {
+    const hops = Number(value);
+    if (hops > 10) throw new ConfigError(`TRUST_PROXY must be at most 10 hops, got ${hops}`);
+    return hops;
+  }
+  if (['true', 'yes', 'on', '*'].includes(value.toLowerCase())) {
+    throw new ConfigError(
+      'TRUST_PROXY must be the number of proxies in front of the server or their addresses, not "true": trusting every hop lets clients choose their own address',
+    );
+  }
+  const list = value
+    .split(',')
+    .map((s) => s.trim())
+    .filter(Boolean);
+  for (const entry of list) {
+    const [address, bits, ...rest] = entry.split('/');
+    const family = net.isIP(address ?? '');
+    const maxBits = family === 6 ? 128 : 32;
+    const badBits = bits !== undefined && (!/^\d+$/.test(bits) || Number(bits) > maxBits);
+    if (!family || badBits || rest.length > 0) {
+      throw new ConfigError(`TRUST_PROXY holds "${entry}", which is no address or CIDR range`);
+    }
+  }
+  return list;
 }
 
 function fromRoot(p: string): string {
@@ -190,7 +237,7 @@ export function loadConfig(env: Env = process.env): Config {
     outboxEcho: bool(env, 'OUTBOX_ECHO', true),
     webDir: env.WEB_DIR === undefined ? fromRoot('dist') : env.WEB_DIR.trim() ? fromRoot(env.WEB_DIR.trim()) : '',
     logLevel,
-    trustProxy: bool(env, 'TRUST_PROXY', false),
+    trustProxy: trustProxy(env.TRUST_PROXY),
     rateLimits: {
       perClient: rateLimit(env, 'RATE_LIMIT_CLIENT', 30, 60_000),
       perAddress: rateLimit(env, 'RATE_LIMIT_ADDRESS', 10, 15 * 60_000),
@@ -202,7 +249,12 @@ export function loadConfig(env: Env = process.env): Config {
       parallelism: 1,
       maxInFlight: int(env, 'PASSWORD_HASHES_IN_FLIGHT', 4, 1),
     },
-    smsCode: { ttlMs: 10 * 60_000, maxChecks: 5 },
+    smsCode: {
+      ttlMs: 10 * 60_000,
+      maxChecks: 5,
+      codesPerNumberPerDay: int(env, 'SMS_CODES_PER_NUMBER_PER_DAY', 5),
+      checksPerNumberPerDay: int(env, 'SMS_CHECKS_PER_NUMBER_PER_DAY', 10),
+    },
     database: {
       statementTimeoutMs: int(env, 'DB_STATEMENT_TIMEOUT_MS', 5000, 1),
       lockTimeoutMs: int(env, 'DB_LOCK_TIMEOUT_MS', 3000, 1),

@@ -48,6 +48,8 @@ export async function createTestApp(options: TestAppOptions = {}): Promise<TestA
     // Generous limits, so only the tests that are about limits meet them.
     RATE_LIMIT_CLIENT_MAX: '10000',
     RATE_LIMIT_ADDRESS_MAX: '10000',
+    SMS_CODES_PER_NUMBER_PER_DAY: '10000',
+    SMS_CHECKS_PER_NUMBER_PER_DAY: '10000',
     ...options.env,
   });
   const config: Config = { ...base, ...options.config };

@@ -131,8 +131,12 @@ describe('password reset', () => {
     await app.close();
   });
 
-  const reset = (email: string) =>
-    app.inject({ method: 'POST', url: '/api/v1/passwords/reset', payload: { user: { email } } });
+  /** Asks for a reset and waits for the mail, which goes out after the answer. */
+  const reset = async (email: string) => {
+    const res = await app.inject({ method: 'POST', url: '/api/v1/passwords/reset', payload: { user: { email } } });
+    await app.resetMails.drained();
+    return res;
+  };
   const linkFor = async (to: string) => {
     const mail = (await outbox(app)).filter((m) => m.kind === 'mail' && m.to === to).at(-1);
     const link = mail?.text.match(/https?:\/\/\S+\/password-reset\/[A-Za-z0-9_-]+/)?.[0];

@@ -1,6 +1,7 @@
 import type { Kysely } from 'kysely';
 import type { Config } from '../config';
 import type { Database } from '../db/schema';
+import type { BackgroundQueue } from '../services/backgroundQueue';
 import type { Clock } from '../services/clock';
 import type { Services } from '../services/index';
 
@@ -12,6 +13,8 @@ declare module 'fastify' {
     services: Services;
     /** The server's time: every rule that reckons with now reads it here. */
     clock: Clock;
+    /** Mails sent after the answer (password reset). */
+    resetMails: BackgroundQueue;
     /** onRequest/preHandler hook: 401 unless the `authorization` header holds a live session token. */
     authenticate: (request: FastifyRequest, reply: FastifyReply) => Promise<void>;
     /** preHandler that applies the per-client and per-address limits of a named request. */

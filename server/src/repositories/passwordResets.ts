@@ -2,9 +2,18 @@ import { nowIso } from '../db/dialect';
 import { newToken, sha256Hex } from '../services/tokens';
 import type { Db } from './db';
 
-/** A one-time reset token for the user; only its SHA-256 is kept. */
+/**
+ * A one-time reset token for the user; only its SHA-256 is kept. The user's
+ * older links stop working: only the latest mail's link is live.
+ */
 export async function createPasswordReset(db: Db, userId: number, ttlMs: number, now = new Date()): Promise<string> {
   const token = newToken();
+  await db
+    .updateTable('password_resets')
+    .set({ used_at: nowIso(now) })
+    .where('user_id', '=', userId)
+    .where('used_at', 'is', null)
+    .execute();
   await db
     .insertInto('password_resets')
     .values({

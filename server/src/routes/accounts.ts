@@ -20,6 +20,7 @@ import {
   findValidation,
   markChecked,
 } from '../repositories/validations';
+import { countAttempt } from '../repositories/attempts';
 import { hmacHex, sameHex, smsCode } from '../services/tokens';
 import { rethrowDuplicateUser, userEnvelope } from '../services/userView';
 import { NameText, PhoneText, Text } from './schemas';
@@ -69,9 +70,23 @@ function phoneOrRefuse(callingCode: string | number, phone: string | number): { 
   return { callingCode: cc, phone: number };
 }
 
+const DAY_MS = 86_400_000;
+
 const plugin: FastifyPluginAsyncTypebox = async (app) => {
   const { config } = app;
   const { passwords, sms } = app.services;
+
+  /** 429 once `key` has been counted more than `max` times in the day (0: no cap). */
+  async function withinDailyCap(key: string, max: number, now: Date): Promise<void> {
+    if (max <= 0) return;
+    const { count, resetAtMs } = await countAttempt(app.db, key, DAY_MS, now.getTime());
+    if (count > max) {
+      const retryAfter = Math.max(1, Math.ceil((resetAtMs - now.getTime()) / 1000));
+      throw new AppError(429, 'too_many_requests', `Too many codes for this number, retry in ${retryAfter} s`, {
+        'retry-after': String(retryAfter),
+      });
+    }
+  }
 
   app.post(
     '/find_email',
@@ -112,6 +127,7 @@ const plugin: FastifyPluginAsyncTypebox = async (app) => {
       const b = request.body.mobile_validation;
       const { callingCode, phone } = phoneOrRefuse(b.calling_code, b.phone_number);
       const now = app.clock.now();
+      await withinDailyCap(`sms_codes|${callingCode}:${phone}`, config.smsCode.codesPerNumberPerDay, now);
       const code = smsCode();
       const expiresAt = new Date(now.getTime() + config.smsCode.ttlMs);
       const id = await createValidation(app.db, { callingCode, phoneNumber: phone, code, expiresAt, now });
@@ -146,6 +162,9 @@ const plugin: FastifyPluginAsyncTypebox = async (app) => {
       // The code is bound to the number it was sent to.
       if (number !== v.phone_number || cc !== v.calling_code) throw refused();
       if (v.used_at || now.toISOString() >= v.expires_at) throw refused();
+      // Checks are counted per number too, over all its validations: a new code does not
+      // bring new guesses at a number someone does not own.
+      await withinDailyCap(`sms_checks|${v.calling_code}:${v.phone_number}`, config.smsCode.checksPerNumberPerDay, now);
       // Counted before comparing, so a guess beyond the cap fails even when it is right.
       if (!(await countCheck(app.db, v.id, config.smsCode.maxChecks))) throw refused();
       const typed = b.validation_code.trim();
@@ -239,7 +258,12 @@ const plugin: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post(
     '/change_password',
-    { onRequest: app.authenticate, schema: { body: ChangePasswordBody } },
+    {
+      onRequest: app.authenticate,
+      schema: { body: ChangePasswordBody },
+      // guesses of the current password, each costing a hash: limited like the login
+      preHandler: app.limit('change_password', (r) => `u:${r.userId}`),
+    },
     async (request) => {
       const userId = currentUserId(request);
       const { password, new_password: next } = request.body.user;

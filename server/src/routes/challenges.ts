@@ -96,6 +96,8 @@ const plugin: FastifyPluginAsyncTypebox = async (app) => {
     {
       onRequest: app.authenticate,
       schema: { querystring: Type.Object({ code: Type.Optional(Text(2000)) }) },
+      // codes are guessable by trying: limited like the login
+      preHandler: app.limit('challenge_by_code', (r) => `u:${r.userId}`),
     },
     async (request) => {
       const row = await findChallengeByCode(app.db, request.query.code ?? '');
@@ -153,8 +155,12 @@ const plugin: FastifyPluginAsyncTypebox = async (app) => {
   // The closing request: expires a challenge whose end has passed.
   app.put('/challenges/:id', { onRequest: app.authenticate, schema: { params: IdParam('id') } }, async (request) => {
     const id = idOf((request.params as { id: string }).id);
-    if (id === null) throw notFound('Challenge not found', 'challenge_not_found');
-    const row = await closeChallenge(app.db, id, app.clock.now()).catch(refused);
+    const challenge = id === null ? undefined : await findChallenge(app.db, id);
+    // a private challenge is there only for who reached it by its code: neither its record nor its state tells
+    if (!challenge || !(await canSeeChallenge(app.db, challenge, currentUserId(request)))) {
+      throw notFound('Challenge not found', 'challenge_not_found');
+    }
+    const row = await closeChallenge(app.db, challenge.id, app.clock.now()).catch(refused);
     return { data: challengeRecord(row, base(request)) };
   });
 

@@ -19,21 +19,20 @@ const plugin: FastifyPluginAsyncTypebox = async (app) => {
     async (request) => {
       const email = normalizeEmail(request.body.user.email);
       if (!isValidEmail(email)) throw unprocessable('The e-mail address is not valid', 'invalid_email');
-      const user = await findUserByEmail(app.db, email);
-      if (user) {
-        const token = await createPasswordReset(app.db, user.id, app.config.resetLinkTtlMs);
-        const link = `${baseUrl(request)}/password-reset/${token}`;
-        try {
-          await app.services.mailer.send({
-            to: user.email,
-            subject: 'Rotalia: recupero password',
-            text: `Ciao ${user.name},\n\nper scegliere una nuova password apri questo link entro un'ora:\n${link}\n\nSe non hai chiesto tu il recupero, ignora questa mail.`,
-          });
-        } catch (err) {
-          // Not told to the client: the answer must not reveal whether the account exists.
-          request.log.error({ err }, 'reset mail not sent');
-        }
-      }
+      const base = baseUrl(request);
+      // The look-up, the link and the mail all happen after the answer: neither the answer nor
+      // its time may tell whether the address has an account.
+      app.resetMails.push('password reset mail', async () => {
+        const user = await findUserByEmail(app.db, email);
+        if (!user) return;
+        const token = await createPasswordReset(app.db, user.id, app.config.resetLinkTtlMs, app.clock.now());
+        const link = `${base}/password-reset/${token}`;
+        await app.services.mailer.send({
+          to: user.email,
+          subject: 'Rotalia: recupero password',
+          text: `Ciao ${user.name},\n\nper scegliere una nuova password apri questo link entro un'ora:\n${link}\n\nSe non hai chiesto tu il recupero, ignora questa mail.`,
+        });
+      });
       return { data: null };
     },
   );

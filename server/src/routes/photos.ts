@@ -2,7 +2,9 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { sniffPhoto } from '../domain/photos';
 import { currentUserId } from '../plugins/authenticate';
 import { AppError, badRequest, unauthorized } from '../plugins/errors';
-import { findUserById, updateUser } from '../repositories/users';
+import { switchPhoto } from '../repositories/photos';
+import { findUserById } from '../repositories/users';
+import { removePhotoFiles } from '../services/photoFiles';
 import { userEnvelope } from '../services/userView';
 
 /**
@@ -51,14 +53,16 @@ const plugin: FastifyPluginAsyncTypebox = async (app) => {
       if (!kind) throw new AppError(415, 'unsupported_media_type', 'The photo must be a JPEG, PNG or WebP image');
       newKey = await photos.save(bytes, kind.extension, kind.contentType);
     }
+    let gone: string[];
     try {
-      await updateUser(app.db, userId, { image_key: newKey });
+      gone = await switchPhoto(app.db, userId, newKey, app.clock.now());
     } catch (e) {
       if (newKey) await photos.remove(newKey).catch(() => undefined);
       throw e;
     }
-    if (row.image_key)
-      await photos.remove(row.image_key).catch((err) => request.log.warn({ err }, 'old photo not removed'));
+    // a photo from before the files were recorded is named only by the row
+    if (row.image_key && row.image_key !== newKey && !gone.includes(row.image_key)) gone.push(row.image_key);
+    await removePhotoFiles(app, request, gone);
     const updated = await findUserById(app.db, userId);
     return userEnvelope(request, updated!);
   });

@@ -11,7 +11,9 @@ import {
 import { currentUserId, tokenOf } from '../plugins/authenticate';
 import { findUserBySessionToken } from '../repositories/sessions';
 import { notFound, unauthorized, unprocessable } from '../plugins/errors';
+import { forgetPhotosOf } from '../repositories/photos';
 import { deleteUser, findUserById, updateUser, type UserPatch } from '../repositories/users';
+import { removePhotoFiles } from '../services/photoFiles';
 import { consumeValidation, deleteValidationsOfNumber, findValidation } from '../repositories/validations';
 import { rethrowDuplicateUser, userEnvelope } from '../services/userView';
 import { NameText, PhoneText, Text } from './schemas';
@@ -57,13 +59,15 @@ const plugin: FastifyPluginAsyncTypebox = async (app) => {
     if (!row) throw unauthorized();
     // Sessions and every row of the user's own go with the user (cascades); the code checks of the
     // number are not tied to the account, so they are deleted by number.
-    await app.db.transaction().execute(async (trx) => {
+    const photoKeys = await app.db.transaction().execute(async (trx) => {
       await deleteValidationsOfNumber(trx, row.calling_code, row.phone_number);
+      const keys = await forgetPhotosOf(trx, userId);
       await deleteUser(trx, userId);
+      return keys;
     });
-    if (row.image_key) {
-      await app.services.photos.remove(row.image_key).catch((err) => request.log.warn({ err }, 'photo not removed'));
-    }
+    // every photo the account uploaded goes with it, the current one and any left by a lost race
+    if (row.image_key && !photoKeys.includes(row.image_key)) photoKeys.push(row.image_key);
+    await removePhotoFiles(app, request, photoKeys);
     return { data: null };
   });
 

@@ -9,6 +9,8 @@ export interface PhotoStorage {
   remove(key: string): Promise<void>;
   /** Absolute address of a stored photo, given the server's public base address. */
   url(key: string, baseUrl: string): string;
+  /** Every stored photo with when it was last written, where the store can tell. */
+  list?(): Promise<{ key: string; modifiedMs: number }[]>;
 }
 
 const KEY = /^[A-Za-z0-9_-]{16,64}\.(jpg|png|webp)$/;
@@ -32,5 +34,14 @@ export class LocalPhotoStorage implements PhotoStorage {
   }
   url(key: string, baseUrl: string): string {
     return `${baseUrl}/photos/${encodeURIComponent(key)}`;
+  }
+  async list(): Promise<{ key: string; modifiedMs: number }[]> {
+    const names = await fs.readdir(this.dir).catch(() => [] as string[]);
+    const files: { key: string; modifiedMs: number }[] = [];
+    for (const key of names.filter((n) => KEY.test(n))) {
+      const stat = await fs.stat(path.join(this.dir, key)).catch(() => null);
+      if (stat?.isFile()) files.push({ key, modifiedMs: stat.mtimeMs });
+    }
+    return files;
   }
 }

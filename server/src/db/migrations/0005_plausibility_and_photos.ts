@@ -14,6 +14,14 @@ export async function up(db: Kysely<any>): Promise<void> {
     .addColumn('created_at', 'text', (c) => c.notNull())
     .execute();
   await db.schema.createIndex('photo_files_user_idx').on('photo_files').column('user_id').execute();
+  // the photos that accounts show today are theirs
+  await db
+    .insertInto('photo_files')
+    .columns(['key', 'user_id', 'created_at'])
+    .expression((eb) =>
+      eb.selectFrom('users').select(['image_key', 'id', 'updated_at']).where('image_key', 'is not', null),
+    )
+    .execute();
 }
 
 export async function down(db: Kysely<any>): Promise<void> {

@@ -1,0 +1,29 @@
+import { sql } from 'kysely';
+import { sha256Hex } from '../services/tokens';
+import type { Db } from './db';
+
+/**
+ * Counts one attempt under a key in a fixed window (the rate-limit table, so
+ * every server copy counts together) and answers how many the window now
+ * holds and when it ends. Keys are stored as digests: never a number in clear.
+ */
+export async function countAttempt(
+  db: Db,
+  key: string,
+  windowMs: number,
+  nowMs: number,
+): Promise<{ count: number; resetAtMs: number }> {
+  const end = nowMs + windowMs;
+  const row = await db
+    .insertInto('rate_limits')
+    .values({ key: `attempt|${sha256Hex(key)}`, count: 1, reset_at: end })
+    .onConflict((oc) =>
+      oc.column('key').doUpdateSet({
+        count: sql<number>`case when rate_limits.reset_at <= ${nowMs} then 1 else rate_limits.count + 1 end`,
+        reset_at: sql<number>`case when rate_limits.reset_at <= ${nowMs} then ${end} else rate_limits.reset_at end`,
+      }),
+    )
+    .returning(['count', 'reset_at'])
+    .executeTakeFirstOrThrow();
+  return { count: Number(row.count), resetAtMs: Number(row.reset_at) };
+}

@@ -1,0 +1,41 @@
+import type { FastifyBaseLogger } from 'fastify';
+
+/**
+ * Work done after the answer has gone out (a mail to send), one job at a
+ * time, so that how long a request takes never tells what it set off. The
+ * queue lives in memory: a job lost with the process is a mail the user can
+ * ask for again.
+ */
+export class BackgroundQueue {
+  private tail: Promise<void> = Promise.resolve();
+  private pending = 0;
+
+  constructor(
+    private readonly log: Pick<FastifyBaseLogger, 'error' | 'warn'>,
+    private readonly maxPending = 1000,
+  ) {}
+
+  /** Queues the job; false (and nothing queued) when the queue is full. */
+  push(name: string, job: () => Promise<void>): boolean {
+    if (this.pending >= this.maxPending) {
+      this.log.warn({ job: name }, 'background queue full: job dropped');
+      return false;
+    }
+    this.pending++;
+    this.tail = this.tail.then(async () => {
+      try {
+        await job();
+      } catch (err) {
+        this.log.error({ err, job: name }, 'background job failed');
+      } finally {
+        this.pending--;
+      }
+    });
+    return true;
+  }
+
+  /** Resolves once every job queued so far has run. */
+  drained(): Promise<void> {
+    return this.tail;
+  }
+}

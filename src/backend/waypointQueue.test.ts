@@ -1,5 +1,6 @@
 import {
   outcomeOfStatus,
+  entryKey,
   queueKey,
   WaypointQueue,
   type QueuedWaypoint,
@@ -7,14 +8,17 @@ import {
   type SendOutcome,
 } from './waypointQueue';
 
-function memoryStorage(): QueueStorage & { data: Map<string, string>; failWrites: boolean } {
+function memoryStorage(): QueueStorage & { data: Map<string, string>; failWrites: boolean; written: number } {
   const data = new Map<string, string>();
   const store = {
     data,
     failWrites: false,
+    /** characters written so far */
+    written: 0,
     getItem: async (k: string) => data.get(k) ?? null,
     setItem: async (k: string, v: string) => {
       if (store.failWrites) throw new Error('disk full');
+      store.written += v.length;
       data.set(k, v);
     },
     removeItem: async (k: string) => {
@@ -70,7 +74,7 @@ describe('WaypointQueue', () => {
     for (let i = 2; i <= 6; i++) await queue.enqueue('57', fix(i));
     await queue.drain('57');
     expect(await queue.pending('57')).toBe(5);
-    expect(JSON.parse(storage.data.get(queueKey('57'))!)).toHaveLength(5);
+    expect([...storage.data.keys()].filter((k) => k.startsWith(`${queueKey('57')}/`))).toHaveLength(5);
 
     backEnd.net.online = true;
     await queue.enqueue('57', fix(7));
@@ -215,5 +219,57 @@ describe('WaypointQueue', () => {
     [422, 'drop'],
   ])('status %i means %s', (status, outcome) => {
     expect(outcomeOfStatus(status)).toBe(outcome);
+  });
+
+  it('writes the same few characters per fix whatever the queue holds', async () => {
+    const storage = memoryStorage();
+    const queue = new WaypointQueue({ storage, send: async () => 'retry', retryDelayMs: () => 60_000 });
+    const costOf = async (from: number, count: number) => {
+      const before = storage.written;
+      for (let i = from; i < from + count; i++) await queue.enqueue('5', fix(i));
+      return storage.written - before;
+    };
+    const first = await costOf(0, 100);
+    await costOf(100, 2000);
+    const late = await costOf(2100, 100);
+    expect(late).toBeLessThan(first * 1.2);
+    queue.close();
+  });
+
+  it('takes over a queue stored as one list by an older version, in order, and sends it once', async () => {
+    const storage = memoryStorage();
+    storage.data.set(queueKey('4'), JSON.stringify([fix(1), fix(2), { lat: 'bad' }, fix(3)]));
+    const backEnd = fakeBackEnd();
+    backEnd.net.online = false;
+    const queue = new WaypointQueue({ storage, send: backEnd.send, retryDelayMs: () => 60_000 });
+    expect(await queue.entries('4')).toEqual([fix(1), fix(2), fix(3)]);
+    expect(JSON.parse(storage.data.get(queueKey('4'))!)).toEqual({ head: 0, next: 3 });
+    expect(JSON.parse(storage.data.get(entryKey('4', 2))!)).toEqual(fix(3));
+    queue.close();
+
+    backEnd.net.online = true;
+    const restarted = new WaypointQueue({ storage, send: backEnd.send });
+    await restarted.resumeAll();
+    expect(await restarted.flush('4', 1000)).toBe(true);
+    expect(backEnd.stored.map((s) => s.waypoint)).toEqual([fix(1), fix(2), fix(3)]);
+    expect([...storage.data.keys()]).toEqual([]);
+  });
+
+  it('a restarted queue skips an entry whose key is gone and sends the rest in order', async () => {
+    const storage = memoryStorage();
+    const backEnd = fakeBackEnd();
+    const queue = new WaypointQueue({ storage, send: backEnd.send, retryDelayMs: () => 60_000 });
+    backEnd.net.online = false;
+    for (let i = 1; i <= 3; i++) await queue.enqueue('3', fix(i));
+    await queue.drain('3');
+    queue.close();
+    // the first entry's key is gone but the index still names it (the app died in between)
+    storage.data.set(queueKey('3'), JSON.stringify({ head: 0, next: 3 }));
+    storage.data.delete(entryKey('3', 0));
+    backEnd.net.online = true;
+    const restarted = new WaypointQueue({ storage, send: backEnd.send });
+    expect(await restarted.entries('3')).toEqual([fix(2), fix(3)]);
+    expect(await restarted.flush('3', 1000)).toBe(true);
+    expect(backEnd.stored.map((s) => s.waypoint)).toEqual([fix(2), fix(3)]);
   });
 });

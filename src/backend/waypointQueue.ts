@@ -5,6 +5,11 @@
  * while offline is sent when the connection comes back instead of being lost.
  * Each entry carries `recorded_at`, by which the back end stores a re-sent
  * waypoint once.
+ *
+ * Storage: every entry has its own key, and a small index key holds the
+ * sequence numbers of the first and the next entry, so that adding or sending a
+ * fix writes two short values whatever the length of the queue (a whole JSON list
+ * rewritten per change grows quadratically over a long offline stretch).
  */
 
 export type QueuedWaypoint = { lat: number; long: number; recorded_at: number };
@@ -33,7 +38,12 @@ export type WaypointQueueOptions = {
 };
 
 export const QUEUE_KEY_PREFIX = '@WaypointQueue:';
+/** The ride's index key: `{ head, next }` (an older app version kept the whole list here). */
 export const queueKey = (rideId: string) => `${QUEUE_KEY_PREFIX}${rideId}`;
+/** The key of one entry, by its sequence number within the ride. */
+export const entryKey = (rideId: string, seq: number) => `${QUEUE_KEY_PREFIX}${rideId}/${seq}`;
+
+type QueueIndex = { head: number; next: number };
 
 const defaultRetryDelay = (attempt: number) => Math.min(60_000, 2_000 * 2 ** (attempt - 1));
 export const SEND_TIMEOUT_MS = 15_000;
@@ -63,8 +73,24 @@ function isWaypoint(value: unknown): value is QueuedWaypoint {
   return typeof v.lat === 'number' && typeof v.long === 'number' && typeof v.recorded_at === 'number';
 }
 
+type Entry = { seq: number; waypoint: QueuedWaypoint };
+
+const identity = (w: QueuedWaypoint) => `${w.recorded_at}|${w.lat}|${w.long}`;
+
+function isIndex(value: unknown): value is QueueIndex {
+  if (typeof value !== 'object' || value === null) return false;
+  const v = value as Record<string, unknown>;
+  return Number.isInteger(v.head) && Number.isInteger(v.next) && (v.head as number) <= (v.next as number);
+}
+
 type RideQueue = {
-  entries: QueuedWaypoint[];
+  /** entries in order from `start` on; the ones before were sent (compacted now and then) */
+  items: Entry[];
+  start: number;
+  /** identities of the queued entries, so that a fix stored twice is queued once */
+  known: Set<string>;
+  /** sequence number of the next entry added */
+  next: number;
   /** serialises every change and write of this ride's entries */
   lock: Promise<void>;
   /** the running drain, if any: at most one send of this ride is ever in flight */
@@ -135,25 +161,73 @@ export class WaypointQueue {
   }
 
   private async load(rideId: string): Promise<RideQueue> {
-    let entries: QueuedWaypoint[] = [];
+    const ride: RideQueue = {
+      items: [],
+      start: 0,
+      known: new Set(),
+      next: 0,
+      lock: Promise.resolve(),
+      draining: null,
+      retryTimer: null,
+      failures: 0,
+      discarded: false,
+    };
+    const { storage } = this.options;
     try {
-      const text = await this.options.storage.getItem(queueKey(rideId));
-      const parsed: unknown = text ? JSON.parse(text) : [];
-      if (Array.isArray(parsed)) entries = parsed.filter(isWaypoint);
+      const text = await storage.getItem(queueKey(rideId));
+      const parsed: unknown = text ? JSON.parse(text) : null;
+      if (Array.isArray(parsed)) {
+        // the whole list of an older app version: moved to one key per entry
+        for (const waypoint of parsed.filter(isWaypoint)) this.push(ride, waypoint);
+        for (const e of ride.items) await storage.setItem(entryKey(rideId, e.seq), JSON.stringify(e.waypoint));
+        await this.writeIndex(rideId, ride);
+      } else if (isIndex(parsed)) {
+        ride.next = parsed.next;
+        for (let seq = parsed.head; seq < parsed.next; seq++) {
+          const entry = await storage.getItem(entryKey(rideId, seq));
+          const waypoint: unknown = entry ? JSON.parse(entry) : null;
+          if (isWaypoint(waypoint) && !ride.known.has(identity(waypoint))) {
+            ride.items.push({ seq, waypoint });
+            ride.known.add(identity(waypoint));
+          }
+        }
+      }
     } catch (error) {
       this.log('Waypoint queue unreadable for ride', rideId, error);
     }
-    return { entries, lock: Promise.resolve(), draining: null, retryTimer: null, failures: 0, discarded: false };
+    return ride;
   }
 
-  /** Runs a change of the entries and writes them, one change at a time per ride. */
-  private async change(rideId: string, mutate: (entries: QueuedWaypoint[]) => QueuedWaypoint[]): Promise<void> {
+  private push(ride: RideQueue, waypoint: QueuedWaypoint): Entry {
+    const entry = { seq: ride.next, waypoint };
+    ride.next += 1;
+    ride.items.push(entry);
+    ride.known.add(identity(waypoint));
+    return entry;
+  }
+
+  private head(ride: RideQueue): Entry | undefined {
+    return ride.items[ride.start];
+  }
+
+  private size(ride: RideQueue): number {
+    return ride.items.length - ride.start;
+  }
+
+  private writeIndex(rideId: string, ride: RideQueue): Promise<void> {
+    const head = this.head(ride)?.seq ?? ride.next;
+    const index: QueueIndex = { head, next: ride.next };
+    return this.size(ride) === 0
+      ? this.options.storage.removeItem(queueKey(rideId))
+      : this.options.storage.setItem(queueKey(rideId), JSON.stringify(index));
+  }
+
+  /** Runs a change of the ride's entries and its writes, one change at a time per ride. */
+  private async change(rideId: string, mutate: (ride: RideQueue) => Promise<void>): Promise<void> {
     const ride = await this.ride(rideId);
     const run = ride.lock.then(async () => {
-      ride.entries = mutate(ride.entries);
       try {
-        if (ride.entries.length === 0) await this.options.storage.removeItem(queueKey(rideId));
-        else await this.options.storage.setItem(queueKey(rideId), JSON.stringify(ride.entries));
+        await mutate(ride);
       } catch (error) {
         // The copy in memory still holds the entries and is sent all the same.
         this.log('Waypoint queue write failed for ride', rideId, error);
@@ -168,24 +242,41 @@ export class WaypointQueue {
     const ride = await this.ride(rideId);
     ride.discarded = false;
     this.closed = false;
-    await this.change(rideId, (entries) =>
-      entries.some((e) => e.recorded_at === waypoint.recorded_at && e.lat === waypoint.lat && e.long === waypoint.long)
-        ? entries
-        : [...entries, waypoint],
-    );
+    await this.change(rideId, async (r) => {
+      if (r.known.has(identity(waypoint))) return;
+      const entry = this.push(r, waypoint);
+      // the entry before the index that names it: a crash in between leaves an unnamed key, never a lost fix
+      await this.options.storage.setItem(entryKey(rideId, entry.seq), JSON.stringify(waypoint));
+      await this.writeIndex(rideId, r);
+    });
     void this.drain(rideId);
   }
 
   async pending(rideId: string): Promise<number> {
     const ride = await this.ride(rideId);
     await ride.lock;
-    return ride.entries.length;
+    return this.size(ride);
   }
 
   async entries(rideId: string): Promise<QueuedWaypoint[]> {
     const ride = await this.ride(rideId);
     await ride.lock;
-    return [...ride.entries];
+    return ride.items.slice(ride.start).map((e) => e.waypoint);
+  }
+
+  /** Takes the sent head off the queue: the index first, so that a crash in between only re-sends it. */
+  private removeHead(rideId: string, sent: Entry): Promise<void> {
+    return this.change(rideId, async (r) => {
+      if (this.head(r) !== sent) return;
+      r.start += 1;
+      r.known.delete(identity(sent.waypoint));
+      if (r.start > 64 && r.start * 2 > r.items.length) {
+        r.items = r.items.slice(r.start);
+        r.start = 0;
+      }
+      await this.writeIndex(rideId, r);
+      await this.options.storage.removeItem(entryKey(rideId, sent.seq));
+    });
   }
 
   /**
@@ -211,14 +302,14 @@ export class WaypointQueue {
     for (;;) {
       await ride.lock;
       if (ride.discarded) return;
-      const head = ride.entries[0];
+      const head = this.head(ride);
       if (!head) {
         ride.failures = 0;
         return;
       }
       let outcome: SendOutcome;
       try {
-        outcome = await this.sendWithinLimit(rideId, head);
+        outcome = await this.sendWithinLimit(rideId, head.waypoint);
       } catch (error) {
         this.log('Waypoint post failed', error);
         outcome = 'retry';
@@ -228,11 +319,9 @@ export class WaypointQueue {
         this.scheduleRetry(rideId, ride);
         return;
       }
-      if (outcome === 'drop') this.log('Waypoint refused by the back end, not sent again', head.recorded_at);
+      if (outcome === 'drop') this.log('Waypoint refused by the back end, not sent again', head.waypoint.recorded_at);
       ride.failures = 0;
-      await this.change(rideId, (entries) =>
-        entries[0] === head ? entries.slice(1) : entries.filter((e) => e !== head),
-      );
+      await this.removeHead(rideId, head);
     }
   }
 
@@ -270,7 +359,14 @@ export class WaypointQueue {
       clearTimeout(ride.retryTimer);
       ride.retryTimer = null;
     }
-    await this.change(rideId, () => []);
+    await this.change(rideId, async (r) => {
+      const gone = r.items.slice(r.start);
+      r.items = [];
+      r.start = 0;
+      r.known.clear();
+      await this.options.storage.removeItem(queueKey(rideId));
+      for (const e of gone) await this.options.storage.removeItem(entryKey(rideId, e.seq));
+    });
   }
 
   /**
@@ -303,7 +399,11 @@ export class WaypointQueue {
       this.log('Waypoint queues could not be listed', error);
     }
     const ids = new Set<string>(this.rides.keys());
-    for (const key of keys) if (key.startsWith(QUEUE_KEY_PREFIX)) ids.add(key.slice(QUEUE_KEY_PREFIX.length));
+    for (const key of keys) {
+      // index keys only: an entry key has a "/" after the ride id
+      const id = key.startsWith(QUEUE_KEY_PREFIX) ? key.slice(QUEUE_KEY_PREFIX.length) : '';
+      if (id && !id.includes('/')) ids.add(id);
+    }
     await Promise.all([...ids].map((id) => this.drain(id)));
   }
 }

@@ -90,7 +90,6 @@ async function balanceOf(request: APIRequestContext, token: string): Promise<num
 async function openCategory(page: Page, title: string): Promise<void> {
   await page.getByRole('tab', { name: /Sconti/ }).click();
   await expect(page.getByText('Punti disponibili')).toBeVisible();
-  await shot(page, 'categories');
   await page.getByRole('button', { name: title, exact: true }).click();
   await expect(page.getByText(/offerte disponibili in/).last()).toBeVisible();
 }
@@ -101,10 +100,6 @@ async function openReward(page: Page, name: string): Promise<void> {
     .last()
     .click();
   await expect(page.getByRole('heading', { name })).toBeVisible();
-}
-
-async function shot(page: Page, name: string) {
-  if (process.env.SHOTS) await page.screenshot({ path: `/tmp/rw-${name}.png` });
 }
 
 const redeemButton = (page: Page) => page.getByRole('button', { name: 'Riscatta', exact: true });
@@ -127,20 +122,16 @@ test.describe('rewards', () => {
     await openSignedIn(page, token);
 
     await openCategory(page, 'Sconti');
-    await shot(page, 'categories-list');
     await expect(page.getByText('Hai 4 offerte disponibili in')).toBeVisible();
     await expect(page.getByText(`${before}pt`).last()).toBeVisible();
     await openReward(page, 'Colazione da Caffè Pedale');
     await expect(page.getByText('5 € di sconto')).toBeVisible();
     await expect(page.getByRole('link', { name: 'caffepedale.example' })).toBeVisible();
     await expect(page.getByText('80 pt').last()).toBeVisible();
-    await shot(page, 'detail');
 
     await redeemButton(page).click();
     await expect(page.getByText('Vuoi ottenere questo sconto?')).toBeVisible();
     await expect(page.getByText('Ti verranno scalati 80 punti dal tuo saldo')).toBeVisible();
-    await page.waitForTimeout(800);
-    await shot(page, 'confirm');
     await page.getByRole('button', { name: 'Si, scala i punti e riscatta' }).click();
 
     await expect(page.getByText('Il tuo codice sconto:')).toBeVisible();
@@ -153,7 +144,6 @@ test.describe('rewards', () => {
 
     await page.getByRole('button', { name: 'Copia' }).click();
     await expect(page.getByText('Codice copiato')).toBeVisible();
-    await shot(page, 'code');
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(shown);
 
     // back in the list the balance is the new one; the reward opens with its code
@@ -175,8 +165,6 @@ test.describe('rewards', () => {
     await page.getByRole('button', { name: 'Si, scala i punti e riscatta' }).click();
     const credit = page.getByText('I tuoi punti saranno presto accreditati sul tuo account LookUp');
     await expect(credit).toBeVisible();
-    await page.waitForTimeout(800);
-    await shot(page, 'credit');
     await expect(page.getByText('Il tuo codice sconto:')).toHaveCount(0);
     expect(await balanceOf(request, token)).toBe(before - 100);
 
@@ -206,8 +194,6 @@ test.describe('rewards', () => {
     await page.getByRole('button', { name: 'Si, scala i punti e riscatta' }).click();
     await expect(page.getByText('Ooops!')).toBeVisible();
     await expect(page.getByText('Qualcosa è andato storto')).toBeVisible();
-    await page.waitForTimeout(800);
-    await shot(page, 'refused');
     await page.getByRole('button', { name: 'Ho capito' }).click();
     await expect(page.getByText('Ooops!')).toBeHidden();
     await expect(redeemButton(page)).toBeVisible();
@@ -222,7 +208,6 @@ test.describe('rewards', () => {
     await openSignedIn(page, user.token);
     await openCategory(page, 'Notti in bici');
     await expect(page.getByText('Hai 3 offerte disponibili in')).toBeVisible();
-    await shot(page, 'nights-list');
     await openReward(page, 'Una notte al B&B Santo Stefano');
     await expect(page.getByText('-15%').last()).toBeVisible();
     await expect(page.getByText('Su almeno una notte prenotata', { exact: true })).toBeVisible();
@@ -230,15 +215,11 @@ test.describe('rewards', () => {
     await expect(page.getByText('38.25 €', { exact: true })).toBeVisible();
     await expect(page.getByText('Via Santo Stefano 12, 40125 Bologna BO, Italia')).toBeVisible();
     await expect(page.locator('.rotalia-map-pin')).toHaveCount(1);
-    await page.waitForTimeout(800);
-    await shot(page, 'night');
     await expect(page.getByRole('button', { name: 'Chiama' })).toHaveCount(0);
 
     await redeemButton(page).click();
     await expect(page.getByText('Non hai punti a sufficienza')).toBeVisible();
     await expect(page.getByText('Pedala per accumulare punti per sbloccare questo e altri premi!')).toBeVisible();
-    await page.waitForTimeout(800);
-    await shot(page, 'poor');
     await page.getByRole('button', { name: 'Ho capito' }).click();
     await expect(page.getByText('Vuoi ottenere questo sconto?')).toBeHidden();
     await expect(redeemButton(page)).toBeVisible();

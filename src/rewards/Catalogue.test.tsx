@@ -147,3 +147,16 @@ describe('RewardsList', () => {
     expect(api.requests('GET /api/v1/reward_categories/:id/rewards')).toHaveLength(1);
   });
 });
+
+describe('RewardCategory', () => {
+  it('as a page, shows the category handed over and opens its rewards', async () => {
+    backend();
+    const app = await renderApp({
+      route: 'RewardCategory',
+      params: { category: category('4', 'Servizi bici'), pt: 12 },
+    });
+    fireEvent.press(await screen.findByRole('button', { name: 'Servizi bici' }));
+    await waitFor(() => expect(app.currentRoute()).toBe('RewardsList'));
+    expect(app.currentParams()).toEqual({ pt: 12, id: '4', categoryTitle: 'Servizi bici' });
+  });
+});

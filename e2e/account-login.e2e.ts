@@ -45,12 +45,30 @@ test.describe('login and password recovery', () => {
     await expect(page.getByText('Richiesta recupero password!')).toBeVisible();
     await expect(page.getByText('A breve riceverai una mail con le informazioni del recupero password')).toBeVisible();
     const mail = await waitForMail(request, user.email, { since });
-    expect(mail.text.length).toBeGreaterThan(0);
 
     // the dialog's button (the welcome page's "Accedi" is still in the stack underneath)
     await page.getByRole('button', { name: 'Accedi' }).last().click();
     await expect(page.getByText('Richiesta recupero password!')).toBeHidden();
     await expect(page.getByText('Password dimenticata?')).toBeVisible();
+
+    // the mail's link works: a new password chosen there opens the app, the old one no longer does
+    const link = mail.text.match(/https?:\/\/\S+\/password-reset\/\S+/)?.[0];
+    expect(link).toMatch(new RegExp(`^${process.env.E2E_BASE_URL}/password-reset/`));
+    const resetPage = await page.context().newPage();
+    await resetPage.goto(link!);
+    await resetPage.getByLabel('Nuova password').fill('Nuova-strada-42');
+    await resetPage.getByLabel('Conferma password').fill('Nuova-strada-42');
+    await resetPage.getByRole('button', { name: 'Salva' }).click();
+    await expect(resetPage.getByRole('heading', { name: 'Password aggiornata' })).toBeVisible();
+    await resetPage.close();
+
+    const login = (password: string) =>
+      request.post(`${process.env.E2E_BASE_URL}/api/v1/login`, { data: { user: { email: user.email, password } } });
+    expect((await login(user.password)).status()).toBe(401);
+    await page.getByPlaceholder('Email', { exact: true }).fill(user.email);
+    await page.getByPlaceholder('Password', { exact: true }).fill('Nuova-strada-42');
+    await page.getByRole('button', { name: 'Avanti' }).click();
+    await expectHomeTabs(page);
   });
 
   test('a stored session opens straight on the home tabs', async ({ page, request }) => {

@@ -328,3 +328,24 @@ describe('photo files', () => {
     expect(files()).not.toContain(stray);
   });
 });
+
+describe('the queue of mails sent after the answer', () => {
+  it('goes on past a job that never ends, and past one that fails', async () => {
+    const { BackgroundQueue } = await import('../src/services/backgroundQueue');
+    const logged: string[] = [];
+    const log = { error: (_o: object, m: string) => logged.push(m), warn: (_o: object, m: string) => logged.push(m) };
+    const queue = new BackgroundQueue(log as never, 2, 50);
+    const done: string[] = [];
+    queue.push('stuck', () => new Promise(() => undefined));
+    queue.push('broken', async () => {
+      throw new Error('smtp down');
+    });
+    // the queue is full: this one is refused, not kept without bound
+    expect(queue.push('third', async () => undefined)).toBe(false);
+    await queue.drained();
+    expect(queue.push('after', async () => void done.push('after'))).toBe(true);
+    await queue.drained();
+    expect(done).toEqual(['after']);
+    expect(logged).toEqual(['background queue full: job dropped', 'background job failed', 'background job failed']);
+  });
+});

@@ -13,6 +13,8 @@ export class BackgroundQueue {
   constructor(
     private readonly log: Pick<FastifyBaseLogger, 'error' | 'warn'>,
     private readonly maxPending = 1000,
+    /** A job that takes longer (a mail server that never answers) no longer holds up the ones behind it. */
+    private readonly jobTimeoutMs = 60_000,
   ) {}
 
   /** Queues the job; false (and nothing queued) when the queue is full. */
@@ -23,11 +25,17 @@ export class BackgroundQueue {
     }
     this.pending++;
     this.tail = this.tail.then(async () => {
+      let timer: NodeJS.Timeout | undefined;
+      const timedOut = new Promise<never>((_, reject) => {
+        timer = setTimeout(() => reject(new Error(`${name} took over ${this.jobTimeoutMs} ms`)), this.jobTimeoutMs);
+        timer.unref();
+      });
       try {
-        await job();
+        await Promise.race([job(), timedOut]);
       } catch (err) {
         this.log.error({ err, job: name }, 'background job failed');
       } finally {
+        clearTimeout(timer);
         this.pending--;
       }
     });

@@ -98,6 +98,14 @@ describe.skipIf(Boolean(missing))('the server on PostgreSQL under database fault
       expectUnavailable(await me());
       expectUnavailable(await newRide());
       expectUnavailable(await app.inject({ method: 'GET', url: '/readyz' }));
+      // a limited request counts in the database too
+      expectUnavailable(
+        await app.inject({
+          method: 'POST',
+          url: '/api/v1/login',
+          payload: { user: { email: user.email, password: user.password } },
+        }),
+      );
       // liveness does not depend on the database
       expect((await app.inject({ method: 'GET', url: '/healthz' })).statusCode).toBe(200);
     } finally {

@@ -1,7 +1,8 @@
 #!/usr/bin/env node
 // `npm start`: one origin for app and API on http://localhost:PORT.
-// Builds the web app when dist/ is missing or older than the app's sources, migrates and
-// seeds the database, then runs the server with the development stand-ins.
+// Builds the web app (compressed, see export-web.mjs) when dist/ is missing or older than the
+// app's sources, migrates and seeds the database, then runs the server with the development
+// stand-ins.
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
@@ -37,7 +38,8 @@ function newest(paths) {
 
 function webBuildIsStale() {
   const index = join(dist, 'index.html');
-  if (!existsSync(index)) return true;
+  // A build without the compressed copies was made by a bare `expo export`: make it again.
+  if (!existsSync(index) || !existsSync(`${index}.br`)) return true;
   const sources = newest([
     'src',
     'assets',
@@ -60,7 +62,7 @@ function run(cmd, args, label) {
 
 if (webBuildIsStale()) {
   console.log('Building the web app into dist/ …');
-  run('npx', ['expo', 'export', '-p', 'web', '--output-dir', 'dist'], 'The web build');
+  run('node', [join(root, 'scripts', 'export-web.mjs'), '--output-dir', dist], 'The web build');
 } else {
   console.log('Web build in dist/ is up to date.');
 }

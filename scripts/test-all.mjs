@@ -1,7 +1,8 @@
 #!/usr/bin/env node
 // Runs every test suite in turn and prints one line per suite and a total.
 // `npm test` runs the suites; `--with-checks` (used by CI) also runs lint,
-// typecheck and the web and Android bundle builds, each counted as a check.
+// typecheck, the web and Android bundle builds and the web build's initial-JavaScript budget,
+// each counted as a check.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -103,7 +104,8 @@ nodeTestSuite('native configuration (node:test)', ['scripts/native-config.test.m
 if (existsSync(join(root, 'playwright.config.ts'))) playwrightSuite();
 
 if (withChecks) {
-  check('web bundle', 'npx', ['expo', 'export', '--platform', 'web', '--output-dir', join(scratch, 'web')]);
+  check('web bundle', 'node', ['scripts/export-web.mjs', '--output-dir', join(scratch, 'web')]);
+  check('initial JavaScript budget', 'node', ['scripts/check-bundle-budget.mjs', join(scratch, 'web')]);
   check('android bundle', 'npx', ['expo', 'export', '--platform', 'android', '--output-dir', join(scratch, 'android')]);
 }
 

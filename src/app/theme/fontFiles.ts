@@ -18,8 +18,3 @@ export const fontFiles: Record<FontFamily, number> = {
   'Metropolis-SemiBold': require('../../../assets/fonts/Metropolis-SemiBold.otf'),
   'Metropolis-Medium': require('../../../assets/fonts/Metropolis-Medium.otf'),
 };
-
-/** How a face is handed to the font loader. */
-export function fontSource(face: FontFamily): number {
-  return fontFiles[face];
-}

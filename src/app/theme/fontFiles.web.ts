@@ -1,5 +1,3 @@
-import { FontDisplay, type FontResource } from 'expo-font';
-
 import type { FontFamily } from './fonts';
 
 /**
@@ -23,7 +21,3 @@ export const fontFiles: Record<FontFamily, number> = {
   'Metropolis-SemiBold': require('../../../assets/fonts/web/Metropolis-SemiBold.woff2'),
   'Metropolis-Medium': require('../../../assets/fonts/web/Metropolis-Medium.woff2'),
 };
-
-export function fontSource(face: FontFamily): FontResource {
-  return { uri: fontFiles[face], display: FontDisplay.SWAP };
-}

@@ -3,12 +3,12 @@ import * as Font from 'expo-font';
 import { log } from '@/app/log';
 import { whenIdle } from '@/app/whenIdle';
 
-import { fontSource } from './fontFiles';
+import { fontFiles } from './fontFiles';
 import { FIRST_FACES, LATER_FACES, type FontFamily } from './fonts';
 
 async function loadFaces(faces: readonly FontFamily[]): Promise<void> {
   try {
-    await Font.loadAsync(Object.fromEntries(faces.map((face) => [face, fontSource(face)])));
+    await Font.loadAsync(Object.fromEntries(faces.map((face) => [face, fontFiles[face]])));
   } catch (error) {
     // A face that fails falls back to the system font.
     log('Could not load the fonts:', error);

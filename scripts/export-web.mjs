@@ -1,0 +1,25 @@
+#!/usr/bin/env node
+// The web build as it is served: `expo export -p web`, then the shared chunk deferred to the
+// first on-demand screen and brotli and gzip copies of every text file for the server.
+//   node scripts/export-web.mjs [--output-dir dist]
+import { spawnSync } from 'node:child_process';
+import { createRequire } from 'node:module';
+import { resolve } from 'node:path';
+
+const require = createRequire(import.meta.url);
+const { deferSharedChunkIn, precompress } = require('./webBuild.js');
+
+const root = new URL('..', import.meta.url).pathname;
+const args = process.argv.slice(2);
+const at = args.indexOf('--output-dir');
+const outDir = resolve(root, at >= 0 && args[at + 1] ? args[at + 1] : 'dist');
+
+const res = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
+  cwd: root,
+  stdio: 'inherit',
+});
+if (res.status !== 0) process.exit(res.status ?? 1);
+
+const deferred = deferSharedChunkIn(outDir);
+if (deferred) console.log(`Shared chunk ${deferred.shared} now loads with the first on-demand screen.`);
+console.log(`Compressed copies (brotli, gzip) of ${precompress(outDir)} files written.`);

@@ -1,0 +1,144 @@
+// What happens to the web export after `expo export -p web`: the shared chunk is loaded with
+// the first on-demand screen instead of before the start screen, every text file gets brotli
+// and gzip copies for the server, and the initial JavaScript is measured against its budget.
+const { createHash } = require('node:crypto');
+const fs = require('node:fs');
+const path = require('node:path');
+const zlib = require('node:zlib');
+
+const SCRIPT_TAG = /<script\b[^>]*\bsrc="([^"]+)"[^>]*><\/script>/g;
+const SHARED_CHUNK = /\/__common-[0-9a-f]+\.js$/;
+
+/** The script addresses index.html loads, in order. */
+function initialScripts(html) {
+  return [...html.matchAll(SCRIPT_TAG)].map((m) => m[1]);
+}
+
+/**
+ * The loader that defers the shared chunk. Metro's runtime asks `__loadBundleAsync` for each
+ * on-demand chunk; the chunks hold only module definitions, so the shared chunk can arrive
+ * beside the first of them, as long as both are there before that screen's modules run. The
+ * hook is in place before the runtime sets the function, so no request can slip past it.
+ */
+function sharedChunkLoader(sharedSrc) {
+  return `// Loads ${path.basename(sharedSrc)} beside the first on-demand chunk.
+(function () {
+  var shared = ${JSON.stringify(sharedSrc)};
+  var load, pending;
+  function loadWithShared(src) {
+    pending = pending || load(shared).catch(function (error) {
+      pending = undefined;
+      throw error;
+    });
+    return Promise.all([pending, load(src)]);
+  }
+  Object.defineProperty(globalThis, '__loadBundleAsync', {
+    configurable: true,
+    get: function () { return load && loadWithShared; },
+    set: function (fn) { load = fn; },
+  });
+})();
+`;
+}
+
+/**
+ * Takes the shared chunk out of index.html and puts the loader that fetches it on demand
+ * before the entry chunk. Returns null when the export has no shared chunk.
+ */
+function deferSharedChunk(html, loaderSrc) {
+  const tags = [...html.matchAll(SCRIPT_TAG)];
+  const shared = tags.find((m) => SHARED_CHUNK.test(m[1]));
+  if (!shared) return null;
+  return {
+    sharedSrc: shared[1],
+    html: html.replace(shared[0], shared[0].replace(shared[1], loaderSrc)),
+  };
+}
+
+/** Applies `deferSharedChunk` to an export folder, writing the loader beside the chunks. */
+function deferSharedChunkIn(dir) {
+  const indexFile = path.join(dir, 'index.html');
+  const html = fs.readFileSync(indexFile, 'utf8');
+  const shared = initialScripts(html).find((src) => SHARED_CHUNK.test(src));
+  if (!shared) return null;
+  const code = sharedChunkLoader(shared);
+  const hash = createHash('md5').update(code).digest('hex');
+  const loaderSrc = path.posix.join(path.posix.dirname(shared), `__shared-loader-${hash}.js`);
+  fs.writeFileSync(path.join(dir, loaderSrc), code);
+  const result = deferSharedChunk(html, loaderSrc);
+  fs.writeFileSync(indexFile, result.html);
+  return { shared, loader: loaderSrc };
+}
+
+// Text formats worth compressing; pictures and WOFF2 fonts are compressed already.
+const COMPRESSIBLE = /\.(js|css|html|json|svg|map|txt|ttf|otf|ico|xml)$/i;
+
+/** Writes `.br` and `.gz` copies beside every compressible file under dir, when smaller. */
+function precompress(dir) {
+  let files = 0;
+  const visit = (folder) => {
+    for (const entry of fs.readdirSync(folder, { withFileTypes: true })) {
+      const file = path.join(folder, entry.name);
+      if (entry.isDirectory()) visit(file);
+      else if (COMPRESSIBLE.test(entry.name)) {
+        const data = fs.readFileSync(file);
+        const br = zlib.brotliCompressSync(data, {
+          params: {
+            [zlib.constants.BROTLI_PARAM_QUALITY]: 11,
+            [zlib.constants.BROTLI_PARAM_SIZE_HINT]: data.length,
+          },
+        });
+        const gz = zlib.gzipSync(data, { level: 9 });
+        if (br.length < data.length) fs.writeFileSync(`${file}.br`, br);
+        if (gz.length < data.length) fs.writeFileSync(`${file}.gz`, gz);
+        files += 1;
+      }
+    }
+  };
+  visit(dir);
+  return files;
+}
+
+/** Sizes of one file: as stored, gzip (level 9) and brotli (quality 11). */
+function sizesOf(data) {
+  return {
+    raw: data.length,
+    gzip: zlib.gzipSync(data, { level: 9 }).length,
+    brotli: zlib.brotliCompressSync(data).length,
+  };
+}
+
+/**
+ * Every JavaScript chunk of an export with its sizes, the ones index.html loads before the
+ * start screen marked initial.
+ */
+function chunkReport(dir) {
+  const html = fs.readFileSync(path.join(dir, 'index.html'), 'utf8');
+  const initial = new Set(initialScripts(html));
+  const jsDir = path.join(dir, '_expo', 'static', 'js', 'web');
+  return fs
+    .readdirSync(jsDir)
+    .filter((name) => name.endsWith('.js'))
+    .map((name) => {
+      const src = `/_expo/static/js/web/${name}`;
+      return { name, initial: initial.has(src), ...sizesOf(fs.readFileSync(path.join(jsDir, name))) };
+    })
+    .sort((a, b) => Number(b.initial) - Number(a.initial) || b.gzip - a.gzip);
+}
+
+/** The initial JavaScript against a gzip budget in bytes. */
+function judgeBudget(chunks, budgetBytes) {
+  const initialGzip = chunks.filter((c) => c.initial).reduce((sum, c) => sum + c.gzip, 0);
+  return { initialGzip, budgetBytes, withinBudget: initialGzip <= budgetBytes };
+}
+
+module.exports = {
+  chunkReport,
+  deferSharedChunk,
+  deferSharedChunkIn,
+  initialScripts,
+  judgeBudget,
+  precompress,
+  sharedChunkLoader,
+  sizesOf,
+};

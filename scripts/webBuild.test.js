@@ -1,0 +1,90 @@
+const { describe, expect, it } = require('@jest/globals');
+const fs = require('node:fs');
+const os = require('node:os');
+const path = require('node:path');
+const vm = require('node:vm');
+
+const { deferSharedChunk, initialScripts, judgeBudget, sharedChunkLoader } = require('./webBuild');
+
+const JS = '/_expo/static/js/web';
+const page = `<html><head></head><body><div id="root"></div>
+<script src="${JS}/__expo-metro-runtime-aa.js" defer></script><script src="${JS}/__common-0f1e.js" defer></script><script src="${JS}/index-bb.js" defer></script>
+</body></html>`;
+
+describe('deferring the shared chunk', () => {
+  it('puts the loader where the shared chunk was, before the entry chunk', () => {
+    const result = deferSharedChunk(page, `${JS}/__shared-loader-cc.js`);
+    expect(result.sharedSrc).toBe(`${JS}/__common-0f1e.js`);
+    expect(initialScripts(result.html)).toEqual([
+      `${JS}/__expo-metro-runtime-aa.js`,
+      `${JS}/__shared-loader-cc.js`,
+      `${JS}/index-bb.js`,
+    ]);
+  });
+
+  it('leaves an export without a shared chunk alone', () => {
+    expect(deferSharedChunk(`<script src="${JS}/index-bb.js" defer></script>`, 'x.js')).toBeNull();
+  });
+
+  it('loads the shared chunk once, beside each on-demand chunk, and again after a failure', async () => {
+    const context = vm.createContext({ Promise });
+    context.globalThis = context;
+    vm.runInContext(sharedChunkLoader(`${JS}/__common-0f1e.js`), context);
+    expect(context.__loadBundleAsync).toBeUndefined(); // nothing to call before the runtime sets it
+
+    const loaded = [];
+    let failShared = true;
+    context.__loadBundleAsync = (src) => {
+      loaded.push(src);
+      if (src.includes('__common') && failShared) return Promise.reject(new Error('offline'));
+      return Promise.resolve();
+    };
+    await expect(context.__loadBundleAsync(`${JS}/Home.js`)).rejects.toThrow('offline');
+    failShared = false;
+    await context.__loadBundleAsync(`${JS}/Home.js`);
+    await context.__loadBundleAsync(`${JS}/Stats.js`);
+    expect(loaded).toEqual([
+      `${JS}/__common-0f1e.js`,
+      `${JS}/Home.js`,
+      `${JS}/__common-0f1e.js`,
+      `${JS}/Home.js`,
+      `${JS}/Stats.js`,
+    ]);
+  });
+});
+
+describe('initial JavaScript budget', () => {
+  const chunks = [
+    { name: 'index.js', initial: true, gzip: 300 },
+    { name: 'runtime.js', initial: true, gzip: 50 },
+    { name: 'Home.js', initial: false, gzip: 500 },
+  ];
+  it.each([
+    [350, true],
+    [349, false],
+  ])('counts only the initial chunks against a budget of %p', (budget, within) => {
+    expect(judgeBudget(chunks, budget)).toEqual({ initialGzip: 350, budgetBytes: budget, withinBudget: within });
+  });
+});
+
+describe('precompressing', () => {
+  it('writes brotli and gzip copies of text files only, when they are smaller', () => {
+    const { precompress } = require('./webBuild');
+    const zlib = require('node:zlib');
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'rotalia-precompress-'));
+    try {
+      fs.mkdirSync(path.join(dir, 'js'));
+      const code = 'console.log("rotalia");\n'.repeat(100);
+      fs.writeFileSync(path.join(dir, 'js', 'app.js'), code);
+      fs.writeFileSync(path.join(dir, 'tiny.css'), 'a{}');
+      fs.writeFileSync(path.join(dir, 'font.woff2'), code);
+      precompress(dir);
+      expect(zlib.brotliDecompressSync(fs.readFileSync(path.join(dir, 'js', 'app.js.br'))).toString()).toBe(code);
+      expect(zlib.gunzipSync(fs.readFileSync(path.join(dir, 'js', 'app.js.gz'))).toString()).toBe(code);
+      expect(fs.existsSync(path.join(dir, 'tiny.css.gz'))).toBe(false); // a copy would be larger
+      expect(fs.existsSync(path.join(dir, 'font.woff2.br'))).toBe(false);
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});

@@ -136,8 +136,8 @@ const MAX_ATTEMPTS = 8;
 function isRetryable(e: unknown): boolean {
   if (e instanceof ChangeRace) return true;
   const code = (e as { code?: string } | null)?.code;
-  // PostgreSQL serialisation failure and deadlock; SQLite busy
-  return code === '40001' || code === '40P01' || code === 'SQLITE_BUSY';
+  // PostgreSQL serialisation failure and deadlock (a busy SQLite has been waited for by the driver already)
+  return code === '40001' || code === '40P01';
 }
 
 type UserFigureRow = Pick<

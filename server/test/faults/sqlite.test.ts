@@ -84,14 +84,27 @@ describe('SQLite with its write lock held by another process', () => {
   it('answers 503 with Retry-After when the lock outlasts the wait, and serves again once it is free', async () => {
     const { app, file } = await sqliteApp({ SQLITE_BUSY_WAIT_MS: '150' });
     const u = await signUpUser(app);
+    const ride = (
+      await app.inject({ method: 'POST', url: '/api/v1/rides', headers: auth(u.token), payload: { ride: {} } })
+    ).json().id;
+    const finish = () =>
+      app.inject({
+        method: 'PUT',
+        url: `/api/v1/rides/${ride}`,
+        headers: auth(u.token),
+        payload: { ride: { duration: 30, mileage: 100, maxSpeed: 5 } },
+      });
     const release = holdWriteLock(file);
     expectUnavailable(
       await app.inject({ method: 'POST', url: '/api/v1/rides', headers: auth(u.token), payload: { ride: {} } }),
     );
+    // a change in a transaction, too
+    expectUnavailable(await finish());
     expectUnavailable(await app.inject({ method: 'GET', url: '/readyz' }));
     expect((await app.inject({ method: 'GET', url: '/healthz' })).statusCode).toBe(200);
     release();
     expect((await app.inject({ method: 'GET', url: '/readyz' })).statusCode).toBe(200);
+    expect((await finish()).statusCode).toBe(200);
     expect(
       (await app.inject({ method: 'POST', url: '/api/v1/rides', headers: auth(u.token), payload: { ride: {} } }))
         .statusCode,

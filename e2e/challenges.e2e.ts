@@ -46,43 +46,6 @@ function trackFor(metres: number): Point[] {
   return out;
 }
 
-/**
- * The demo catalogue with its challenges (and the demo account they enrol), written straight into
- * the test server's database, which starts empty. Safe to repeat; the lock keeps two test files
- * from seeding at once.
- */
-function seedChallenges(): void {
-  const work = dirname(process.env.E2E_SERVER_LOG!);
-  const script = `
-    import { openDatabase } from './src/db/index.ts';
-    import { PasswordHasher } from './src/services/passwords.ts';
-    import { demoAccount, seedAccounts } from './src/db/seed/accounts.ts';
-    import { seedRides } from './src/db/seed/rides.ts';
-    import { seedCatalogue } from './src/db/seed/catalogue.ts';
-    (async () => {
-      const handle = openDatabase(process.env.DATABASE_URL);
-      const hasher = new PasswordHasher({ memoryCost: 4096, timeCost: 2, parallelism: 1, maxInFlight: 1 });
-      const ctx = { now: new Date(), hashPassword: (p) => hasher.hash(p), demo: demoAccount(), log: () => {} };
-      const demoUserId = await seedAccounts(handle.db, ctx);
-      await seedRides(handle.db, { ...ctx, demoUserId });
-      await seedCatalogue(handle.db, { ...ctx, demoUserId });
-      await handle.destroy();
-    })().catch((e) => { console.error(e); process.exit(1); });
-  `;
-  const run = spawnSync(
-    'flock',
-    [join(work, 'seed.lock'), process.execPath, require.resolve('tsx/cli'), '-e', script],
-    {
-      cwd: join(ROOT, 'server'),
-      env: { ...process.env, DATABASE_URL: `sqlite:${join(work, 'rotalia.db')}` },
-      encoding: 'utf8',
-    },
-  );
-  if (run.status !== 0) throw new Error(`seeding the challenges failed: ${run.stderr}`);
-}
-
-test.beforeAll(() => seedChallenges());
-
 /** The operator tool on the test server's database (the global setup keeps it beside the log). */
 function admin(args: string[]): string {
   const database = join(dirname(process.env.E2E_SERVER_LOG!), 'rotalia.db');

@@ -137,6 +137,15 @@ export default async function globalSetup(_config: FullConfig): Promise<() => Pr
   delete env.SMTP_URL;
   delete env.CI_SERVER_STARTED;
 
+  // The demo content, as `npm start` seeds it: the demo account with its weeks of rides, the
+  // challenges and the reward catalogue. Tests that need a rider of their own sign one up.
+  const seeded = spawnSync(process.execPath, [tsxCli(), join(ROOT, 'server', 'src', 'db', 'seed-cli.ts')], {
+    cwd: join(ROOT, 'server'),
+    env,
+    encoding: 'utf8',
+  });
+  if (seeded.status !== 0) throw new Error(`Seeding the demo content failed:\n${seeded.stderr}${seeded.stdout}`);
+
   const child = spawn(process.execPath, [tsxCli(), join(ROOT, 'server', 'src', 'main.ts')], {
     cwd: join(ROOT, 'server'),
     env,

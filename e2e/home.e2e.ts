@@ -1,16 +1,12 @@
-import { spawnSync } from 'node:child_process';
-import { dirname, join } from 'node:path';
-
 import type { APIRequestContext } from '@playwright/test';
 
 import { expectHomeTabs, openSignedIn, signUpByApi } from './helpers/accounts';
+import { loginDemo } from './helpers/demo';
 import { expect, test } from './helpers/test';
 
 // The home page and the activity calendar, for the demo account (whose weeks of rides the
-// seed writes straight into the test server's database) and for fresh accounts.
+// global setup seeds into the test server's database) and for fresh accounts.
 
-const ROOT = join(__dirname, '..');
-const DEMO = { email: 'demo@rotalia.app', password: 'rotalia-demo' };
 const MONTHS = [
   'Gennaio',
   'Febbraio',
@@ -28,43 +24,6 @@ const MONTHS = [
 
 const api = (path: string) => `${process.env.E2E_BASE_URL}/api/v1${path}`;
 
-/** The demo account and its rides only; a lock keeps two test files from seeding at once. */
-function seedDemoAccount(): void {
-  const work = dirname(process.env.E2E_SERVER_LOG!);
-  const script = `
-    import { openDatabase } from './src/db/index.ts';
-    import { PasswordHasher } from './src/services/passwords.ts';
-    import { demoAccount, seedAccounts } from './src/db/seed/accounts.ts';
-    import { seedRides } from './src/db/seed/rides.ts';
-    (async () => {
-      const handle = openDatabase(process.env.DATABASE_URL);
-      const hasher = new PasswordHasher({ memoryCost: 4096, timeCost: 2, parallelism: 1, maxInFlight: 1 });
-      const ctx = { now: new Date(), hashPassword: (p) => hasher.hash(p), demo: demoAccount(), log: () => {} };
-      const demoUserId = await seedAccounts(handle.db, ctx);
-      await seedRides(handle.db, { ...ctx, demoUserId });
-      await handle.destroy();
-    })().catch((e) => { console.error(e); process.exit(1); });
-  `;
-  const tsx = require.resolve('tsx/cli', { paths: [join(ROOT, 'server'), ROOT] });
-  const run = spawnSync('flock', [join(work, 'seed.lock'), process.execPath, tsx, '-e', script], {
-    cwd: join(ROOT, 'server'),
-    env: {
-      ...process.env,
-      DATABASE_URL: `sqlite:${join(work, 'rotalia.db')}`,
-      DEMO_EMAIL: DEMO.email,
-      DEMO_PASSWORD: DEMO.password,
-    },
-    encoding: 'utf8',
-  });
-  if (run.status !== 0) throw new Error(`seeding the demo account failed: ${run.stderr}`);
-}
-
-async function loginDemo(request: APIRequestContext): Promise<string> {
-  const res = await request.post(api('/login'), { data: { user: DEMO } });
-  expect(res.status(), await res.text()).toBe(200);
-  return res.headers()['authorization']!;
-}
-
 async function read<T>(request: APIRequestContext, token: string, path: string): Promise<T> {
   const res = await request.get(api(path), { headers: { authorization: token } });
   expect(res.status()).toBe(200);
@@ -75,8 +34,6 @@ type Me = { data: { attributes: { stats: { points: number | string; sessions: nu
 type LastRide = { data: { attributes: { assigned_points: number; end_date: string } } | null };
 
 test.describe('home page', () => {
-  test.beforeAll(() => seedDemoAccount());
-
   test("the demo account's points, active days, streak, week strip and last ride", async ({ page, request }) => {
     const token = await loginDemo(request);
     const { stats } = (await read<Me>(request, token, '/me')).data.attributes;

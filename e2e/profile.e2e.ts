@@ -1,56 +1,13 @@
-import { spawnSync } from 'node:child_process';
-import { dirname, join } from 'node:path';
-
 import type { APIRequestContext, Page } from '@playwright/test';
 
 import { openSignedIn, signUpByApi } from './helpers/accounts';
+import { loginDemo } from './helpers/demo';
 import { expect, test } from './helpers/test';
 
 // The profile page, the achievements and the guide of the demo account; a promo code
 // redeemed between two fresh accounts; a photo uploaded from a file.
 
-const ROOT = join(__dirname, '..');
-const DEMO = { email: 'demo@rotalia.app', password: 'rotalia-demo' };
-
 const api = (path: string) => `${process.env.E2E_BASE_URL}/api/v1${path}`;
-
-/** The demo account and its rides, written straight into the test server's database; safe to repeat. */
-function seedDemoAccount(): void {
-  const work = dirname(process.env.E2E_SERVER_LOG!);
-  const script = `
-    import { openDatabase } from './src/db/index.ts';
-    import { PasswordHasher } from './src/services/passwords.ts';
-    import { demoAccount, seedAccounts } from './src/db/seed/accounts.ts';
-    import { seedRides } from './src/db/seed/rides.ts';
-    (async () => {
-      const handle = openDatabase(process.env.DATABASE_URL);
-      const hasher = new PasswordHasher({ memoryCost: 4096, timeCost: 2, parallelism: 1, maxInFlight: 1 });
-      const ctx = { now: new Date(), hashPassword: (p) => hasher.hash(p), demo: demoAccount(), log: () => {} };
-      const demoUserId = await seedAccounts(handle.db, ctx);
-      await seedRides(handle.db, { ...ctx, demoUserId });
-      await handle.destroy();
-    })().catch((e) => { console.error(e); process.exit(1); });
-  `;
-  const tsx = require.resolve('tsx/cli', { paths: [join(ROOT, 'server'), ROOT] });
-  // The same lock as the other test files that seed the demo account, so two never seed at once.
-  const run = spawnSync('flock', [join(work, 'seed.lock'), process.execPath, tsx, '-e', script], {
-    cwd: join(ROOT, 'server'),
-    env: {
-      ...process.env,
-      DATABASE_URL: `sqlite:${join(work, 'rotalia.db')}`,
-      DEMO_EMAIL: DEMO.email,
-      DEMO_PASSWORD: DEMO.password,
-    },
-    encoding: 'utf8',
-  });
-  if (run.status !== 0) throw new Error(`seeding the demo account failed: ${run.stderr}`);
-}
-
-async function loginDemo(request: APIRequestContext): Promise<string> {
-  const res = await request.post(api('/login'), { data: { user: DEMO } });
-  expect(res.status(), await res.text()).toBe(200);
-  return res.headers()['authorization']!;
-}
 
 async function meOf(request: APIRequestContext, token: string) {
   const res = await request.get(api('/me'), { headers: { authorization: token } });
@@ -85,8 +42,6 @@ async function drawnPictures(page: Page, path: string): Promise<number> {
     path,
   );
 }
-
-test.beforeAll(() => seedDemoAccount());
 
 test('the demo account: profile, achievements and guide', async ({ page, request }) => {
   const token = await loginDemo(request);

@@ -1,50 +1,13 @@
-import { spawnSync } from 'node:child_process';
-import { dirname, join } from 'node:path';
-
 import type { APIRequestContext, BrowserContext, Page } from '@playwright/test';
 
 import { openSignedIn, signUpByApi } from './helpers/accounts';
+import { loginDemo } from './helpers/demo';
 import { expect, test } from './helpers/test';
 
 // The statistics, the forest and the ride history of the demo account, whose weeks of
-// rides (with their routes) the seed writes straight into the test server's database.
-
-const ROOT = join(__dirname, '..');
-const DEMO = { email: 'demo@rotalia.app', password: 'rotalia-demo' };
+// rides (with their routes) the global setup seeds into the test server's database.
 
 const api = (path: string) => `${process.env.E2E_BASE_URL}/api/v1${path}`;
-
-/** The demo account and its rides, without the rest of the seed (other tests own the catalogue). */
-function seedDemoAccount(): void {
-  const database = join(dirname(process.env.E2E_SERVER_LOG!), 'rotalia.db');
-  const script = `
-    import { openDatabase } from './src/db/index.ts';
-    import { PasswordHasher } from './src/services/passwords.ts';
-    import { demoAccount, seedAccounts } from './src/db/seed/accounts.ts';
-    import { seedRides } from './src/db/seed/rides.ts';
-    (async () => {
-      const handle = openDatabase(process.env.DATABASE_URL);
-      const hasher = new PasswordHasher({ memoryCost: 4096, timeCost: 2, parallelism: 1, maxInFlight: 1 });
-      const ctx = { now: new Date(), hashPassword: (p) => hasher.hash(p), demo: demoAccount(), log: () => {} };
-      const demoUserId = await seedAccounts(handle.db, ctx);
-      await seedRides(handle.db, { ...ctx, demoUserId });
-      await handle.destroy();
-    })().catch((e) => { console.error(e); process.exit(1); });
-  `;
-  const tsx = require.resolve('tsx/cli', { paths: [join(ROOT, 'server'), ROOT] });
-  const run = spawnSync(process.execPath, [tsx, '-e', script], {
-    cwd: join(ROOT, 'server'),
-    env: { ...process.env, DATABASE_URL: `sqlite:${database}`, DEMO_EMAIL: DEMO.email, DEMO_PASSWORD: DEMO.password },
-    encoding: 'utf8',
-  });
-  if (run.status !== 0) throw new Error(`seeding the demo account failed: ${run.stderr}`);
-}
-
-async function loginDemo(request: APIRequestContext): Promise<string> {
-  const res = await request.post(api('/login'), { data: { user: DEMO } });
-  expect(res.status(), await res.text()).toBe(200);
-  return res.headers()['authorization']!;
-}
 
 type Me = {
   total_distance: number;
@@ -100,7 +63,6 @@ async function openStatsTab(page: Page) {
 }
 
 test.describe('statistics, forest and history', () => {
-  test.beforeAll(() => seedDemoAccount());
   test.beforeEach(async ({ context }) => stayLocal(context));
 
   test("the demo account's lifetime figures and its forest", async ({ page, request }) => {

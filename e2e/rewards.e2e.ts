@@ -1,84 +1,11 @@
-import { spawnSync } from 'node:child_process';
-import { dirname, join } from 'node:path';
-
 import type { APIRequestContext, Page } from '@playwright/test';
 
 import { openSignedIn, signUpByApi } from './helpers/accounts';
+import { loginDemo } from './helpers/demo';
 import { expect, test } from './helpers/test';
-
-// The seeded demo account: its points come from the seed's rides.
-const DEMO = { email: 'demo@rotalia.app', password: 'rotalia-demo' };
-
-const ROOT = join(__dirname, '..');
-
-/**
- * The demo account with its rides, and the demo reward catalogue with its voucher pools,
- * written straight into the test server's database (the server itself starts empty). The
- * challenges are left to the tests that own them. Safe to repeat; a lock keeps two test
- * files from seeding at once.
- */
-function seedDemoAccountAndRewards(): void {
-  const work = dirname(process.env.E2E_SERVER_LOG!);
-  const script = `
-    import { openDatabase } from './src/db/index.ts';
-    import { nowIso } from './src/db/dialect.ts';
-    import { PasswordHasher } from './src/services/passwords.ts';
-    import { demoAccount, seedAccounts } from './src/db/seed/accounts.ts';
-    import { seedRides } from './src/db/seed/rides.ts';
-    import { CATEGORIES, REWARDS } from './src/db/seed/catalogue.ts';
-    import { addVoucherCodes, createReward } from './src/repositories/rewards.ts';
-    import { euroToThousandths, pointsToHundredths } from './src/domain/rewards.ts';
-    (async () => {
-      const handle = openDatabase(process.env.DATABASE_URL);
-      const db = handle.db;
-      const now = new Date();
-      const hasher = new PasswordHasher({ memoryCost: 4096, timeCost: 2, parallelism: 1, maxInFlight: 1 });
-      const ctx = { now, hashPassword: (p) => hasher.hash(p), demo: demoAccount(), log: () => {} };
-      const demoUserId = await seedAccounts(db, ctx);
-      await seedRides(db, { ...ctx, demoUserId });
-      const has = await db.selectFrom('reward_categories').select('id').limit(1).executeTakeFirst();
-      if (!has) {
-        await db.transaction().execute(async (trx) => {
-          await trx
-            .insertInto('reward_categories')
-            .values(CATEGORIES.map((c, i) => ({ ...c, position: i, created_at: nowIso(now) })))
-            .execute();
-          for (const [i, r] of REWARDS.entries()) {
-            const { pool, ...reward } = r;
-            const { id } = await createReward(
-              trx,
-              { ...reward, points: pointsToHundredths(r.points), value: euroToThousandths(r.value), position: i },
-              now,
-            );
-            if (pool.length) await addVoucherCodes(trx, { rewardId: id }, pool, now);
-          }
-        });
-      }
-      await handle.destroy();
-    })().catch((e) => { console.error(e); process.exit(1); });
-  `;
-  const tsx = require.resolve('tsx/cli', { paths: [join(ROOT, 'server'), ROOT] });
-  const run = spawnSync('flock', [join(work, 'seed.lock'), process.execPath, tsx, '-e', script], {
-    cwd: join(ROOT, 'server'),
-    env: {
-      ...process.env,
-      DATABASE_URL: `sqlite:${join(work, 'rotalia.db')}`,
-      DEMO_EMAIL: DEMO.email,
-      DEMO_PASSWORD: DEMO.password,
-    },
-    encoding: 'utf8',
-  });
-  if (run.status !== 0) throw new Error(`seeding the demo account and rewards failed: ${run.stderr}`);
-}
 
 function api(path: string): string {
   return `${process.env.E2E_BASE_URL}/api/v1${path}`;
-}
-
-async function demoToken(request: APIRequestContext): Promise<string> {
-  const res = await request.post(api('/login'), { data: { user: DEMO } });
-  expect(res.status(), await res.text()).toBe(200);
-  return res.headers()['authorization']!;
 }
 
 async function balanceOf(request: APIRequestContext, token: string): Promise<number> {
@@ -104,10 +31,8 @@ async function openReward(page: Page, name: string): Promise<void> {
 
 const redeemButton = (page: Page) => page.getByRole('button', { name: 'Riscatta', exact: true });
 
-// Purchases spend the demo account's points: run in order, one after another.
+// Purchases spend the seeded demo account's points: run in order, one after another.
 test.describe.configure({ mode: 'serial' });
-
-test.beforeAll(() => seedDemoAccountAndRewards());
 
 test.describe('rewards', () => {
   test('the demo account buys a reward, copies its code and finds it again later', async ({
@@ -116,7 +41,7 @@ test.describe('rewards', () => {
     request,
   }) => {
     await context.grantPermissions(['clipboard-read', 'clipboard-write']);
-    const token = await demoToken(request);
+    const token = await loginDemo(request);
     const before = await balanceOf(request, token);
     expect(before).toBeGreaterThanOrEqual(80 + 100 + 90);
     await openSignedIn(page, token);
@@ -155,7 +80,7 @@ test.describe('rewards', () => {
   });
 
   test('a partner-credit reward shows that the points will be credited', async ({ page, request }) => {
-    const token = await demoToken(request);
+    const token = await loginDemo(request);
     const before = await balanceOf(request, token);
     await openSignedIn(page, token);
     await openCategory(page, 'LookUp');
@@ -177,7 +102,7 @@ test.describe('rewards', () => {
   });
 
   test('a refused redemption says so and keeps "Riscatta"', async ({ page, request }) => {
-    const token = await demoToken(request);
+    const token = await loginDemo(request);
     const before = await balanceOf(request, token);
     await openSignedIn(page, token);
     // stand-in for a refusal the back end could give (a pool emptied meanwhile)

@@ -16,7 +16,7 @@ const codes = (prefix: string, n: number) =>
   Array.from({ length: n }, (_, i) => `${prefix}-${String(i + 1).padStart(4, '0')}`);
 
 // Fixed ids: the app lays out the category "2" (partner nights) apart.
-export const CATEGORIES = [
+const CATEGORIES = [
   { id: 1, title: 'Sconti', image_url: '/rewards/category-discounts.svg' },
   { id: 2, title: 'Notti in bici', image_url: '/rewards/category-nights.svg' },
   { id: 3, title: PARTNER_CREDIT_CATEGORY, image_url: '/rewards/category-lookup.svg' },
@@ -25,7 +25,7 @@ export const CATEGORIES = [
 
 type DemoReward = Omit<NewReward, 'points' | 'value'> & { points: number; value: number; pool: string[] };
 
-export const REWARDS: DemoReward[] = [
+const REWARDS: DemoReward[] = [
   {
     category_id: 1,
     name: 'Sconto del 10% alla Ciclofficina Ruota Libera',

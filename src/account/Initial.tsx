@@ -7,6 +7,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { log } from '@/app/log';
 import { COLORS, PALETTE, ROTALIA, fonts } from '@/app/theme';
 import { getApiKey } from '@/backend/LocalStore';
+import { openSignedInStart } from '@/rides/recorder/resume';
 import { Button } from '@/ui/Button';
 
 import { accountImages } from './images';
@@ -24,7 +25,8 @@ export function Initial() {
       let active = true;
       getApiKey()
         .then((token) => {
-          if (token !== null && token !== undefined) navigation.navigate('Dashboard');
+          // an interrupted ride opens its live screen again
+          if (token !== null && token !== undefined) void openSignedInStart(navigation);
           else if (active) setChecking(false);
         })
         .catch((failure) => {

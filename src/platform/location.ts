@@ -41,14 +41,26 @@ export const getCurrentPosition: LocationService['getCurrentPosition'] = async (
 type ActiveWatch = { deliver: FixHandler; subscription: Location.LocationSubscription | null; removed: boolean };
 const activeWatches = new Set<ActiveWatch>();
 
+let backgroundFixHandler: ((fixes: PositionFix[]) => void) | null = null;
+
+/** Who takes the background task's fixes while no watch runs (no screen mounted). */
+export function setBackgroundFixHandler(handler: ((fixes: PositionFix[]) => void) | null): void {
+  backgroundFixHandler = handler;
+}
+
 /**
  * Fixes delivered by the background location task (Android foreground
  * service): they reach the running watches, so that the ride goes on being
  * counted with the screen off. Fixes seen already through the foreground
- * watch are dropped by their time.
+ * watch are dropped by their time. With no watch running (the process was
+ * started for the task alone) they go to the background handler.
  */
 export function deliverBackgroundLocations(locations: readonly Location.LocationObject[]): void {
   const fixes = [...locations].sort((a, b) => a.timestamp - b.timestamp).map(toFix);
+  if (activeWatches.size === 0) {
+    backgroundFixHandler?.(fixes);
+    return;
+  }
   for (const watch of activeWatches) for (const fix of fixes) watch.deliver(fix);
 }
 

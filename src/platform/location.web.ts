@@ -83,6 +83,9 @@ export const watchPosition: LocationService['watchPosition'] = async (options, o
   };
 };
 
+/** Browsers have no background location task; kept for the same shape as the phone module. */
+export function setBackgroundFixHandler(_handler: ((fixes: PositionFix[]) => void) | null): void {}
+
 export const stopObservingPosition: LocationService['stopObservingPosition'] = () => {
   for (const [id, state] of [...activeWatches]) {
     state.removed = true;

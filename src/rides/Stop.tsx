@@ -17,6 +17,7 @@ import { Button } from '@/ui/Button';
 
 import { DiscardRideDialog } from './DiscardRideDialog';
 import { stopRideService } from './endRide';
+import { useRideRecorder } from './recorder/useRideRecorder';
 import { finishBodyOf, resumeParamsOf, stopParamsFrom, stopSeconds } from './rideFlow';
 import { formatDuration, kmExact } from './rideMetrics';
 import { mapCenter, routeWithQueued, waypointsWithQueued } from './stopRoute';
@@ -40,6 +41,7 @@ export function Stop() {
   const mounted = useRef(true);
   // The centre and marker are taken once, when the screen is built.
   const [marker] = useState(() => params.position);
+  const recorder = useRideRecorder();
 
   useEffect(() => {
     mounted.current = true;
@@ -95,6 +97,8 @@ export function Stop() {
       log('Saving rideValue ', body);
       const outcome = await finishCurrentRide(body);
       if (!outcome.ok || !outcome.attributes) return;
+      // the back end has the ride now: nothing is left to resume
+      await recorder.clear();
       log('Saved ride: ', outcome.attributes);
       if (outcome.attributes.status === FINISHED) log('Locally saving last ride');
       // A screen that left the stack meanwhile (it may still be drawn while it slides

@@ -7,6 +7,7 @@ import type { TrackingStackParamList } from '@/app/navigation/types';
 import { PALETTE, ROTALIA, fonts } from '@/app/theme';
 
 import { liveParamsOf } from './rideFlow';
+import { useBackKeyWhileFocused } from './useBackKeyWhileFocused';
 
 export const COUNTDOWN_FROM = 3;
 
@@ -16,6 +17,10 @@ export function Tracking1() {
   const route = useRoute<RouteProp<TrackingStackParamList, 'Tracking1'>>();
   const [count, setCount] = useState(COUNTDOWN_FROM);
   const params = route.params;
+
+  // The count-down keeps the back key: going back would leave the ride created and,
+  // after a resume, its foreground service running with no screen to end it.
+  useBackKeyWhileFocused(() => {});
 
   // Every focus (the first one, and each resume from Stop, which brings new
   // parameters) starts the count again from 3; at 0 the live screen opens.

@@ -8,8 +8,6 @@ import { log } from '@/app/log';
 import type { TrackingStackParamList } from '@/app/navigation/types';
 import { PALETTE, ROTALIA, fonts } from '@/app/theme';
 import { AlertDialog } from '@/backend/AlertDialog';
-import { getRideId } from '@/backend/LocalStore';
-import { queueWaypoint } from '@/backend/rideWaypoints';
 import { WEATHER_APP_ID_LIVE, WEATHER_ICON_URL, WEATHER_URL } from '@/config';
 import { setForegroundServiceDistanceFilter, startForegroundService } from '@/platform/foregroundService';
 import {
@@ -22,9 +20,10 @@ import {
 } from '@/platform/location';
 
 import { DiscardRideDialog } from './DiscardRideDialog';
-import { nextRecordedAt, ridingSeconds, stopParamsOf, type RideWeather } from './rideFlow';
+import { rideRecorder } from './recorder';
+import { ridingSeconds, stopParamsOf, type RideWeather } from './rideFlow';
 import { formatDuration } from './rideMetrics';
-import { applyFix, startOdometer, type RideOdometer } from './rideOdometer';
+import type { RideOdometer } from './rideOdometer';
 import { useBackKeyWhileFocused } from './useBackKeyWhileFocused';
 import {
   getCurrentWeather,
@@ -37,9 +36,8 @@ import {
 import { weatherImageSource } from './weatherPictures';
 
 export const WEATHER_REPEAT_MS = 900_000;
-
-// recorded_at of the app's last queued fix: kept across stretches so that it only grows.
-let lastRecordedAt = 0;
+/** How often a running ride notes that it still runs, so that a restart loses at most this. */
+export const HEARTBEAT_MS = 10_000;
 
 type Alert = { shown: boolean; kind: string; title: string; text: string };
 const HIDDEN: Alert = { shown: false, kind: '', title: '', text: '' };
@@ -48,19 +46,26 @@ const HIDDEN: Alert = { shown: false, kind: '', title: '', text: '' };
 export function Tracking2() {
   const navigation = useNavigation<StackNavigationProp<TrackingStackParamList>>();
   const { params } = useRoute<RouteProp<TrackingStackParamList, 'Tracking2'>>();
-  const initialDuration = params?.initialDuration ?? 0;
-  const initialDistance = params?.initialDistance ?? 0;
-
-  const [startTime] = useState(() => Date.now());
-  const [now, setNow] = useState(startTime);
-  const [odometer, setOdometer] = useState<RideOdometer>(() => startOdometer(initialDistance));
+  // The recorder holds the ride; this screen shows its running stretch. After a restart
+  // it takes over the stretch the recorder resumed, otherwise a new one starts here.
+  const [session] = useState(() =>
+    rideRecorder.openLiveScreen({
+      seconds: params?.initialDuration ?? 0,
+      metres: params?.initialDistance ?? 0,
+      weather: {
+        weatherCondition: params?.weatherCondition ?? null,
+        weatherWindSpeed: params?.weatherWindSpeed ?? null,
+        weatherGrade: typeof params?.grade === 'number' ? params.grade : null,
+      },
+    }),
+  );
+  const initialDuration = session.carriedSeconds;
+  const [startTime] = useState(() => session.stretchStart ?? Date.now());
+  const [now, setNow] = useState(() => Math.max(startTime, Date.now()));
+  const [odometer, setOdometer] = useState<RideOdometer>(session.odometer);
   const odometerRef = useRef(odometer);
   // The last good reading; a failed look-up keeps it (and with none the figures stay null).
-  const [weather, setWeather] = useState<RideWeather>({
-    weatherCondition: params?.weatherCondition ?? null,
-    weatherWindSpeed: params?.weatherWindSpeed ?? null,
-    weatherGrade: typeof params?.grade === 'number' ? params.grade : null,
-  });
+  const [weather, setWeather] = useState<RideWeather>(session.weather);
   const [icon, setIcon] = useState<WeatherIcon | null>(null);
   const [weatherFailed, setWeatherFailed] = useState(false);
   const [weatherPending, setWeatherPending] = useState(true);
@@ -71,37 +76,19 @@ export function Tracking2() {
   const alive = useRef(true);
   const watch = useRef<WatchHandle | null>(null);
   const weatherTimer = useRef<ReturnType<typeof setInterval> | null>(null);
-  const waypointChain = useRef<Promise<void>>(Promise.resolve());
 
   const showGenericAlert = useCallback(() => {
     if (alive.current) setAlert({ shown: true, kind: 'generic', title: 'Ooops!', text: 'Qualcosa è andato storto' });
   }, []);
 
-  // Each fix goes to the waypoint queue in the order received, counted or not.
-  const queueFix = useCallback((fix: PositionFix) => {
-    waypointChain.current = waypointChain.current
-      .then(async () => {
-        const rideId = await getRideId();
-        if (rideId === null) {
-          log('No current ride for the waypoint');
-          return;
-        }
-        lastRecordedAt = nextRecordedAt(fix.timestamp, lastRecordedAt);
-        await queueWaypoint(rideId, { lat: fix.latitude, long: fix.longitude, recorded_at: lastRecordedAt });
-      })
-      .catch((error: unknown) => log('Queueing the waypoint failed:', error));
+  // Every fix goes to the recorder, which counts it, stores the state and queues the waypoint.
+  const onFix = useCallback((fix: PositionFix) => {
+    if (stopped.current) return;
+    const recording = rideRecorder.takeFix(fix);
+    if (!recording) return;
+    odometerRef.current = recording.odometer;
+    setOdometer(recording.odometer);
   }, []);
-
-  const onFix = useCallback(
-    (fix: PositionFix) => {
-      if (stopped.current) return;
-      const next = applyFix(odometerRef.current, fix);
-      odometerRef.current = next;
-      setOdometer(next);
-      queueFix(fix);
-    },
-    [queueFix],
-  );
 
   // The foreground service, once per screen; never again once the stop button was pressed.
   useEffect(() => {
@@ -156,11 +143,13 @@ export function Tracking2() {
         });
         const reading = await readLiveWeather(answer);
         if (!alive.current) return;
-        setWeather({
+        const next = {
           weatherCondition: reading.conditionGroup,
           weatherWindSpeed: reading.windSpeed,
           weatherGrade: reading.temperature,
-        });
+        };
+        setWeather(next);
+        if (!stopped.current) rideRecorder.setWeather(next);
         setIcon(weatherIconFor(reading.conditionId, reading.icon, WEATHER_ICON_URL));
         setWeatherFailed(false);
       } catch (error) {
@@ -184,10 +173,19 @@ export function Tracking2() {
     return () => clearInterval(clock);
   }, []);
 
+  // The recorder notes now and then that the ride runs (the time of a cut stretch ends there).
+  useEffect(() => {
+    const beat = setInterval(() => {
+      if (!stopped.current) rideRecorder.heartbeat();
+    }, HEARTBEAT_MS);
+    return () => clearInterval(beat);
+  }, []);
+
   useEffect(() => {
     alive.current = true;
     return () => {
       alive.current = false;
+      rideRecorder.closeLiveScreen();
     };
   }, []);
 
@@ -201,6 +199,7 @@ export function Tracking2() {
     if (weatherTimer.current) clearInterval(weatherTimer.current);
     weatherTimer.current = null;
     stopObservingPosition();
+    rideRecorder.stop(now);
     const o = odometerRef.current;
     navigation.navigate(
       'Stop',

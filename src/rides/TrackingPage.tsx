@@ -27,6 +27,7 @@ import { BottomSheet } from '@/ui/BottomSheet';
 import { Button } from '@/ui/Button';
 
 import { Permission } from './Permission';
+import { rideRecorder } from './recorder';
 import { RideHintBanner } from './RideHintBanner';
 import { useBackKeyWhileFocused } from './useBackKeyWhileFocused';
 import { getCurrentWeather, isRainCode, readStartWeather, WEATHER_ERROR_LOG } from './weather';
@@ -112,6 +113,7 @@ export function TrackingPage() {
         if (alive.current) setStartFailure(outcome.reason);
         return;
       }
+      rideRecorder.beginRide(outcome.id);
       navigation.navigate(
         'Tracking1',
         grade === undefined ? { distance: 0, duration: 0 } : { distance: 0, duration: 0, grade },

@@ -5,6 +5,8 @@ import { waypointQueue } from '@/backend/rideWaypoints';
 import { stopForegroundService } from '@/platform/foregroundService';
 import { stopObservingPosition } from '@/platform/location';
 
+import { rideRecorder } from './recorder';
+
 /** Stops the foreground service; a failure only reaches the log. */
 export async function stopRideService(): Promise<void> {
   try {
@@ -21,6 +23,7 @@ export async function stopRideService(): Promise<void> {
  */
 export async function discardCurrentRide(): Promise<void> {
   stopObservingPosition();
+  await rideRecorder.clear();
   await stopRideService();
   try {
     const rideId = await getRideId();

@@ -169,6 +169,26 @@ export async function readWaypoints(rideId?: string | number): Promise<Waypoint[
   }
 }
 
+/** What the back end says of a ride kept on the phone: still known, gone (404), or a session it refuses. */
+export type RideStanding = 'known' | 'gone' | 'signedOut' | 'unknown';
+
+/** Asks the back end whether it still knows the ride; 'unknown' when it could not tell in time. */
+export async function rideStanding(rideId: string, timeoutMs: number): Promise<RideStanding> {
+  const controller = new AbortController();
+  const timer = setTimeout(() => controller.abort(), timeoutMs);
+  try {
+    const answer = await getWaypoints(rideId, { signal: controller.signal });
+    if (answer.status === 404) return 'gone';
+    if (answer.status === 401 || answer.status === 403) return 'signedOut';
+    return answer.status >= 200 && answer.status < 300 ? 'known' : 'unknown';
+  } catch (error) {
+    log('Checking the ride failed:', error);
+    return 'unknown';
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
 // 4. finish -----------------------------------------------------------------------------------
 
 export interface FinishOutcome {

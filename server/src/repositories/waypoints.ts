@@ -29,8 +29,16 @@ export interface WaypointRow {
   recorded_at: number | null;
 }
 
-/** What a waypoint post comes to: stored (or found stored), no such session, or no such ride of that user. */
-export type IngestResult = { stored: WaypointRow } | 'unauthorized' | 'not_found';
+/**
+ * What a waypoint post comes to: stored (or found stored), no such session, or no such ride of
+ * that user. `creditShort`: the ride is finished with less distance credited than claimed, so
+ * this waypoint may support more of it.
+ */
+export type IngestResult = { stored: WaypointRow; creditShort?: boolean } | 'unauthorized' | 'not_found';
+
+type RideCredit = { status: string; mileage: number; claimed_mileage: number | null };
+const creditShort = (r: RideCredit) =>
+  r.status === 'finished' && r.claimed_mileage !== null && Number(r.claimed_mileage) > Number(r.mileage);
 
 interface IngestArgs {
   tokenHash: string;
@@ -93,7 +101,8 @@ function sqliteRunner(db: Kysely<Database>, sqlite: BetterSqlite3.Database): Bat
       .updateTable('rides')
       .set({ updated_at: S[0] as unknown as string })
       .where('id', '=', S[1])
-      .where('user_id', '=', S[2]),
+      .where('user_id', '=', S[2])
+      .returning(['status', 'mileage', 'claimed_mileage']),
     S,
   );
   // [rideId, lat, long, recordedAt, sortKey]
@@ -119,12 +128,19 @@ function sqliteRunner(db: Kysely<Database>, sqlite: BetterSqlite3.Database): Bat
   const ingestOne = sqlite.transaction((a: IngestArgs): IngestResult => {
     const user = session.get<{ user_id: number }>(a.tokenHash);
     if (!user) return 'unauthorized';
-    if (touchRide.run(a.nowIso, a.rideId, user.user_id).changes !== 1) return 'not_found';
+    const ride = touchRide.get<RideCredit>(a.nowIso, a.rideId, user.user_id);
+    if (!ride) return 'not_found';
+    const short = creditShort(ride);
     const { wp } = a;
     const inserted = insert.get<{ id: number }>(a.rideId, wp.lat, wp.long, wp.recordedAt, wp.recordedAt ?? a.nowMs);
-    if (inserted) return { stored: { id: inserted.id, lat: wp.lat, long: wp.long, recorded_at: wp.recordedAt } };
+    if (inserted) {
+      return {
+        stored: { id: inserted.id, lat: wp.lat, long: wp.long, recorded_at: wp.recordedAt },
+        creditShort: short,
+      };
+    }
     const found = existing.get<WaypointRow>(a.rideId, wp.recordedAt);
-    return found ? { stored: found } : 'not_found';
+    return found ? { stored: found, creditShort: short } : 'not_found';
   });
   // one commit for the batch; each post in its own savepoint, so one failure spoils no other
   const ingestMany = sqlite.transaction((batch: IngestArgs[]) =>
@@ -163,6 +179,7 @@ async function ingestBatch(db: Kysely<Database>, batch: IngestArgs[]): Promise<B
       if (u !== undefined) pairs.set(rideUser(a.rideId, u), [a.rideId, u]);
     }
     const owned = new Set<string>();
+    const short = new Set<number>();
     if (pairs.size > 0) {
       // in id order, so that batches of several servers take the ride rows in the same order
       const list = [...pairs.values()].sort((x, y) => x[0] - y[0]);
@@ -171,9 +188,12 @@ async function ingestBatch(db: Kysely<Database>, batch: IngestArgs[]): Promise<B
         .updateTable('rides')
         .set({ updated_at: latest })
         .where((eb) => eb.or(list.map(([r, u]) => eb.and([eb('id', '=', r), eb('user_id', '=', u)]))))
-        .returning(['id', 'user_id'])
+        .returning(['id', 'user_id', 'status', 'mileage', 'claimed_mileage'])
         .execute();
-      for (const t of touched) owned.add(rideUser(t.id, t.user_id));
+      for (const t of touched) {
+        owned.add(rideUser(t.id, t.user_id));
+        if (creditShort(t)) short.add(t.id);
+      }
     }
 
     const results: (IngestResult | null)[] = batch.map((a) => {
@@ -238,7 +258,7 @@ async function ingestBatch(db: Kysely<Database>, batch: IngestArgs[]): Promise<B
           a.wp.recordedAt === null
             ? unkeyed.get(a.rideId)?.shift()
             : byInstant.get(rideInstant(a.rideId, a.wp.recordedAt));
-        results[i] = row ? { stored: row } : 'not_found';
+        results[i] = row ? { stored: row, creditShort: short.has(a.rideId) } : 'not_found';
       }
     }
     return results as IngestResult[];

@@ -217,7 +217,7 @@ const rides: FastifyPluginAsyncTypebox = async (app) => {
       if (result === 'unauthorized') throw unauthorized();
       if (result === 'not_found') throw notFound('No such ride');
       // a fix that arrives after the finish may support more of the distance claimed
-      await raiseCreditFromRoute(app.db, request.params.id, now);
+      if (result.creditShort) await raiseCreditFromRoute(app.db, request.params.id, now);
       return { data: waypointResource(result.stored) };
     },
   );

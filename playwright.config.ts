@@ -18,6 +18,12 @@ export default defineConfig({
   timeout: 90_000,
   expect: { timeout: 15_000 },
   reporter: 'list',
+  // The reward purchases spend the seeded demo account's points, which other files compare
+  // with what the screens show: they run once every other file is done.
+  projects: [
+    { name: 'app', testIgnore: '**/rewards.e2e.ts' },
+    { name: 'spending', testMatch: '**/rewards.e2e.ts', dependencies: ['app'] },
+  ],
   use: {
     browserName: 'chromium',
     baseURL: process.env.E2E_BASE_URL,

@@ -1,8 +1,12 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openDatabase } from '../../src/db/index';
 import { auth, createTestApp, signUpUser, type SignedUpUser, type TestApp } from '../helpers';
-import { createCluster, findPostgresBin, type ThrowawayCluster } from './pgCluster';
+import { createCluster, findPostgresBin, freePort, type ThrowawayCluster } from './pgCluster';
 
 // The database goes away under a running server: its connections are cut, the
 // cluster is stopped and started, a table lock is held. The cluster is this
@@ -145,3 +149,90 @@ describe.skipIf(Boolean(missing))('the server on PostgreSQL under database fault
     }
   });
 });
+
+describe.skipIf(Boolean(missing))('the server process on PostgreSQL under database faults', () => {
+  let cluster: ThrowawayCluster;
+  let server: ChildProcess | null = null;
+  let exited: number | null = null;
+  let output = '';
+
+  beforeAll(async () => {
+    cluster = await createCluster((found as { bin: string }).bin);
+  }, 60_000);
+  afterAll(async () => {
+    server?.kill('SIGTERM');
+    cluster?.remove();
+  });
+
+  async function waitFor(what: string, check: () => Promise<boolean>, ms = 20_000) {
+    const end = Date.now() + ms;
+    while (Date.now() < end) {
+      if (await check().catch(() => false)) return;
+      await new Promise((r) => setTimeout(r, 100));
+    }
+    throw new Error(`${what} did not happen; server output:\n${output}`);
+  }
+
+  it('stays up through cut connections and a restart of the cluster, and answers again by itself', async () => {
+    const port = await freePort();
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'rotalia-pg-process-'));
+    server = spawn(
+      path.resolve(__dirname, '../../../node_modules/.bin/tsx'),
+      [path.resolve(__dirname, '../../src/main.ts')],
+      {
+        env: {
+          PATH: process.env.PATH ?? '',
+          DATABASE_URL: cluster.url,
+          PORT: String(port),
+          HOST: '127.0.0.1',
+          STORAGE_DIR: dir,
+          WEB_DIR: '',
+          LOG_LEVEL: 'warn',
+          OUTBOX_ECHO: '0',
+          DB_CONNECT_TIMEOUT_MS: '1000',
+        },
+        stdio: ['ignore', 'pipe', 'pipe'],
+      },
+    );
+    server.stdout!.on('data', (d) => (output += d));
+    server.stderr!.on('data', (d) => (output += d));
+    server.on('exit', (code) => (exited = code ?? -1));
+    const base = `http://127.0.0.1:${port}`;
+    const ready = async () => (await fetch(`${base}/readyz`)).status === 200;
+    await waitFor('the server start', ready);
+    // a few pooled connections, then every one of them cut while idle
+    await Promise.all([1, 2, 3].map(() => fetch(`${base}/readyz`)));
+    await admin(cluster.url, (c) =>
+      c.query("select pg_terminate_backend(pid) from pg_stat_activity where application_name = 'rotalia'"),
+    );
+    await new Promise((r) => setTimeout(r, 300));
+    expect(exited).toBeNull();
+    await waitFor('an answer after the cut', ready);
+
+    cluster.stop();
+    try {
+      await new Promise((r) => setTimeout(r, 300));
+      expect(exited).toBeNull();
+      const down = await fetch(`${base}/readyz`);
+      expect(down.status).toBe(503);
+      expect(down.headers.get('retry-after')).toBeTruthy();
+      expect((await fetch(`${base}/healthz`)).status).toBe(200);
+    } finally {
+      cluster.start();
+    }
+    await waitFor('an answer after the restart', ready);
+    expect(exited).toBeNull();
+    expect(output).toMatch(/database connection lost/);
+    fs.rmSync(dir, { recursive: true, force: true });
+  });
+});
+
+async function admin<T>(url: string, work: (c: pg.Client) => Promise<T>): Promise<T> {
+  const c = new pg.Client({ connectionString: url });
+  await c.connect();
+  try {
+    return await work(c);
+  } finally {
+    await c.end();
+  }
+}

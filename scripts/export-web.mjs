@@ -1,7 +1,7 @@
 #!/usr/bin/env node
 // The web build as it is served: `expo export -p web`, then the shared chunk deferred to the
 // first on-demand screen and brotli and gzip copies of every text file for the server.
-//   node scripts/export-web.mjs [--output-dir dist]
+//   node scripts/export-web.mjs [--output-dir dist] [--project-root bench/baseline]
 import { spawnSync } from 'node:child_process';
 import { createRequire } from 'node:module';
 import { resolve } from 'node:path';
@@ -13,9 +13,12 @@ const root = new URL('..', import.meta.url).pathname;
 const args = process.argv.slice(2);
 const at = args.indexOf('--output-dir');
 const outDir = resolve(root, at >= 0 && args[at + 1] ? args[at + 1] : 'dist');
+const projectAt = args.indexOf('--project-root');
+// another app exported the same way (the benchmark's yardstick)
+const projectRoot = resolve(root, projectAt >= 0 && args[projectAt + 1] ? args[projectAt + 1] : '.');
 
 const res = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
-  cwd: root,
+  cwd: projectRoot,
   stdio: 'inherit',
 });
 if (res.status !== 0) process.exit(res.status ?? 1);

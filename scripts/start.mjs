@@ -5,10 +5,11 @@
 // stand-ins.
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, statSync } from 'node:fs';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 
 const root = new URL('..', import.meta.url).pathname;
-const dist = join(root, 'dist');
+// The build goes where the server will serve it from.
+const dist = process.env.WEB_DIR ? resolve(root, process.env.WEB_DIR) : join(root, 'dist');
 const tsx = join(root, 'node_modules', '.bin', 'tsx');
 
 const env = {

@@ -14,7 +14,13 @@ const MIGRATION_LOCK = 72_620_001;
 export async function migrateToLatest(db: Kysely<any>): Promise<void> {
   const pg = isPostgres(db);
   await db.transaction().execute(async (trx) => {
-    if (pg) await sql`select pg_advisory_xact_lock(${MIGRATION_LOCK})`.execute(trx);
+    if (pg) {
+      // A migration may take longer than a request may, and a copy starting beside another waits
+      // for its migrations: the request timeouts do not apply here.
+      await sql`set local statement_timeout = 0`.execute(trx);
+      await sql`set local lock_timeout = 0`.execute(trx);
+      await sql`select pg_advisory_xact_lock(${MIGRATION_LOCK})`.execute(trx);
+    }
     await trx.schema
       .createTable('kysely_migration')
       .ifNotExists()

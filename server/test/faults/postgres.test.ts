@@ -236,3 +236,29 @@ async function admin<T>(url: string, work: (c: pg.Client) => Promise<T>): Promis
     await c.end();
   }
 }
+
+describe.skipIf(Boolean(missing))('migrations on PostgreSQL', () => {
+  it('are not cut off by the request timeouts while another copy holds the migration lock', async () => {
+    const cluster = await createCluster((found as { bin: string }).bin);
+    try {
+      const { migrateToLatest } = await import('../../src/db/migrate');
+      const holder = new pg.Client({ connectionString: cluster.url });
+      await holder.connect();
+      // another copy migrating: it holds the lock for longer than a lock wait may last
+      await holder.query('begin');
+      await holder.query('select pg_advisory_xact_lock(72620001)');
+      const db = openDatabase(cluster.url, { settings: { lockTimeoutMs: 100, statementTimeoutMs: 200 } });
+      try {
+        const migrating = migrateToLatest(db.db);
+        await new Promise((r) => setTimeout(r, 500));
+        await holder.query('commit');
+        await expect(migrating).resolves.toBeUndefined();
+      } finally {
+        await holder.end();
+        await db.destroy();
+      }
+    } finally {
+      cluster.remove();
+    }
+  }, 60_000);
+});

@@ -41,6 +41,7 @@ export class RideRecorder {
   private writes: Promise<void> = Promise.resolve();
   private writeQueued = false;
   private waypoints: Promise<void> = Promise.resolve();
+  private background: Promise<void> = Promise.resolve();
   /** set by the start-up resume: the next live screen takes the running stretch over */
   private takeOver = false;
   private liveScreens = 0;
@@ -143,11 +144,16 @@ export class RideRecorder {
     return taken.recording;
   }
 
-  /** Fixes of the background task with no live screen: counted when a stretch is running. */
-  async takeBackgroundFixes(fixes: readonly PositionFix[]): Promise<void> {
-    const r = await this.load();
-    if (!r || r.stretchStart === null || !r.rideId) return;
-    for (const fix of [...fixes].sort((a, b) => a.timestamp - b.timestamp)) this.takeFix(fix);
+  /** Fixes of the background task with no live screen: counted when a stretch is running, batch after batch. */
+  takeBackgroundFixes(fixes: readonly PositionFix[]): Promise<void> {
+    this.background = this.background
+      .then(async () => {
+        const r = await this.load();
+        if (!r || r.stretchStart === null || !r.rideId) return;
+        for (const fix of [...fixes].sort((a, b) => a.timestamp - b.timestamp)) this.takeFix(fix);
+      })
+      .catch((error: unknown) => log('Background fixes failed:', error));
+    return this.background;
   }
 
   setWeather(weather: RideWeather): void {
@@ -188,6 +194,7 @@ export class RideRecorder {
 
   /** Resolves once every change so far is stored and every waypoint queued. */
   async settled(): Promise<void> {
+    await this.background;
     await this.waypoints;
     await this.writes;
   }

@@ -260,8 +260,9 @@ test('a ride too fast for a bicycle is voided and says "Dati Invalidi"', async (
 
 test('a ride made through the API with its route and time is fully credited', async ({ request }) => {
   const user = await signUpByApi(request);
-  const done = await rideByApi(request, user.token, { km: 12.5, minutes: 45 });
-  expect(done.attributes).toMatchObject({ status: 'finished', mileage: 12_500, duration: 2700, assigned_points: 12.5 });
+  // the server's clock is shared by every test: a short ride moves it little
+  const done = await rideByApi(request, user.token, { km: 2.5, minutes: 10 });
+  expect(done.attributes).toMatchObject({ status: 'finished', mileage: 2500, duration: 600, assigned_points: 2.5 });
   const me = await request.get(api('/me'), { headers: { authorization: user.token } });
-  expect((await me.json()).data.attributes.stats.points).toBe(12.5);
+  expect((await me.json()).data.attributes.stats.points).toBe(2.5);
 });

@@ -14,6 +14,7 @@ import './plugins/context';
 import { errorBody, registerErrorHandling } from './plugins/errors';
 import { loggerOptions, registerRequestLog } from './plugins/logging';
 import { registerRateLimits } from './plugins/rateLimit';
+import { registerRideRecoveryJob } from './plugins/rideRecoveryJob';
 import { registerSecurityHeaders } from './plugins/securityHeaders';
 import { registerValidation } from './plugins/validation';
 import { registerWebApp } from './plugins/webApp';
@@ -110,6 +111,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     return { status: 'ok' };
   });
   await registerRoutes(app);
+  registerRideRecoveryJob(app);
   if (config.devStandins) await registerStandins(app);
 
   // Pictures under /badges, /levels, /points, and the web build at / (one origin for app and API).

@@ -68,6 +68,8 @@ export interface Config {
   retryAfterS: number;
   resetLinkTtlMs: number;
   photoMaxBytes: number;
+  /** A ride left "created" with no waypoint for this many hours is finished by the server. */
+  abandonedRideHours: number;
   /** Origins the web app may load pictures from besides this server: the map tiles' host. */
   imageOrigins: string[];
   /** The operator's own HTML files for /privacy and /terms; empty: our default pages. */
@@ -264,6 +266,7 @@ export function loadConfig(env: Env = process.env): Config {
     retryAfterS: int(env, 'RETRY_AFTER_S', 2, 1, 3600),
     resetLinkTtlMs: 60 * 60_000,
     photoMaxBytes: 5 * 1024 * 1024,
+    abandonedRideHours: int(env, 'ABANDONED_RIDE_HOURS', 12, 1, 24 * 365),
     imageOrigins: imageOrigins(env),
     privacyPageFile: pageFile(env, 'PRIVACY_PAGE_FILE'),
     termsPageFile: pageFile(env, 'TERMS_PAGE_FILE'),

@@ -15,7 +15,11 @@ async function main(): Promise<number> {
   const database = openDatabase(config.databaseUrl);
   try {
     await migrateToLatest(database.db);
-    return await runAdmin(argv, { db: database.db, out: (l) => console.log(l) });
+    return await runAdmin(argv, {
+      db: database.db,
+      out: (l) => console.log(l),
+      abandonedRideHours: config.abandonedRideHours,
+    });
   } finally {
     await database.destroy();
   }

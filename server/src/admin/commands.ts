@@ -25,12 +25,15 @@ import {
   listRewards,
 } from '../repositories/rewards';
 import { isUniqueViolation } from '../repositories/db';
+import { recoverAbandonedRides } from '../services/recoverAbandonedRides';
 import { parseCodesCsv } from './csv';
 
 export interface AdminContext {
   db: Kysely<Database>;
   out: (line: string) => void;
   now?: () => Date;
+  /** ABANDONED_RIDE_HOURS of the deployment (12 when not given) */
+  abandonedRideHours?: number;
 }
 
 /** A mistake in the command line: shown to the operator, nothing changed. */
@@ -371,6 +374,20 @@ const COMMANDS: Record<string, Command> = {
             `${granted ? `${granted} given to winners who were waiting, ` : ''}${free} free now.`,
         );
       }
+    },
+  },
+
+  'rides:recover': {
+    summary: 'finish the rides left "created" with no waypoint for ABANDONED_RIDE_HOURS',
+    usage: 'rides:recover [--hours N]',
+    options: { hours: { type: 'string' } },
+    async run(v, ctx) {
+      const hours = number(v, 'hours', { required: false, min: 1, max: 24 * 365 }) ?? ctx.abandonedRideHours ?? 12;
+      const rides = await recoverAbandonedRides(ctx.db, { now: ctx.now(), abandonedHours: hours });
+      for (const r of rides) {
+        ctx.out(`Ride #${r.rideId} of user #${r.userId}: ${r.status}, ${r.mileage} m in ${r.duration} s.`);
+      }
+      ctx.out(`${rides.length} abandoned ride${rides.length === 1 ? '' : 's'} finished (no waypoint for ${hours} h).`);
     },
   },
 

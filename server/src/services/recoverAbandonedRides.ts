@@ -1,0 +1,97 @@
+import type { Kysely } from 'kysely';
+import type { Database } from '../db/schema';
+import { routeLength } from '../domain/plausibility';
+import { CREATED, finishRide } from '../repositories/rides';
+
+/**
+ * Rides the phone never finished (the app died and never came back to it) would stay
+ * "created" and count for nothing. A ride that has had no waypoint for a while is
+ * finished here from its own record: the distance of its stored route by the phone's
+ * counting rule, the span of its waypoints as its duration, no weather. The finish is
+ * the ordinary one (credited within the same bounds, applied to points, streak and
+ * challenges), made at the ride's last activity so that it counts on the day it was
+ * ridden.
+ */
+
+export interface RecoveryOptions {
+  now: Date;
+  /** a ride whose last waypoint (or creation) is older than this is abandoned */
+  abandonedHours: number;
+  /** rides looked at in one run; the rest wait for the next */
+  batch?: number;
+}
+
+export interface RecoveredRide {
+  rideId: number;
+  userId: number;
+  status: string;
+  mileage: number;
+  duration: number;
+}
+
+/** Finishes the abandoned rides; each one once, whatever other server runs the same at once. */
+export async function recoverAbandonedRides(db: Kysely<Database>, options: RecoveryOptions): Promise<RecoveredRide[]> {
+  const cutoff = new Date(options.now.getTime() - options.abandonedHours * 3_600_000).toISOString();
+  const candidates = await db
+    .selectFrom('rides')
+    .select(['id', 'user_id', 'updated_at'])
+    .where('status', '=', CREATED)
+    // waypoint posts touch updated_at: it is the ride's last activity
+    .where('updated_at', '<', cutoff)
+    .orderBy('id')
+    .limit(options.batch ?? 200)
+    .execute();
+
+  const recovered: RecoveredRide[] = [];
+  for (const ride of candidates) {
+    // The claim: a conditional write that only one server wins. It moves updated_at past the
+    // cut-off, so no later look finds the ride again; a waypoint or finish arriving meanwhile
+    // changed the row first and the ride is left alone.
+    const claimed = await db
+      .updateTable('rides')
+      .set({ updated_at: options.now.toISOString() })
+      .where('id', '=', ride.id)
+      .where('status', '=', CREATED)
+      .where('updated_at', '=', ride.updated_at)
+      .executeTakeFirst();
+    if (Number(claimed.numUpdatedRows) !== 1) continue;
+
+    const points = await db
+      .selectFrom('waypoints')
+      .select(['lat', 'long', 'sort_key'])
+      .where('ride_id', '=', ride.id)
+      .orderBy('sort_key')
+      .orderBy('id')
+      .execute();
+    const mileage = routeLength(points.map((p) => ({ latitude: Number(p.lat), longitude: Number(p.long) })));
+    const first = points[0];
+    const last = points.at(-1);
+    const duration =
+      first && last ? Math.max(0, Math.floor((Number(last.sort_key) - Number(first.sort_key)) / 1000)) : 0;
+    const done = await finishRide(
+      db,
+      ride.user_id,
+      ride.id,
+      {
+        duration,
+        mileage,
+        maxSpeed: 0,
+        weatherCondition: null,
+        weatherWindSpeed: null,
+        weatherGrade: null,
+        positionAltitude: null,
+        rawWeatherCondition: null,
+      },
+      new Date(ride.updated_at),
+    );
+    if (!done) continue;
+    recovered.push({
+      rideId: ride.id,
+      userId: ride.user_id,
+      status: done.ride.status,
+      mileage: Number(done.ride.mileage),
+      duration: Number(done.ride.duration),
+    });
+  }
+  return recovered;
+}

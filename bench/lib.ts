@@ -59,7 +59,7 @@ export async function signUp(app: App, n = 0): Promise<{ token: string; id: numb
     payload: { mobile_validation: { phone_number: phone, calling_code: '39' } },
   });
   const id = v.json().data.id;
-  const sms = (await app.services.outbox!.list()).filter((m) => m.to === `+39${phone}`).at(-1)!;
+  const sms = (await app.providers.outbox!.list()).filter((m) => m.to === `+39${phone}`).at(-1)!;
   const code = sms.text.match(/\d{4}/)![0];
   await app.inject({
     method: 'PUT',

@@ -139,7 +139,7 @@ export default async function globalSetup(_config: FullConfig): Promise<() => Pr
 
   // The demo content, as `npm start` seeds it: the demo account with its weeks of rides, the
   // challenges and the reward catalogue. Tests that need a rider of their own sign one up.
-  const seeded = spawnSync(process.execPath, [tsxCli(), join(ROOT, 'server', 'src', 'db', 'seed-cli.ts')], {
+  const seeded = spawnSync(process.execPath, [tsxCli(), join(ROOT, 'server', 'src', 'seed', 'cli.ts')], {
     cwd: join(ROOT, 'server'),
     env,
     encoding: 'utf8',

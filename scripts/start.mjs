@@ -68,7 +68,7 @@ if (webBuildIsStale()) {
   console.log('Web build in dist/ is up to date.');
 }
 
-run(tsx, ['server/src/db/seed-cli.ts'], 'Migrating and seeding');
+run(tsx, ['server/src/seed/cli.ts'], 'Migrating and seeding');
 
 const server = spawn(tsx, ['server/src/main.ts'], { cwd: root, stdio: 'inherit', env });
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => server.kill(signal));

@@ -19,10 +19,10 @@ import { registerSecurityHeaders } from './plugins/securityHeaders';
 import { registerValidation } from './plugins/validation';
 import { registerWebApp } from './plugins/webApp';
 import { registerRoutes } from './routes/index';
-import { BackgroundQueue } from './services/backgroundQueue';
-import { Clock } from './services/clock';
-import { sweepUnreferencedPhotos } from './services/photoFiles';
-import { createServices, type Services } from './services/index';
+import { BackgroundQueue } from './lib/backgroundQueue';
+import { Clock } from './lib/clock';
+import { sweepUnreferencedPhotos } from './providers/photoFiles';
+import { createProviders, type Providers } from './providers/index';
 import { registerStandins } from './standins/index';
 
 export const PUBLIC_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', 'public');
@@ -30,7 +30,7 @@ export const PUBLIC_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.ur
 export interface BuildOptions {
   /** An open database; by default one is opened from `config.databaseUrl` and closed with the app. */
   database?: DatabaseHandle;
-  services?: Partial<Services>;
+  providers?: Partial<Providers>;
   /** Where log lines go (tests read them); default stdout. */
   logStream?: NodeJS.WritableStream;
   /** The server's clock; a fresh real-time one by default. */
@@ -61,7 +61,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   app.decorate('clock', options.clock ?? new Clock());
   app.decorate('db', database.db);
   app.decorate('dialect', database.dialect);
-  app.decorate('services', createServices(config, options.services));
+  app.decorate('providers', createProviders(config, options.providers));
   app.decorate('resetMails', new BackgroundQueue(app.log));
   // queued mails go out before the database closes
   app.addHook('onClose', async () => app.resetMails.drained());

@@ -3,7 +3,7 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ConfigError, loadConfig } from '../src/config';
 import { createChallenge, type NewChallenge } from '../src/repositories/challenges';
-import type { MailMessage, Mailer } from '../src/services/mail';
+import type { MailMessage, Mailer } from '../src/providers/mail';
 import { auth, createTestApp, lastSmsCode, signUpUser, type TestApp } from './helpers';
 
 // What a hostile user tries: timing the reset answer, forging the client
@@ -27,7 +27,7 @@ describe('password reset', () => {
       }),
   };
   beforeAll(async () => {
-    app = await createTestApp({ services: { mailer: slowMailer } });
+    app = await createTestApp({ providers: { mailer: slowMailer } });
   });
   afterAll(async () => {
     gate();
@@ -321,7 +321,7 @@ describe('photo files', () => {
     const old = new Date(Date.now() - DAY);
     fs.utimesSync(path.join(dir, stray), old, old);
     fs.utimesSync(path.join(dir, kept), old, old);
-    const { sweepUnreferencedPhotos } = await import('../src/services/photoFiles');
+    const { sweepUnreferencedPhotos } = await import('../src/providers/photoFiles');
     expect(await sweepUnreferencedPhotos(app)).toBe(1);
     expect(files()).toContain(kept);
     expect(files()).toContain(fresh);
@@ -331,7 +331,7 @@ describe('photo files', () => {
 
 describe('the queue of mails sent after the answer', () => {
   it('goes on past a job that never ends, and past one that fails', async () => {
-    const { BackgroundQueue } = await import('../src/services/backgroundQueue');
+    const { BackgroundQueue } = await import('../src/lib/backgroundQueue');
     const logged: string[] = [];
     const log = { error: (_o: object, m: string) => logged.push(m), warn: (_o: object, m: string) => logged.push(m) };
     const queue = new BackgroundQueue(log as never, 2, 50);

@@ -7,7 +7,7 @@ import {
   passwordProblem,
 } from '../src/domain/accounts';
 import { sniffPhoto } from '../src/domain/photos';
-import { refCode } from '../src/services/tokens';
+import { refCode } from '../src/lib/tokens';
 
 describe('account rules', () => {
   it.each([

@@ -8,8 +8,8 @@ import { buildApp, type BuildOptions } from '../src/app';
 import { loadConfig, type Config } from '../src/config';
 import { openDatabase, type DatabaseHandle } from '../src/db/index';
 import { migrateToLatest } from '../src/db/migrate';
-import { Clock } from '../src/services/clock';
-import type { OutboxEntry } from '../src/services/outbox';
+import { Clock } from '../src/lib/clock';
+import type { OutboxEntry } from '../src/providers/outbox';
 
 /** The server's clock, which tests may also turn back (the server itself only moves forward). */
 export class TestClock extends Clock {
@@ -23,7 +23,7 @@ export interface TestAppOptions {
   env?: Record<string, string>;
   /** Settings changed after reading the environment. */
   config?: Partial<Config>;
-  services?: BuildOptions['services'];
+  providers?: BuildOptions['providers'];
   logStream?: NodeJS.WritableStream;
   /** A database of the test's own (migrated here, closed with the app) instead of a fresh one. */
   database?: (config: Config) => DatabaseHandle;
@@ -85,7 +85,7 @@ export async function createTestApp(options: TestAppOptions = {}): Promise<TestA
   const clock = new TestClock();
   const app = (await buildApp(config, {
     database,
-    services: options.services,
+    providers: options.providers,
     logStream: options.logStream,
     clock,
   })) as TestApp;
@@ -99,7 +99,7 @@ export async function createTestApp(options: TestAppOptions = {}): Promise<TestA
 }
 
 export async function outbox(app: FastifyInstance): Promise<OutboxEntry[]> {
-  return app.services.outbox ? app.services.outbox.list() : [];
+  return app.providers.outbox ? app.providers.outbox.list() : [];
 }
 
 /** The code of the latest SMS sent to "+<callingCode><phone>". */

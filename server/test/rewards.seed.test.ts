@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { seed } from '../src/db/seed/index';
-import { demoAccount } from '../src/db/seed/accounts';
-import { findPartnerPlace } from '../src/db/seed/partnerPlaces';
+import { seed } from '../src/seed/index';
+import { demoAccount } from '../src/seed/accounts';
+import { findPartnerPlace } from '../src/seed/partnerPlaces';
 import { createCategory } from '../src/repositories/rewards';
 import { auth, createTestApp, signUpUser, type SignedUpUser, type TestApp } from './helpers';
 

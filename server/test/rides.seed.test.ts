@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { seed } from '../src/db/seed/index';
-import { demoAccount } from '../src/db/seed/accounts';
+import { seed } from '../src/seed/index';
+import { demoAccount } from '../src/seed/accounts';
 import { createSession } from '../src/repositories/sessions';
 import { auth, createTestApp, type TestApp } from './helpers';
 

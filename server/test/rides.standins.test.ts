@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { inflateSync } from 'node:zlib';
-import { PARTNER_PLACES } from '../src/db/seed/partnerPlaces';
+import { PARTNER_PLACES } from '../src/seed/partnerPlaces';
 import { createTestApp, type TestApp } from './helpers';
 
 let app: TestApp;

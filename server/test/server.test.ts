@@ -92,7 +92,7 @@ describe('error envelope', () => {
       remove: async () => undefined,
       url: () => '',
     };
-    const created = await createTestApp({ services: { photos: failing } });
+    const created = await createTestApp({ providers: { photos: failing } });
     try {
       const u = await signUpUser(created);
       const boundary = 'b0undary';

@@ -1,16 +1,16 @@
 import type { Kysely } from 'kysely';
 import type { Config } from '../config';
 import type { Database } from '../db/schema';
-import type { BackgroundQueue } from '../services/backgroundQueue';
-import type { Clock } from '../services/clock';
-import type { Services } from '../services/index';
+import type { BackgroundQueue } from '../lib/backgroundQueue';
+import type { Clock } from '../lib/clock';
+import type { Providers } from '../providers/index';
 
 declare module 'fastify' {
   interface FastifyInstance {
     config: Config;
     db: Kysely<Database>;
     dialect: 'sqlite' | 'postgres';
-    services: Services;
+    providers: Providers;
     /** The server's time: every rule that reckons with now reads it here. */
     clock: Clock;
     /** Mails sent after the answer (password reset). */

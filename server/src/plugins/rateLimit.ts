@@ -2,8 +2,8 @@ import rateLimit from '@fastify/rate-limit';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { sql, type Kysely } from 'kysely';
 import type { Database } from '../db/schema';
-import type { Clock } from '../services/clock';
-import { sha256Hex } from '../services/tokens';
+import type { Clock } from '../lib/clock';
+import { sha256Hex } from '../lib/tokens';
 import { AppError } from './errors';
 
 type Callback = (error: Error | null, result?: { current: number; ttl: number }) => void;

@@ -1,5 +1,5 @@
 import { sql } from 'kysely';
-import { sha256Hex } from '../services/tokens';
+import { sha256Hex } from '../lib/tokens';
 import type { Db } from './db';
 
 /**

@@ -1,5 +1,5 @@
 import { nowIso } from '../db/dialect';
-import { newToken, sha256Hex } from '../services/tokens';
+import { newToken, sha256Hex } from '../lib/tokens';
 import type { Db } from './db';
 
 /**

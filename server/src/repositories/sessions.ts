@@ -1,5 +1,5 @@
 import { nowIso } from '../db/dialect';
-import { newToken, sha256Hex } from '../services/tokens';
+import { newToken, sha256Hex } from '../lib/tokens';
 import type { Db } from './db';
 
 /** Creates a session and returns its token; only the token's SHA-256 is stored. */

@@ -1,7 +1,7 @@
 import type { Insertable, Updateable } from 'kysely';
 import { nowIso } from '../db/dialect';
 import type { UsersTable } from '../db/tables/accounts';
-import { refCode } from '../services/tokens';
+import { refCode } from '../lib/tokens';
 import { isUniqueViolation, type Db } from './db';
 
 export function findUserById(db: Db, id: number) {

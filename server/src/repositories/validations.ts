@@ -1,6 +1,6 @@
 import type { Selectable } from 'kysely';
 import type { MobileValidationsTable } from '../db/tables/accounts';
-import { hmacHex, randomId } from '../services/tokens';
+import { hmacHex, randomId } from '../lib/tokens';
 import type { Db } from './db';
 
 export type MobileValidation = Selectable<MobileValidationsTable>;

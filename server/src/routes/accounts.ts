@@ -21,8 +21,8 @@ import {
   markChecked,
 } from '../repositories/validations';
 import { countAttempt } from '../repositories/attempts';
-import { hmacHex, sameHex, smsCode } from '../services/tokens';
-import { rethrowDuplicateUser, userEnvelope } from '../services/userView';
+import { hmacHex, sameHex, smsCode } from '../lib/tokens';
+import { rethrowDuplicateUser, userEnvelope } from '../views/user';
 import { NameText, PhoneText, Text } from './schemas';
 
 const Flag = Type.Union([Type.Boolean(), Type.Null()]);
@@ -74,7 +74,7 @@ const DAY_MS = 86_400_000;
 
 const plugin: FastifyPluginAsyncTypebox = async (app) => {
   const { config } = app;
-  const { passwords, sms } = app.services;
+  const { passwords, sms } = app.providers;
 
   /** 429 once `key` has been counted more than `max` times in the day (0: no cap). */
   async function withinDailyCap(key: string, max: number, now: Date): Promise<void> {

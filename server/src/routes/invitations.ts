@@ -4,7 +4,7 @@ import { currentUserId } from '../plugins/authenticate';
 import { conflict, notFound, unprocessable } from '../plugins/errors';
 import { findUserById } from '../repositories/users';
 import { redeemInvitation } from '../repositories/invitations';
-import { userEnvelope } from '../services/userView';
+import { userEnvelope } from '../views/user';
 import { Text } from './schemas';
 
 const Body = Type.Object({ user: Type.Object({ ref_code: Text(50) }) });

@@ -27,7 +27,7 @@ const plugin: FastifyPluginAsyncTypebox = async (app) => {
         if (!user) return;
         const token = await createPasswordReset(app.db, user.id, app.config.resetLinkTtlMs, app.clock.now());
         const link = `${base}/password-reset/${token}`;
-        await app.services.mailer.send({
+        await app.providers.mailer.send({
           to: user.email,
           subject: 'Rotalia: recupero password',
           text: `Ciao ${user.name},\n\nper scegliere una nuova password apri questo link entro un'ora:\n${link}\n\nSe non hai chiesto tu il recupero, ignora questa mail.`,
@@ -82,7 +82,7 @@ export const passwordResetPage: FastifyPluginAsyncTypebox = async (app) => {
       if (password.length < 8) return page(reply, 422, form('La password deve avere almeno 8 caratteri.'));
       if (passwordProblem(password)) return page(reply, 422, form('La password è troppo lunga.'));
       if (password !== confirmation) return page(reply, 422, form('Le due password sono diverse.'));
-      const hash = await app.services.passwords.hash(password);
+      const hash = await app.providers.passwords.hash(password);
       const done = await app.db.transaction().execute(async (trx) => {
         if (!(await useReset(trx, reset.id, reset.user_id, app.clock.now()))) return false;
         await updateUser(trx, reset.user_id, { password_hash: hash });

@@ -4,8 +4,8 @@ import { currentUserId } from '../plugins/authenticate';
 import { AppError, badRequest, unauthorized } from '../plugins/errors';
 import { switchPhoto } from '../repositories/photos';
 import { findUserById } from '../repositories/users';
-import { removePhotoFiles } from '../services/photoFiles';
-import { userEnvelope } from '../services/userView';
+import { removePhotoFiles } from '../providers/photoFiles';
+import { userEnvelope } from '../views/user';
 
 /**
  * Limits (file too large, too many parts) come with a Fastify code and keep their own status;
@@ -19,7 +19,7 @@ function multipartFailure(e: unknown): unknown {
 }
 
 const plugin: FastifyPluginAsyncTypebox = async (app) => {
-  const { photos } = app.services;
+  const { photos } = app.providers;
 
   // Multipart with a "photo" file part sets the photo; a request without one removes it.
   app.post('/upload_photo', { onRequest: app.authenticate }, async (request) => {

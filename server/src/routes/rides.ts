@@ -14,7 +14,7 @@ import {
   type RideRow,
 } from '../repositories/rides';
 import { ingestWaypoint, listWaypoints, type WaypointRow } from '../repositories/waypoints';
-import { sha256Hex } from '../services/tokens';
+import { sha256Hex } from '../lib/tokens';
 import { Reading, Text } from './schemas';
 
 // ---- answers ----

@@ -13,9 +13,9 @@ import { findUserBySessionToken } from '../repositories/sessions';
 import { notFound, unauthorized, unprocessable } from '../plugins/errors';
 import { forgetPhotosOf } from '../repositories/photos';
 import { deleteUser, findUserById, updateUser, type UserPatch } from '../repositories/users';
-import { removePhotoFiles } from '../services/photoFiles';
+import { removePhotoFiles } from '../providers/photoFiles';
 import { consumeValidation, deleteValidationsOfNumber, findValidation } from '../repositories/validations';
-import { rethrowDuplicateUser, userEnvelope } from '../services/userView';
+import { rethrowDuplicateUser, userEnvelope } from '../views/user';
 import { NameText, PhoneText, Text } from './schemas';
 
 // The app sends the car's ids as numbers or as text; which ids exist is checked in the handler.

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { findPartnerPlace } from '../db/seed/partnerPlaces';
+import { findPartnerPlace } from '../seed/partnerPlaces';
 import { seededRandom } from './seeded';
 
 /**

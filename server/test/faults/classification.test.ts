@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { isDatabaseUnavailable } from '../../src/db/failures';
-import type { PasswordHasher } from '../../src/services/passwords';
+import type { PasswordHasher } from '../../src/providers/passwords';
 import { createTestApp, validatePhone, type TestApp } from '../helpers';
 
 const coded = (code: string, message = 'x') => Object.assign(new Error(message), { code });
@@ -45,7 +45,7 @@ describe('the answer to a failure inside a request', () => {
         throw failure;
       },
     } as unknown as PasswordHasher;
-    app = await createTestApp({ services: { passwords } });
+    app = await createTestApp({ providers: { passwords } });
   });
   afterAll(async () => {
     await app.close();

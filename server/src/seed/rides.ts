@@ -1,7 +1,7 @@
 import type { Kysely } from 'kysely';
-import type { Database } from '../schema';
-import { createRide, finishRide, type FinishInput } from '../../repositories/rides';
-import { addWaypoint } from '../../repositories/waypoints';
+import type { Database } from '../db/schema';
+import { createRide, finishRide, type FinishInput } from '../repositories/rides';
+import { addWaypoint } from '../repositories/waypoints';
 import type { Seeder } from './index';
 
 /**

@@ -8,7 +8,7 @@ export async function removePhotoFiles(
   keys: string[],
 ): Promise<void> {
   for (const key of keys) {
-    await app.services.photos.remove(key).catch((err) => request.log.warn({ err }, 'photo file not removed'));
+    await app.providers.photos.remove(key).catch((err) => request.log.warn({ err }, 'photo file not removed'));
   }
 }
 
@@ -18,7 +18,7 @@ export async function removePhotoFiles(
  * files were recorded). Files younger than `graceMs` may be an upload in flight.
  */
 export async function sweepUnreferencedPhotos(app: FastifyInstance, graceMs = 10 * 60_000): Promise<number> {
-  const storage = app.services.photos;
+  const storage = app.providers.photos;
   if (!storage.list) return 0;
   const cutoff = app.clock.nowMs() - graceMs;
   const old = (await storage.list()).filter((f) => f.modifiedMs < cutoff).map((f) => f.key);

@@ -1,10 +1,10 @@
 import { sql, type Kysely } from 'kysely';
-import { isPostgres, nowIso } from '../dialect';
-import type { Database } from '../schema';
-import { updateChallengeProgress } from '../../repositories/challengeProgress';
-import { createChallenge, type NewChallenge } from '../../repositories/challenges';
-import { addVoucherCodes, claimVoucherCode, createReward, type NewReward } from '../../repositories/rewards';
-import { PARTNER_CREDIT_CATEGORY, euroToThousandths, pointsToHundredths } from '../../domain/rewards';
+import { isPostgres, nowIso } from '../db/dialect';
+import type { Database } from '../db/schema';
+import { updateChallengeProgress } from '../repositories/challengeProgress';
+import { createChallenge, type NewChallenge } from '../repositories/challenges';
+import { addVoucherCodes, claimVoucherCode, createReward, type NewReward } from '../repositories/rewards';
+import { PARTNER_CREDIT_CATEGORY, euroToThousandths, pointsToHundredths } from '../domain/rewards';
 import type { SeedContext } from './index';
 import { PARTNER_PLACES } from './partnerPlaces';
 

@@ -1,6 +1,6 @@
 import type { Kysely } from 'kysely';
-import type { Database } from '../schema';
-import { findUserByEmail, insertUser } from '../../repositories/users';
+import type { Database } from '../db/schema';
+import { findUserByEmail, insertUser } from '../repositories/users';
 import type { SeedContext } from './index';
 
 export interface DemoAccount {

@@ -5,7 +5,7 @@ import { JsonOutbox } from './outbox';
 import { PasswordHasher } from './passwords';
 import { LocalPhotoStorage, type PhotoStorage } from './storage';
 
-export interface Services {
+export interface Providers {
   sms: SmsSender;
   mailer: Mailer;
   photos: PhotoStorage;
@@ -14,7 +14,7 @@ export interface Services {
   outbox: JsonOutbox | null;
 }
 
-export function createServices(config: Config, overrides: Partial<Services> = {}): Services {
+export function createProviders(config: Config, overrides: Partial<Providers> = {}): Providers {
   const needsOutbox = config.smsProvider === 'outbox' || !config.smtpUrl;
   const outbox = overrides.outbox ?? (needsOutbox ? new JsonOutbox(config.outboxFile, config.outboxEcho) : null);
   return {

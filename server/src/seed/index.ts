@@ -1,5 +1,5 @@
 import type { Kysely } from 'kysely';
-import type { Database } from '../schema';
+import type { Database } from '../db/schema';
 import { seedAccounts, type DemoAccount } from './accounts';
 import { seedCatalogue } from './catalogue';
 import { seedRides } from './rides';

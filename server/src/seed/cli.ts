@@ -1,9 +1,9 @@
 import { loadConfigOrExit } from '../config';
-import { PasswordHasher } from '../services/passwords';
-import { openDatabase } from './index';
-import { migrateToLatest } from './migrate';
-import { seed } from './seed/index';
-import { demoAccount } from './seed/accounts';
+import { PasswordHasher } from '../providers/passwords';
+import { openDatabase } from '../db/index';
+import { migrateToLatest } from '../db/migrate';
+import { seed } from './index';
+import { demoAccount } from './accounts';
 
 /** `npm run seed`: migrates and seeds the database that DATABASE_URL names. Safe to run again. */
 async function main() {

@@ -11,7 +11,7 @@ export function todayUtc(now = new Date()): string {
 
 /** The "me" envelope for a user row, as GET /me, sign-up, login and the user update answer it. */
 export function userEnvelope(request: FastifyRequest, row: UserRow) {
-  const photos = request.server.services.photos;
+  const photos = request.server.providers.photos;
   const imageUrl = row.image_key ? photos.url(row.image_key, baseUrl(request)) : null;
   return single('user', row.id, toUserRecord(row, { imageUrl, today: todayUtc(request.server.clock.now()) }));
 }

@@ -12,7 +12,8 @@ import { buildApp } from '../server/src/app';
 import { loadConfig } from '../server/src/config';
 import { openDatabase } from '../server/src/db/index';
 import { migrateToLatest } from '../server/src/db/migrate';
-import { createRide, finishRide } from '../server/src/repositories/rides';
+import { createRide } from '../server/src/repositories/rides';
+import { finishRide } from '../server/src/services/finishRide';
 import { chromiumArgs, findChromium } from '../e2e/helpers/chromium';
 import { arg, listenLocal, machine, signUp } from './lib';
 

@@ -2,7 +2,8 @@
 // is read from running totals, so its cost must not grow with the rides.
 // The server runs in a child process (the load generator must not share its event loop).
 // Run: npx tsx bench/me-rides.ts [--rides 10000] [--duration 10] [--connections 50] [--postgres postgres://…]
-import { createRide, finishRide } from '../server/src/repositories/rides';
+import { createRide } from '../server/src/repositories/rides';
+import { finishRide } from '../server/src/services/finishRide';
 import {
   arg,
   connections,

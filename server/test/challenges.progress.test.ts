@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { runAdmin } from '../src/admin/commands';
-import { updateChallengeProgress } from '../src/repositories/challengeProgress';
+import { updateChallengeProgress } from '../src/services/challengeProgress';
 import { createChallenge, type NewChallenge } from '../src/repositories/challenges';
 import { addVoucherCodes } from '../src/repositories/rewards';
 import { auth, createTestApp, signUpUser, type SignedUpUser, type TestApp } from './helpers';

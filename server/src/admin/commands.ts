@@ -10,7 +10,7 @@ import {
   pointsFromHundredths,
   pointsToHundredths,
 } from '../domain/rewards';
-import { grantWaitingVouchers } from '../repositories/challengeProgress';
+import { grantWaitingVouchers } from '../services/challengeProgress';
 import { createChallenge, findChallenge, listAllChallenges, normaliseCode } from '../repositories/challenges';
 import {
   addVoucherCodes,

@@ -7,6 +7,7 @@ import {
   type SqliteDialectConfig,
   type TransactionSettings,
 } from 'kysely';
+import { isBusy, retrying } from './serialise';
 
 /**
  * SQLite waits for a lock held by another process (another server copy, the
@@ -16,20 +17,8 @@ import {
  * held longer ends in the busy error, which answers 503.
  */
 
-const isBusy = (e: unknown) => String((e as { code?: unknown } | null)?.code ?? '').startsWith('SQLITE_BUSY');
-const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
-
-export async function retryWhileBusy<T>(work: () => T | Promise<T>, budgetMs: number): Promise<T> {
-  const deadline = Date.now() + budgetMs;
-  for (let pause = 2; ; pause = Math.min(pause * 2, 50)) {
-    try {
-      return await work();
-    } catch (e) {
-      const left = deadline - Date.now();
-      if (!isBusy(e) || left <= 0) throw e;
-      await sleep(Math.min(pause, left));
-    }
-  }
+export function retryWhileBusy<T>(work: () => T | Promise<T>, budgetMs: number): Promise<T> {
+  return retrying(work, { retryable: isBusy, budgetMs });
 }
 
 interface SqliteLike {

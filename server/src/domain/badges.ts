@@ -1,18 +1,10 @@
 /**
  * Badge counts of the user record and the trees grown from CO2 saved.
  */
+import { BADGE_KEYS, type BadgeKey } from './counters';
 import { RIDE_RULES } from './rideRules';
 
-export const BADGE_KEYS = [
-  'invincibile_badge',
-  'yeti_badge',
-  'evangelist_badge',
-  'eco_activist_badge',
-  'sharer_badge',
-  'demone_badge',
-] as const;
-
-export type BadgeKey = (typeof BADGE_KEYS)[number];
+export { BADGE_KEYS, type BadgeKey };
 export type BadgeCountsRecord = Record<BadgeKey, number>;
 
 /** Whole trees (each also an `eco_activist_badge`) grown by a lifetime CO2 saving. */

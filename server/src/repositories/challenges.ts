@@ -1,20 +1,12 @@
-import type { Kysely, Selectable } from 'kysely';
-import { isPostgres, nowIso } from '../db/dialect';
-import type { Database } from '../db/schema';
+import type { Selectable } from 'kysely';
+import { nowIso } from '../db/dialect';
 import type { ChallengesTable } from '../db/tables/challenges';
-import { canClose, compareLeaderboard, joinRefusal, leaderboardName, type Refusal } from '../domain/challenges';
-import { grantPrize, updateChallengeProgress } from './challengeProgress';
-import { isUniqueViolation, type Db } from './db';
+import { compareLeaderboard, leaderboardName } from '../domain/challenges';
+import type { Db } from './db';
 
 export interface ChallengeRow extends Omit<Selectable<ChallengesTable>, 'created_at' | 'updated_at'> {
   /** Free codes of the prize pool. */
   voucher_number_available: number;
-}
-
-export class ChallengeRefused extends Error {
-  constructor(readonly refusal: Refusal) {
-    super(refusal.detail);
-  }
 }
 
 /** Codes of private challenges are compared without regard to case or surrounding spaces. */
@@ -247,7 +239,7 @@ export interface Enrolment {
   status: string;
 }
 
-async function findEnrolment(db: Db, id: number): Promise<Enrolment | undefined> {
+export function findEnrolment(db: Db, id: number): Promise<Enrolment | undefined> {
   return db
     .selectFrom('challenges_users')
     .select(['id', 'challenge_id', 'user_id', 'progress', 'status'])
@@ -255,101 +247,54 @@ async function findEnrolment(db: Db, id: number): Promise<Enrolment | undefined>
     .executeTakeFirst();
 }
 
-/**
- * Enrols the user and computes the progress of the rides already made inside
- * the period (from the day of joining). Refused with 404, 409 or 422 by the
- * join rules; the user's row is locked on PostgreSQL so that two joins at once
- * cannot both pass the one-running-challenge check.
- */
-export async function joinChallenge(
-  db: Kysely<Database>,
-  challengeId: number,
-  userId: number,
-  now: Date,
-): Promise<Enrolment> {
-  try {
-    return await db.transaction().execute(async (trx) => {
-      if (isPostgres(trx)) {
-        await trx.selectFrom('users').select('id').where('id', '=', userId).forUpdate().execute();
-      }
-      const found = await trx
-        .selectFrom('challenges')
-        .select(['id', 'status', 'start_date', 'end_date', 'is_private'])
-        .where('id', '=', challengeId)
-        .executeTakeFirst();
-      // A private challenge is joined only after finding it by its code: to anyone else it does not exist.
-      const challenge = found && (await canSeeChallenge(trx, found, userId)) ? found : undefined;
-      const mine = await trx
-        .selectFrom('challenges_users')
-        .innerJoin('challenges', 'challenges.id', 'challenges_users.challenge_id')
-        .select([
-          'challenges_users.challenge_id',
-          'challenges_users.status as enrolment_status',
-          'challenges.status',
-          'challenges.start_date',
-          'challenges.end_date',
-        ])
-        .where('challenges_users.user_id', '=', userId)
-        .execute();
-      const refusal = joinRefusal(
-        challenge
-          ? {
-              id: challenge.id,
-              status: challenge.status,
-              startDate: new Date(challenge.start_date),
-              endDate: new Date(challenge.end_date),
-            }
-          : null,
-        mine.map((m) => ({
-          challengeId: m.challenge_id,
-          status: m.enrolment_status === 'completed' ? 'completed' : 'started',
-          challenge: { status: m.status, startDate: new Date(m.start_date), endDate: new Date(m.end_date) },
-        })),
-        now,
-      );
-      if (refusal) throw new ChallengeRefused(refusal);
-      const { id } = await trx
-        .insertInto('challenges_users')
-        .values({ challenge_id: challengeId, user_id: userId, joined_at: nowIso(now) })
-        .returning('id')
-        .executeTakeFirstOrThrow();
-      await updateChallengeProgress(trx, userId, now, id);
-      return (await findEnrolment(trx, id))!;
-    });
-  } catch (error) {
-    if (isUniqueViolation(error)) {
-      throw new ChallengeRefused({
-        status: 409,
-        code: 'already_joined',
-        detail: 'You already take part in this challenge',
-      });
-    }
-    throw error;
-  }
+/** What the join rules need of a challenge. */
+export function findChallengeSchedule(db: Db, id: number) {
+  return db
+    .selectFrom('challenges')
+    .select(['id', 'status', 'start_date', 'end_date', 'is_private'])
+    .where('id', '=', id)
+    .executeTakeFirst();
 }
 
-/** Leaves one's own enrolment; another user's, or an unknown one, is not found. */
-export async function leaveChallenge(db: Kysely<Database>, enrolmentId: number, userId: number): Promise<void> {
+/** The user's enrolments, each with the state of its challenge. */
+export function listEnrolmentsOfUser(db: Db, userId: number) {
+  return db
+    .selectFrom('challenges_users')
+    .innerJoin('challenges', 'challenges.id', 'challenges_users.challenge_id')
+    .select([
+      'challenges_users.challenge_id',
+      'challenges_users.status as enrolment_status',
+      'challenges.status',
+      'challenges.start_date',
+      'challenges.end_date',
+    ])
+    .where('challenges_users.user_id', '=', userId)
+    .execute();
+}
+
+/** Enrols the user; a second enrolment in the same challenge is a unique violation. */
+export async function insertEnrolment(db: Db, challengeId: number, userId: number, now: Date): Promise<number> {
+  const { id } = await db
+    .insertInto('challenges_users')
+    .values({ challenge_id: challengeId, user_id: userId, joined_at: nowIso(now) })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return id;
+}
+
+/** Removes one's own enrolment while it is not completed; false when there was none such. */
+export async function deleteOpenEnrolment(db: Db, enrolmentId: number, userId: number): Promise<boolean> {
   const res = await db
     .deleteFrom('challenges_users')
     .where('id', '=', enrolmentId)
     .where('user_id', '=', userId)
     .where('status', '=', 'started')
     .executeTakeFirst();
-  if (Number(res.numDeletedRows) === 1) return;
-  const e = await findEnrolment(db, enrolmentId);
-  if (!e || e.user_id !== userId) {
-    throw new ChallengeRefused({ status: 404, code: 'enrolment_not_found', detail: 'Enrolment not found' });
-  }
-  throw new ChallengeRefused({
-    status: 409,
-    code: 'challenge_completed',
-    detail: 'A completed challenge cannot be left',
-  });
+  return Number(res.numDeletedRows) === 1;
 }
 
-/** Marks the challenge "expired" once its end has passed; before that nothing changes. */
-export async function closeChallenge(db: Kysely<Database>, challengeId: number, now: Date): Promise<ChallengeRow> {
+/** Marks the challenge "expired" if it is running and its end has passed. */
+export async function expireChallenge(db: Db, challengeId: number, now: Date): Promise<void> {
   const at = nowIso(now);
   await db
     .updateTable('challenges')
@@ -358,32 +303,11 @@ export async function closeChallenge(db: Kysely<Database>, challengeId: number, 
     .where('status', '=', 'started')
     .where('end_date', '<', at)
     .execute();
-  const row = await findChallenge(db, challengeId);
-  if (!row) throw new ChallengeRefused({ status: 404, code: 'challenge_not_found', detail: 'Challenge not found' });
-  if (
-    row.status !== 'expired' &&
-    !canClose({ status: row.status, startDate: new Date(row.start_date), endDate: new Date(row.end_date) }, now)
-  ) {
-    throw new ChallengeRefused({
-      status: 409,
-      code: 'challenge_not_ended',
-      detail: 'This challenge has not ended yet',
-    });
-  }
-  return row;
 }
 
-/**
- * The voucher code won in a challenge, or null. A completed enrolment whose
- * voucher was waiting for codes gets one here if the pool has been refilled.
- */
-export async function findPrizeCode(
-  db: Kysely<Database>,
-  challengeId: number,
-  userId: number,
-  now: Date,
-): Promise<string | null> {
-  const enrolment = await db
+/** The user's enrolment in a challenge, with the challenge's prize kind. */
+export function findPrizeEnrolment(db: Db, challengeId: number, userId: number) {
+  return db
     .selectFrom('challenges_users')
     .innerJoin('challenges', 'challenges.id', 'challenges_users.challenge_id')
     .select([
@@ -395,15 +319,15 @@ export async function findPrizeCode(
     .where('challenges_users.challenge_id', '=', challengeId)
     .where('challenges_users.user_id', '=', userId)
     .executeTakeFirst();
-  if (!enrolment || enrolment.status !== 'completed' || enrolment.type_of_reward !== 'voucher') return null;
-  if (enrolment.prize_granted_at === null) {
-    await db.transaction().execute((trx) => grantPrize(trx, enrolment.id, now));
-  }
-  const code = await db
+}
+
+/** The voucher code of a challenge's pool handed to the user, or undefined. */
+export async function findPrizeCodeOf(db: Db, challengeId: number, userId: number): Promise<string | undefined> {
+  const row = await db
     .selectFrom('voucher_codes')
     .select('code')
     .where('challenge_id', '=', challengeId)
     .where('user_id', '=', userId)
     .executeTakeFirst();
-  return code?.code ?? null;
+  return row?.code;
 }

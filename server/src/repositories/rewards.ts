@@ -1,24 +1,10 @@
-import type { Kysely, Selectable } from 'kysely';
+import type { Selectable } from 'kysely';
 import { isPostgres, nowIso } from '../db/dialect';
-import type { Database } from '../db/schema';
 import type { RewardsTable } from '../db/tables/rewards';
-import {
-  isPartnerCredit,
-  PARTNER_CREDIT_CATEGORY,
-  redemptionRefusal,
-  REFUSALS,
-  type RedemptionRefusal,
-} from '../domain/rewards';
-import { isUniqueViolation, type Db } from './db';
+import { PARTNER_CREDIT_CATEGORY } from '../domain/rewards';
+import type { Db } from './db';
 
 export type VoucherPool = { rewardId: number } | { challengeId: number };
-
-/** A refused redemption, with the status and code the route answers. */
-export class RedemptionRefused extends Error {
-  constructor(readonly refusal: RedemptionRefusal) {
-    super(refusal.detail);
-  }
-}
 
 function poolFilter<Q extends { where: (...args: any[]) => Q }>(qb: Q, pool: VoucherPool): Q {
   return 'rewardId' in pool
@@ -222,79 +208,31 @@ export async function findRedemption(db: Db, rewardId: number, userId: number): 
     .executeTakeFirst();
 }
 
-/**
- * Buys a reward in one transaction: the balance must cover the price (422),
- * a free code is claimed for a voucher reward (404), the price is taken, and
- * a second redemption of the same reward is refused (409). Every write is
- * conditional and checked by its row count, so concurrent redemptions can
- * neither overspend the balance nor share a code.
- */
-export async function redeemReward(
-  db: Kysely<Database>,
-  rewardId: number,
-  userId: number,
+/** Records the redemption; a second one of the same reward by the same user is a unique violation. */
+export async function insertRedemption(
+  db: Db,
+  input: { rewardId: number; userId: number; pointsSpent: number },
   now: Date,
-): Promise<Redemption | null> {
-  try {
-    return await db.transaction().execute(async (trx) => {
-      const reward = await findReward(trx, rewardId);
-      if (!reward) return null;
-      const partnerCredit = isPartnerCredit(reward.category_title);
+): Promise<number> {
+  const row = await db
+    .insertInto('reward_redemptions')
+    .values({
+      reward_id: input.rewardId,
+      user_id: input.userId,
+      points_spent: input.pointsSpent,
+      created_at: nowIso(now),
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return row.id;
+}
 
-      // A first look gives the clearest refusal; the conditional writes below
-      // are what make it hold under concurrency. Each read sees the latest
-      // commits, so the earlier redemption is looked up last: whatever a
-      // concurrent redemption of the same reward changed in the balance or the
-      // pool, its redemption row is then seen too, and the answer is 409.
-      const user = await trx.selectFrom('users').select('points').where('id', '=', userId).executeTakeFirst();
-      if (!user) return null;
-      const freeCodes = partnerCredit ? 0 : await countFreeCodes(trx, { rewardId });
-      const existing = await findRedemption(trx, rewardId, userId);
-      const refusal = redemptionRefusal({
-        alreadyRedeemed: Boolean(existing),
-        balance: user.points,
-        price: reward.points,
-        partnerCredit,
-        freeCodes,
-      });
-      if (refusal) throw new RedemptionRefused(refusal);
-
-      const inserted = await trx
-        .insertInto('reward_redemptions')
-        .values({ reward_id: rewardId, user_id: userId, points_spent: reward.points, created_at: nowIso(now) })
-        .returning('id')
-        .executeTakeFirstOrThrow();
-
-      const debit = await trx
-        .updateTable('users')
-        .set((eb) => ({ points: eb('points', '-', reward.points) }))
-        .where('id', '=', userId)
-        .where('points', '>=', reward.points)
-        .executeTakeFirst();
-      if (Number(debit.numUpdatedRows) !== 1) throw new RedemptionRefused(REFUSALS.notEnoughPoints);
-
-      let code: string | null = null;
-      if (partnerCredit) {
-        // a partner credit is worth its value in points on the partner's account
-        const points = reward.value_type === 'points' ? Math.round(reward.value / 10) : 0;
-        await recordPartnerCredit(trx, { userId, points, rewardId }, now);
-      } else {
-        const claimed = await claimVoucherCode(trx, { rewardId }, userId, now);
-        if (!claimed) throw new RedemptionRefused(REFUSALS.noVoucherLeft);
-        code = claimed.code;
-        await trx
-          .updateTable('reward_redemptions')
-          .set({ voucher_code_id: claimed.id })
-          .where('id', '=', inserted.id)
-          .execute();
-      }
-      return { id: inserted.id, reward_id: rewardId, code, category_name: reward.category_title };
-    });
-  } catch (error) {
-    // a concurrent redemption of the same reward by the same user won the race
-    if (isUniqueViolation(error)) throw new RedemptionRefused(REFUSALS.alreadyRedeemed);
-    throw error;
-  }
+export async function setRedemptionCode(db: Db, redemptionId: number, voucherCodeId: number): Promise<void> {
+  await db
+    .updateTable('reward_redemptions')
+    .set({ voucher_code_id: voucherCodeId })
+    .where('id', '=', redemptionId)
+    .execute();
 }
 
 export interface MyReward extends RewardRow {

@@ -1,23 +1,7 @@
-import type { Kysely, Selectable, Transaction } from 'kysely';
-import type { Database } from '../db/schema';
+import type { Selectable } from 'kysely';
 import type { RidesTable } from '../db/tables/rides';
-import { dayFromText, dayNumberOf, dayText } from '../domain/days';
-import { treesFor } from '../domain/badges';
-import { levelState, levelWindowStart } from '../domain/levels';
-import { NO_CONTRIBUTION, nextFigures, type RideContribution, type RideFigures } from '../domain/rideFigures';
-import { rideSavings, NO_SAVINGS } from '../domain/savings';
-import {
-  dayChanges,
-  distancePoints,
-  loadWindow,
-  NO_CONDITIONS,
-  weatherConditions,
-  type ScoredRide,
-} from '../domain/scoring';
-import { isPartOfStreak, latestRun, nextLatestRun } from '../domain/streaks';
-import { creditedTotals, routeLength } from '../domain/plausibility';
-import { rideStatus } from '../domain/validity';
-import { updateChallengeProgress } from './challengeProgress';
+import { dayNumberOf, dayText } from '../domain/days';
+import { isPartOfStreak } from '../domain/streaks';
 import type { Db } from './db';
 
 export type RideRow = Selectable<RidesTable>;
@@ -29,8 +13,8 @@ export const INVALID = 'invalid';
 
 // ---- days as stored: a day is the UTC date of `end_date` (ISO text, which sorts as it reads) ----
 
-const dayStartIso = (day: number) => `${dayText(day)}T00:00:00.000Z`;
-const dayOfIso = (iso: string) => dayNumberOf(Date.parse(iso));
+export const dayStartIso = (day: number) => `${dayText(day)}T00:00:00.000Z`;
+export const dayOfIso = (iso: string) => dayNumberOf(Date.parse(iso));
 
 export interface RideWithStreak {
   ride: RideRow;
@@ -53,7 +37,7 @@ export async function createRide(db: Db, userId: number, weather: string | null,
 }
 
 /** Active days (day numbers) of the user from `fromDay` on; every day when `fromDay` is null. */
-async function activeDaysFrom(db: Db, userId: number, fromDay: number | null): Promise<Set<number>> {
+export async function activeDaysFrom(db: Db, userId: number, fromDay: number | null): Promise<Set<number>> {
   let q = db
     .selectFrom('rides')
     .select('end_date')
@@ -114,498 +98,79 @@ export async function streakFlagOf(db: Db, userId: number, ride: RideRow): Promi
   return isPartOfStreak(await activeDaysBetween(db, userId, day - 1, day + 1), day);
 }
 
-// ---- changes of rides: finish and delete ----
+// ---- writes of the finish and delete workflows (services/rideChanges.ts) ----
 
-export interface FinishInput {
-  duration: number;
-  mileage: number;
-  maxSpeed: number;
-  weatherCondition: string | null;
-  weatherWindSpeed: number | null;
-  weatherGrade: number | null;
-  positionAltitude: number | null;
-  /** What the phone sent as the condition group, for the rules (it may be no text at all). */
-  rawWeatherCondition: unknown;
-}
-
-/** Thrown inside a ride change when a conditional write finds the row changed under it. */
-class ChangeRace extends Error {}
-
-const MAX_ATTEMPTS = 8;
-
-function isRetryable(e: unknown): boolean {
-  if (e instanceof ChangeRace) return true;
-  const code = (e as { code?: string } | null)?.code;
-  // PostgreSQL serialisation failure and deadlock (a busy SQLite has been waited for by the driver already)
-  return code === '40001' || code === '40P01';
-}
-
-type UserFigureRow = Pick<
-  Selectable<Database['users']>,
-  | 'ride_seq'
-  | 'car_type_id'
-  | 'car_fuel_id'
-  | 'total_distance'
-  | 'total_duration'
-  | 'amount_co2'
-  | 'amount_gas'
-  | 'total_amount'
-  | 'sessions'
-  | 'invincibile_badge'
-  | 'yeti_badge'
-  | 'demone_badge'
-  | 'streak_last_day'
-  | 'streak_run'
-  | 'level_week'
-  | 'level_run'
-  | 'level_work_week'
-  | 'max_level'
->;
-
-function figuresOf(u: UserFigureRow): RideFigures {
-  return {
-    totalDistance: Number(u.total_distance),
-    totalDuration: Number(u.total_duration),
-    co2Grams: Number(u.amount_co2),
-    gasMilli: Number(u.amount_gas),
-    savedMilli: Number(u.total_amount),
-    activeDays: Number(u.sessions),
-    windRainDays: Number(u.invincibile_badge),
-    coldDays: Number(u.yeti_badge),
-    heatDays: Number(u.demone_badge),
-    streak: {
-      lastActiveDay: u.streak_last_day ? dayFromText(u.streak_last_day) : null,
-      runLength: Number(u.streak_run),
-    },
-    level: {
-      lastWeek: u.level_week === null ? null : Number(u.level_week),
-      runWeeks: Number(u.level_run),
-      hasWorkWeek: Number(u.level_work_week) === 1,
-    },
-    maxLevel: Number(u.max_level),
-  };
-}
-
-/** What a stored ride adds to the lifetime totals. */
-function contributionOf(r: RideRow): RideContribution {
-  if (r.status !== FINISHED) return NO_CONTRIBUTION;
-  return {
-    mileage: Number(r.mileage),
-    duration: Number(r.duration),
-    co2Grams: Number(r.amount_co2),
-    gasMilli: Number(r.amount_gas),
-    savedMilli: Number(r.total_amount),
-  };
-}
-
-function scoredOf(
-  r: Pick<RideRow, 'id' | 'end_date' | 'created_at' | 'mileage' | 'wind_rain' | 'cold' | 'heat'>,
-): ScoredRide {
-  return {
-    id: r.id,
-    day: dayOfIso(r.end_date!),
-    createdAt: Date.parse(r.created_at),
-    distancePoints: distancePoints(Number(r.mileage)),
-    conditions: { windRain: Number(r.wind_rain) === 1, cold: Number(r.cold) === 1, heat: Number(r.heat) === 1 },
-  };
-}
-
-interface ChangeContext {
-  trx: Transaction<Database>;
-  user: UserFigureRow;
-  userId: number;
-  now: Date;
-}
-
-/**
- * Runs a change of the user's rides in one transaction, serialised with every
- * other change of the same user's rides: it first bumps the user's
- * `ride_seq`, a write that holds the user row until the transaction ends, so
- * a concurrent change waits there and then reads what this one committed.
- * The writes to the ride are conditional on the row as read, and a change
- * that meets a conflict anyway (a deadlock or serialisation failure of the
- * engine) starts again.
- */
-async function changeRides<T>(
-  db: Kysely<Database>,
-  userId: number,
-  now: Date,
-  work: (ctx: ChangeContext) => Promise<T>,
-) {
-  for (let attempt = 1; ; attempt++) {
-    try {
-      return await db.transaction().execute(async (trx) => {
-        const claimed = await trx
-          .updateTable('users')
-          .set((eb) => ({ ride_seq: eb('ride_seq', '+', 1) }))
-          .where('id', '=', userId)
-          .executeTakeFirst();
-        if (Number(claimed.numUpdatedRows) !== 1) return null;
-        const user = await trx
-          .selectFrom('users')
-          .select([
-            'ride_seq',
-            'car_type_id',
-            'car_fuel_id',
-            'total_distance',
-            'total_duration',
-            'amount_co2',
-            'amount_gas',
-            'total_amount',
-            'sessions',
-            'invincibile_badge',
-            'yeti_badge',
-            'demone_badge',
-            'streak_last_day',
-            'streak_run',
-            'level_week',
-            'level_run',
-            'level_work_week',
-            'max_level',
-          ])
-          .where('id', '=', userId)
-          .executeTakeFirstOrThrow();
-        return work({ trx, user, userId, now });
-      });
-    } catch (e) {
-      if (attempt < MAX_ATTEMPTS && isRetryable(e)) {
-        await new Promise((r) => setTimeout(r, Math.random() * 5 * attempt));
-        continue;
-      }
-      throw e;
-    }
-  }
-}
-
-/**
- * Applies the change of one ride (`before` → `after`; `after` null when it is
- * deleted) to its days, the other rides of those days and the user's figures.
- * `after` has already been written (or the ride removed) when this runs.
- */
-async function applyChange(
-  ctx: ChangeContext,
-  rideId: number,
-  before: RideRow,
-  after: RideRow | null,
-  beforeWindow: ScoredRide[],
-  storedPoints: Map<number, number>,
-  touched: number[],
-): Promise<number> {
-  const { trx, userId, now } = ctx;
-  const today = dayNumberOf(now);
-  let assignedToRide = 0;
-  let days = {
-    assigned: new Map<number, number>(),
-    pointsDelta: 0,
-    activeDaysDelta: 0,
-    badgeDelta: { windRain: 0, cold: 0, heat: 0 },
-    days: [] as number[],
-  };
-  const afterWindow = beforeWindow.filter((r) => r.id !== rideId);
-  if (after && after.status === FINISHED) afterWindow.push(scoredOf(after));
-  if (touched.length > 0) {
-    days = dayChanges(beforeWindow, afterWindow, touched, storedPoints);
-    for (const [id, points] of days.assigned) {
-      if (id === rideId) {
-        assignedToRide = points;
-        continue;
-      }
-      if (storedPoints.get(id) === points) continue;
-      await trx
-        .updateTable('rides')
-        .set({ assigned_points: points })
-        .where('id', '=', id)
-        .where('user_id', '=', userId)
-        .execute();
-    }
-  }
-  if (after) {
-    await trx.updateTable('rides').set({ assigned_points: assignedToRide }).where('id', '=', rideId).execute();
-  }
-
-  const prev = figuresOf(ctx.user);
-  // the latest run of active days follows from the stored one and the days of the window; only
-  // when the whole latest run was taken away are the older days looked up
-  let streak = prev.streak;
-  if (touched.length > 0) {
-    const window = loadWindow(touched);
-    const activeAfter = new Set(afterWindow.map((r) => r.day));
-    streak = nextLatestRun(prev.streak, window, activeAfter) ?? latestRun(await activeDaysFrom(trx, userId, null));
-  }
-  const level = levelState(await activeDaysFrom(trx, userId, levelWindowStart(today)), today);
-
-  const { figures: f, pointsDelta } = nextFigures(prev, {
-    before: contributionOf(before),
-    after: after ? contributionOf(after) : NO_CONTRIBUTION,
-    days,
-    streak,
-    level,
-    today,
-  });
-  await trx
-    .updateTable('users')
-    .set((eb) => ({
-      total_distance: f.totalDistance,
-      total_duration: f.totalDuration,
-      amount_co2: f.co2Grams,
-      amount_gas: f.gasMilli,
-      total_amount: f.savedMilli,
-      sessions: f.activeDays,
-      invincibile_badge: f.windRainDays,
-      yeti_badge: f.coldDays,
-      demone_badge: f.heatDays,
-      eco_activist_badge: treesFor(f.co2Grams),
-      streak_last_day: f.streak.lastActiveDay === null ? null : dayText(f.streak.lastActiveDay),
-      streak_run: f.streak.runLength,
-      level_week: f.level.lastWeek,
-      level_run: f.level.runWeeks,
-      level_work_week: f.level.hasWorkWeek ? 1 : 0,
-      max_level: f.maxLevel,
-      // relative, so that a concurrent redemption or prize is never overwritten; the balance never goes below 0
-      ...(pointsDelta !== 0
-        ? {
-            points: eb
-              .case()
-              .when(eb('points', '+', pointsDelta), '<', 0)
-              .then(0)
-              .else(eb('points', '+', pointsDelta))
-              .end(),
-          }
-        : {}),
-      updated_at: now.toISOString(),
-    }))
-    .where('id', '=', userId)
-    .execute();
-
-  await updateChallengeProgress(trx, userId, now);
-  return assignedToRide;
-}
-
-/** The valid rides of the days a change touches (and the days their scores depend on), before the change. */
-async function windowRides(trx: Db, userId: number, touched: number[]) {
-  if (touched.length === 0) return { rides: [] as ScoredRide[], stored: new Map<number, number>() };
-  const { from, to } = loadWindow(touched);
-  const rows = await trx
+/** The valid rides of the user whose day lies between the two days, inclusive. */
+export function validRidesOfDays(db: Db, userId: number, fromDay: number, toDay: number) {
+  return db
     .selectFrom('rides')
     .select(['id', 'end_date', 'created_at', 'mileage', 'wind_rain', 'cold', 'heat', 'assigned_points'])
     .where('user_id', '=', userId)
     .where('status', '=', FINISHED)
-    .where('end_date', '>=', dayStartIso(from))
-    .where('end_date', '<', dayStartIso(to + 1))
+    .where('end_date', '>=', dayStartIso(fromDay))
+    .where('end_date', '<', dayStartIso(toDay + 1))
     .execute();
-  return {
-    rides: rows.map(scoredOf),
-    stored: new Map(rows.map((r) => [r.id, Number(r.assigned_points)])),
-  };
 }
 
-/** What a finish writes to the ride row: the credited figures and what they rest on. */
-interface FinishWrite {
-  status: string;
-  mileage: number;
-  duration: number;
-  claimedMileage: number;
-  claimedDuration: number;
-  maxSpeed: number | null;
-  weatherCondition: string | null;
-  weatherWindSpeed: number | null;
-  weatherGrade: number | null;
-  positionAltitude: number | null;
-  conditions: { windRain: boolean; cold: boolean; heat: boolean };
-  /** the finish instant: the ride's day */
-  endDate: string;
-  /** a new finish call (counted), or a credit raised by late waypoints (not counted) */
-  counted: boolean;
-}
-
-/** The route length of a ride's stored waypoints, by the phone's counting rule. */
-async function storedRouteMetres(trx: Db, rideId: number): Promise<number> {
-  const points = await trx
+/** The ride's stored waypoints in the order they were recorded. */
+export async function routeOf(db: Db, rideId: number): Promise<{ latitude: number; longitude: number }[]> {
+  const points = await db
     .selectFrom('waypoints')
     .select(['lat', 'long'])
     .where('ride_id', '=', rideId)
     .orderBy('sort_key')
     .orderBy('id')
     .execute();
-  return routeLength(points.map((p) => ({ latitude: Number(p.lat), longitude: Number(p.long) })));
+  return points.map((p) => ({ latitude: Number(p.lat), longitude: Number(p.long) }));
 }
 
-/**
- * Writes a finish to the ride and applies the difference it makes to its days
- * and to the user's figures. The ride's day is that of `w.endDate`.
- */
-async function writeFinish(ctx: ChangeContext, before: RideRow, w: FinishWrite): Promise<RideWithStreak> {
-  const { trx, user, userId, now } = ctx;
-  const valid = w.status === FINISHED;
-  // rates of the car the user has now; stored on the ride, so a later change of car rewrites nothing
-  const savings = valid ? rideSavings(w.mileage, { typeId: user.car_type_id, fuelId: user.car_fuel_id }) : NO_SAVINGS;
-  const touched: number[] = [];
-  if (before.status === FINISHED && before.end_date) touched.push(dayOfIso(before.end_date));
-  if (valid) touched.push(dayOfIso(w.endDate));
-  const { rides: beforeWindow, stored } = await windowRides(trx, userId, touched);
+/** What a finish writes to the ride row. */
+export type FinishedRideValues = Omit<RideRow, 'id' | 'user_id' | 'created_at' | 'weather' | 'status'> & {
+  status: string;
+};
 
-  const after = await trx
+/**
+ * Writes a finish over the ride as it was read (`before`): undefined when the
+ * row has changed since (another finish got there first).
+ */
+export function writeFinishedRide(db: Db, before: RideRow, values: Partial<FinishedRideValues>) {
+  return (
+    db
+      .updateTable('rides')
+      .set(values)
+      .where('id', '=', before.id)
+      .where('user_id', '=', before.user_id)
+      // conditional on the row as read
+      .where('finishes', '=', before.finishes)
+      .where('mileage', '=', before.mileage)
+      .returningAll()
+      .executeTakeFirst()
+  );
+}
+
+export async function setAssignedPoints(db: Db, userId: number, rideId: number, points: number): Promise<void> {
+  await db
     .updateTable('rides')
-    .set({
-      status: w.status,
-      mileage: w.mileage,
-      duration: w.duration,
-      claimed_mileage: w.claimedMileage,
-      claimed_duration: w.claimedDuration,
-      max_speed: w.maxSpeed,
-      weather_condition: w.weatherCondition,
-      weather_wind_speed: w.weatherWindSpeed,
-      weather_grade: w.weatherGrade,
-      position_altitude: w.positionAltitude,
-      wind_rain: w.conditions.windRain ? 1 : 0,
-      cold: w.conditions.cold ? 1 : 0,
-      heat: w.conditions.heat ? 1 : 0,
-      amount_co2: savings.co2Grams,
-      amount_gas: savings.gasMilli,
-      total_amount: savings.totalMilli,
-      assigned_points: 0,
-      end_date: w.endDate,
-      updated_at: now.toISOString(),
-      finishes: Number(before.finishes) + (w.counted ? 1 : 0),
-    })
-    .where('id', '=', before.id)
+    .set({ assigned_points: points })
+    .where('id', '=', rideId)
     .where('user_id', '=', userId)
-    // conditional on the row as read: a finish that lost a race starts again
-    .where('finishes', '=', before.finishes)
-    .where('mileage', '=', before.mileage)
-    .returningAll()
-    .executeTakeFirst();
-  if (!after) throw new ChangeRace();
-
-  const assigned = await applyChange(ctx, before.id, before, after, beforeWindow, stored, touched);
-  const ride = { ...after, assigned_points: assigned };
-  return { ride, isPartOfStreak: await streakFlagOf(trx, userId, ride) };
+    .execute();
 }
 
-/**
- * Finishes (or finishes again) a ride of the user with the totals of this
- * call: the claim is credited as far as the ride's record supports it (see
- * `creditedTotals`), the ride's figures are replaced, its day becomes today,
- * and the difference this makes to the days involved and to the user's
- * figures is applied, all in one transaction. Null when the ride is not the user's.
- */
-export async function finishRide(
-  db: Kysely<Database>,
-  userId: number,
-  rideId: number,
-  input: FinishInput,
-  now: Date,
-): Promise<RideWithStreak | null> {
-  return changeRides(db, userId, now, async (ctx) => {
-    const before = await findOwnRide(ctx.trx, userId, rideId);
-    if (!before) return null;
-    const credited = creditedTotals(input, {
-      createdAtMs: Date.parse(before.created_at),
-      finishedAtMs: now.getTime(),
-      routeMetres: await storedRouteMetres(ctx.trx, rideId),
-    });
-    const status = rideStatus({ ...credited, maxSpeed: input.maxSpeed });
-    const conditions =
-      status === FINISHED
-        ? weatherConditions({
-            weatherCondition: input.rawWeatherCondition,
-            weatherWindSpeed: input.weatherWindSpeed,
-            weatherGrade: input.weatherGrade,
-          })
-        : NO_CONDITIONS;
-    return writeFinish(ctx, before, {
-      status,
-      ...credited,
-      claimedMileage: input.mileage,
-      claimedDuration: input.duration,
-      maxSpeed: input.maxSpeed,
-      weatherCondition: input.weatherCondition,
-      weatherWindSpeed: input.weatherWindSpeed,
-      weatherGrade: input.weatherGrade,
-      positionAltitude: input.positionAltitude,
-      conditions,
-      endDate: now.toISOString(),
-      counted: true,
-    });
-  });
-}
-
-/**
- * After a waypoint of a finished ride has arrived (the phone drains its queue
- * after finishing), raises the ride's credited distance to what its route now
- * supports, by the same difference-applying path as a finish; the ride keeps
- * its day. Nothing credited is taken back: a raise that would void the ride is
- * not made. True when the credit was raised.
- */
-export async function raiseCreditFromRoute(db: Kysely<Database>, rideId: number, now: Date): Promise<boolean> {
-  const owner = await db
+/** The owner of a finished ride credited below its claim (late waypoints may raise it), or undefined. */
+export function findShortCreditedRide(db: Db, rideId: number) {
+  return db
     .selectFrom('rides')
     .select(['user_id'])
     .where('id', '=', rideId)
     .where('status', '=', FINISHED)
     .where('claimed_mileage', '>', (eb) => eb.ref('mileage'))
     .executeTakeFirst();
-  if (!owner) return false;
-  const raised = await changeRides(db, owner.user_id, now, async (ctx) => {
-    const before = await findOwnRide(ctx.trx, owner.user_id, rideId);
-    if (!before || before.status !== FINISHED || before.claimed_mileage === null || !before.end_date) return false;
-    const credited = creditedTotals(
-      { mileage: Number(before.claimed_mileage), duration: Number(before.duration) },
-      {
-        createdAtMs: Date.parse(before.created_at),
-        finishedAtMs: Date.parse(before.end_date),
-        routeMetres: await storedRouteMetres(ctx.trx, rideId),
-      },
-    );
-    if (credited.mileage <= Number(before.mileage)) return false;
-    const maxSpeed = before.max_speed === null ? 0 : Number(before.max_speed);
-    if (rideStatus({ duration: Number(before.duration), mileage: credited.mileage, maxSpeed }) !== FINISHED) {
-      return false;
-    }
-    await writeFinish(ctx, before, {
-      status: FINISHED,
-      mileage: credited.mileage,
-      duration: Number(before.duration),
-      claimedMileage: Number(before.claimed_mileage),
-      claimedDuration: Number(before.claimed_duration ?? before.duration),
-      maxSpeed: before.max_speed,
-      weatherCondition: before.weather_condition,
-      weatherWindSpeed: before.weather_wind_speed,
-      weatherGrade: before.weather_grade,
-      positionAltitude: before.position_altitude,
-      conditions: {
-        windRain: Number(before.wind_rain) === 1,
-        cold: Number(before.cold) === 1,
-        heat: Number(before.heat) === 1,
-      },
-      endDate: before.end_date,
-      counted: false,
-    });
-    return true;
-  });
-  return raised === true;
 }
 
-/**
- * Deletes a ride of the user with its waypoints; a finished ride takes back
- * everything it brought. False when the ride is not the user's.
- */
-export async function deleteRide(db: Kysely<Database>, userId: number, rideId: number, now: Date): Promise<boolean> {
-  const done = await changeRides(db, userId, now, async (ctx) => {
-    const { trx } = ctx;
-    const before = await findOwnRide(trx, userId, rideId);
-    if (!before) return false;
-    const touched = before.status === FINISHED && before.end_date ? [dayOfIso(before.end_date)] : [];
-    const { rides: beforeWindow, stored } = await windowRides(trx, userId, touched);
-    await trx.deleteFrom('waypoints').where('ride_id', '=', rideId).execute();
-    const gone = await trx
-      .deleteFrom('rides')
-      .where('id', '=', rideId)
-      .where('user_id', '=', userId)
-      .executeTakeFirst();
-    if (Number(gone.numDeletedRows) !== 1) throw new ChangeRace();
-    if (before.status === FINISHED) await applyChange(ctx, rideId, before, null, beforeWindow, stored, touched);
-    return true;
-  });
-  return done === true;
+/** Removes a ride of the user with its waypoints; false when there was no such ride. */
+export async function removeRide(db: Db, userId: number, rideId: number): Promise<boolean> {
+  await db.deleteFrom('waypoints').where('ride_id', '=', rideId).execute();
+  const gone = await db.deleteFrom('rides').where('id', '=', rideId).where('user_id', '=', userId).executeTakeFirst();
+  return Number(gone.numDeletedRows) === 1;
 }

@@ -1,8 +1,11 @@
-import type { Insertable, Updateable } from 'kysely';
+import type { Insertable, Selectable, Updateable } from 'kysely';
 import { nowIso } from '../db/dialect';
 import type { UsersTable } from '../db/tables/accounts';
+import { RIDE_FIGURE_KEYS } from '../domain/counters';
 import { refCode } from '../lib/tokens';
 import { isUniqueViolation, type Db } from './db';
+
+export type UserRow = Selectable<UsersTable>;
 
 export function findUserById(db: Db, id: number) {
   return db.selectFrom('users').selectAll().where('id', '=', id).executeTakeFirst();
@@ -78,4 +81,104 @@ export async function updateUser(db: Db, id: number, patch: UserPatch, now = new
 
 export async function deleteUser(db: Db, id: number): Promise<void> {
   await db.deleteFrom('users').where('id', '=', id).execute();
+}
+
+// ---- the figures that rides change (read and written by services/rideChanges.ts) ----
+
+export type RideFigureRow = Pick<UserRow, (typeof RIDE_FIGURE_KEYS)[number] | 'car_type_id' | 'car_fuel_id'>;
+
+export function findRideFigures(db: Db, userId: number): Promise<RideFigureRow | undefined> {
+  return db
+    .selectFrom('users')
+    .select([...RIDE_FIGURE_KEYS, 'car_type_id', 'car_fuel_id'])
+    .where('id', '=', userId)
+    .executeTakeFirst();
+}
+
+/**
+ * Writes the user's new figures; the balance is moved by `pointsDelta`,
+ * relatively, so that a concurrent redemption or prize is never overwritten,
+ * and never below 0.
+ */
+export async function writeRideFigures(
+  db: Db,
+  userId: number,
+  figures: Omit<RideFigureRow, 'car_type_id' | 'car_fuel_id'> & { eco_activist_badge: number },
+  pointsDelta: number,
+  now: Date,
+): Promise<void> {
+  await db
+    .updateTable('users')
+    .set((eb) => ({
+      ...figures,
+      ...(pointsDelta !== 0
+        ? {
+            points: eb
+              .case()
+              .when(eb('points', '+', pointsDelta), '<', 0)
+              .then(0)
+              .else(eb('points', '+', pointsDelta))
+              .end(),
+          }
+        : {}),
+      updated_at: nowIso(now),
+    }))
+    .where('id', '=', userId)
+    .execute();
+}
+
+// ---- the points balance ----
+
+export function findBalance(db: Db, userId: number) {
+  return db.selectFrom('users').select('points').where('id', '=', userId).executeTakeFirst();
+}
+
+/** Takes points (hundredths) from the balance if it covers them; false when it does not. */
+export async function debitPoints(db: Db, userId: number, points: number): Promise<boolean> {
+  const debit = await db
+    .updateTable('users')
+    .set((eb) => ({ points: eb('points', '-', points) }))
+    .where('id', '=', userId)
+    .where('points', '>=', points)
+    .executeTakeFirst();
+  return Number(debit.numUpdatedRows) === 1;
+}
+
+// ---- invitations ----
+
+/** Credits the redeemer, once: false when the user has redeemed a code before (or is gone). */
+export async function markInvitationRedeemed(
+  db: Db,
+  userId: number,
+  inviterId: number,
+  points: number,
+  now: Date,
+): Promise<boolean> {
+  const mine = await db
+    .updateTable('users')
+    .set((eb) => ({
+      promo_code_redeemed: 1,
+      invited_by_user_id: inviterId,
+      points: eb('points', '+', points),
+      updated_at: nowIso(now),
+    }))
+    .where('id', '=', userId)
+    .where('promo_code_redeemed', '=', 0)
+    .executeTakeFirst();
+  return Number(mine.numUpdatedRows) === 1;
+}
+
+/** Credits the owner of the code redeemed; false when that user is gone. */
+export async function creditInviter(db: Db, inviterId: number, points: number, now: Date): Promise<boolean> {
+  const theirs = await db
+    .updateTable('users')
+    .set((eb) => ({
+      points: eb('points', '+', points),
+      registered_friends: eb('registered_friends', '+', 1),
+      evangelist_badge: eb('evangelist_badge', '+', 1),
+      updated_at: nowIso(now),
+    }))
+    .where('id', '=', inviterId)
+    .executeTakeFirst();
+  return Number(theirs.numUpdatedRows) === 1;
 }

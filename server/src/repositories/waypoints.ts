@@ -1,6 +1,7 @@
 import type BetterSqlite3 from 'better-sqlite3';
 import type { Compilable, Kysely } from 'kysely';
 import { sqliteBusyWaitOf, sqliteHandleOf } from '../db/index';
+import { isConflict, retrying } from '../db/serialise';
 import { retryWhileBusy } from '../db/sqliteBusy';
 import type { Database } from '../db/schema';
 import type { Db } from './db';
@@ -265,22 +266,8 @@ async function ingestBatch(db: Kysely<Database>, batch: IngestArgs[]): Promise<B
   });
 }
 
-const isRetryable = (e: unknown) => {
-  const code = (e as { code?: string } | null)?.code;
-  return code === '40P01' || code === '40001';
-};
-
 function kyselyRunner(db: Kysely<Database>): BatchRunner {
-  return async (batch) => {
-    for (let attempt = 1; ; attempt++) {
-      try {
-        return await ingestBatch(db, batch);
-      } catch (e) {
-        if (attempt < 3 && isRetryable(e)) continue;
-        throw e;
-      }
-    }
-  };
+  return (batch) => retrying(() => ingestBatch(db, batch), { retryable: isConflict, attempts: 3 });
 }
 
 // ---- the group commit ----

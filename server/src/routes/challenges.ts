@@ -8,14 +8,9 @@ import { baseUrl } from '../plugins/urls';
 import { BodyId, bodyIdOf, IdParams, idOf, Text } from './schemas';
 import {
   canSeeChallenge,
-  ChallengeRefused,
-  closeChallenge,
   findChallenge,
   findChallengeByCode,
-  findPrizeCode,
-  joinChallenge,
   leaderboardNameOf,
-  leaveChallenge,
   listCompletedChallenges,
   listOpenChallenges,
   listParticipants,
@@ -24,6 +19,11 @@ import {
   type ChallengeRow,
   type Participant,
 } from '../repositories/challenges';
+import { findPrizeCode } from '../services/claimChallengePrize';
+import { closeChallenge } from '../services/closeChallenge';
+import { joinChallenge } from '../services/joinChallenge';
+import { leaveChallenge } from '../services/leaveChallenge';
+import { ChallengeRefused } from '../services/refusals';
 
 /** The attributes of a challenge as the app reads them. */
 export function challengeRecord(row: ChallengeRow, base: string) {

@@ -3,7 +3,7 @@ import { INVITE_POINTS_HUNDREDTHS } from '../domain/accounts';
 import { currentUserId } from '../plugins/authenticate';
 import { conflict, notFound, unprocessable } from '../plugins/errors';
 import { findUserById } from '../repositories/users';
-import { redeemInvitation } from '../repositories/invitations';
+import { redeemInvitation } from '../services/redeemInvitation';
 import { userEnvelope } from '../views/user';
 import { Text } from './schemas';
 

@@ -20,10 +20,10 @@ import {
   listCategories,
   listMyRewards,
   listRewards,
-  redeemReward,
-  RedemptionRefused,
   type RewardRow,
 } from '../repositories/rewards';
+import { redeemReward } from '../services/redeemReward';
+import { RedemptionRefused } from '../services/refusals';
 
 /** The attributes of a reward, with the absolute addresses the app follows as they are. */
 export function rewardRecord(row: RewardRow, base: string) {

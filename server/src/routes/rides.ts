@@ -4,15 +4,15 @@ import { resource, single } from '../plugins/envelope';
 import { badRequest, notFound, unauthorized } from '../plugins/errors';
 import {
   createRide,
-  deleteRide,
-  finishRide,
   findOwnRide,
   lastValidRide,
   listFinishedRides,
-  raiseCreditFromRoute,
   streakFlagOf,
   type RideRow,
 } from '../repositories/rides';
+import { deleteRide } from '../services/deleteRide';
+import { finishRide } from '../services/finishRide';
+import { raiseCreditFromRoute } from '../services/raiseRideCredit';
 import { ingestWaypoint, listWaypoints, type WaypointRow } from '../repositories/waypoints';
 import { sha256Hex } from '../lib/tokens';
 import { Reading, Text } from './schemas';

@@ -1,7 +1,7 @@
 import { sql, type Kysely } from 'kysely';
 import { isPostgres, nowIso } from '../db/dialect';
 import type { Database } from '../db/schema';
-import { updateChallengeProgress } from '../repositories/challengeProgress';
+import { updateChallengeProgress } from '../services/challengeProgress';
 import { createChallenge, type NewChallenge } from '../repositories/challenges';
 import { addVoucherCodes, claimVoucherCode, createReward, type NewReward } from '../repositories/rewards';
 import { PARTNER_CREDIT_CATEGORY, euroToThousandths, pointsToHundredths } from '../domain/rewards';

@@ -1,6 +1,7 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema';
-import { createRide, finishRide, type FinishInput } from '../repositories/rides';
+import { createRide } from '../repositories/rides';
+import { finishRide, type FinishInput } from '../services/finishRide';
 import { addWaypoint } from '../repositories/waypoints';
 import type { Seeder } from './index';
 

@@ -1,7 +1,8 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema';
 import { routeLength } from '../domain/plausibility';
-import { CREATED, finishRide } from '../repositories/rides';
+import { CREATED } from '../repositories/rides';
+import { finishRide } from './finishRide';
 
 /**
  * Rides the phone never finished (the app died and never came back to it) would stay

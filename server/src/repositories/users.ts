@@ -44,23 +44,32 @@ export class DuplicateUserError extends Error {
   }
 }
 
-/** Inserts a user with a fresh unique `ref_code`; a clash on e-mail or phone becomes DuplicateUserError. */
+/** Tries of a fresh `ref_code` before the sign-up gives up. */
+const REF_CODE_TRIES = 6;
+
+/**
+ * Inserts a user with a fresh unique `ref_code`; a clash on e-mail or phone becomes DuplicateUserError.
+ * A drawn code that is taken is skipped by `ON CONFLICT DO NOTHING` and another drawn: a failed
+ * insert would abort the surrounding transaction on PostgreSQL.
+ */
 export async function insertUser(db: Db, user: NewUser, now = new Date()): Promise<number> {
-  for (let attempt = 0; ; attempt++) {
+  for (let attempt = 0; attempt < REF_CODE_TRIES; attempt++) {
+    let row: { id: number } | undefined;
     try {
-      const row = await db
+      row = await db
         .insertInto('users')
         .values({ ...user, ref_code: refCode(), created_at: nowIso(now), updated_at: nowIso(now) })
+        .onConflict((oc) => oc.column('ref_code').doNothing())
         .returning('id')
-        .executeTakeFirstOrThrow();
-      return row.id;
+        .executeTakeFirst();
     } catch (e) {
       if (!isUniqueViolation(e)) throw e;
       const field = violatedField(e);
-      if (field === 'ref_code' && attempt < 5) continue;
       throw new DuplicateUserError(field === 'ref_code' ? 'other' : field);
     }
+    if (row) return row.id;
   }
+  throw new DuplicateUserError('other');
 }
 
 export type UserPatch = Omit<Updateable<UsersTable>, 'id' | 'created_at'>;

@@ -15,7 +15,7 @@ import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import { chromium, type Browser } from '@playwright/test';
 import Fastify from 'fastify';
-import { registerWebApp } from '../server/src/plugins/webApp';
+import { webApp } from '../server/src/plugins/webApp';
 
 function arg(name: string, fallback: string): string {
   const i = process.argv.indexOf(`--${name}`);
@@ -49,7 +49,7 @@ async function serve(dir: string, plain: boolean): Promise<{ url: string; close:
   if (plain) await app.register(fastifyStatic, { root: path.resolve(dir), prefix: '/' });
   else {
     const empty = fs.mkdtempSync(path.join(os.tmpdir(), 'rotalia-bench-public-'));
-    await registerWebApp(app, { webDir: path.resolve(dir), publicDir: empty });
+    await app.register(webApp, { webDir: path.resolve(dir), publicDir: empty });
   }
   const address = await app.listen({ host: '127.0.0.1', port: 0 });
   return { url: `${address}/`, close: () => app.close() };

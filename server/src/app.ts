@@ -9,15 +9,16 @@ import Fastify, { LogController, type FastifyInstance } from 'fastify';
 import type { Config } from './config';
 import { openDatabase, type DatabaseHandle } from './db/index';
 import { probeDatabase } from './db/probe';
-import { registerAuthenticate } from './plugins/authenticate';
+import { authenticate } from './plugins/authenticate';
 import './plugins/context';
-import { errorBody, registerErrorHandling } from './plugins/errors';
-import { loggerOptions, registerRequestLog } from './plugins/logging';
-import { registerRateLimits } from './plugins/rateLimit';
-import { registerRideRecoveryJob } from './plugins/rideRecoveryJob';
-import { registerSecurityHeaders } from './plugins/securityHeaders';
-import { registerValidation } from './plugins/validation';
-import { registerWebApp } from './plugins/webApp';
+import { dbPlugin } from './plugins/db';
+import { errorBody, errorHandling } from './plugins/errors';
+import { loggerOptions, requestLog } from './plugins/logging';
+import { rateLimits } from './plugins/rateLimit';
+import { rideRecoveryJob } from './plugins/rideRecoveryJob';
+import { securityHeadersPlugin } from './plugins/securityHeaders';
+import { validation } from './plugins/validation';
+import { webApp } from './plugins/webApp';
 import { registerRoutes } from './routes/index';
 import { BackgroundQueue } from './lib/backgroundQueue';
 import { Clock } from './lib/clock';
@@ -55,28 +56,25 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
 
   const database =
     options.database ?? openDatabase(config.databaseUrl, { settings: config.database, applicationName: 'rotalia' });
-  // A lost connection is logged and replaced; requests meanwhile answer 503.
-  database.onError((err) => app.log.error({ err }, 'database connection lost'));
   app.decorate('config', config);
   app.decorate('clock', options.clock ?? new Clock());
-  app.decorate('db', database.db);
-  app.decorate('dialect', database.dialect);
   app.decorate('providers', createProviders(config, options.providers));
   app.decorate('resetMails', new BackgroundQueue(app.log));
   // queued mails go out before the database closes
   app.addHook('onClose', async () => app.resetMails.drained());
-  if (!options.database) app.addHook('onClose', async () => database.destroy());
-
-  registerErrorHandling(app);
+  // The plugins in the order they depend on one another: the database first, then what reads
+  // it (sessions, limits), then the routes that use them all.
+  await app.register(dbPlugin, { database, closeWithApp: !options.database });
+  await app.register(errorHandling);
   // files no account names (a crash between writing and recording one) are removed at start
   app.addHook('onReady', async () => {
     await sweepUnreferencedPhotos(app).catch((err) => app.log.warn({ err }, 'photo sweep failed'));
   });
-  registerValidation(app);
-  registerRequestLog(app);
-  registerAuthenticate(app);
+  await app.register(validation);
+  await app.register(requestLog);
+  await app.register(authenticate);
 
-  registerSecurityHeaders(app, config);
+  await app.register(securityHeadersPlugin);
   await app.register(cors, {
     origin: config.corsOrigins,
     methods: ['GET', 'POST', 'PUT', 'DELETE'],
@@ -102,7 +100,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     if ((body as string).trim() === '') return done(null, undefined);
     return jsonParser(request, body as string, done);
   });
-  await registerRateLimits(app);
+  await app.register(rateLimits);
 
   // Liveness: the process serves. Readiness: the database can be read and written too.
   app.get('/healthz', async () => ({ status: 'ok' }));
@@ -111,11 +109,12 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     return { status: 'ok' };
   });
   await registerRoutes(app);
-  registerRideRecoveryJob(app);
+  await app.register(rideRecoveryJob);
   if (config.devStandins) await registerStandins(app);
 
   // Pictures under /badges, /levels, /points, and the web build at / (one origin for app and API).
-  const hasWeb = await registerWebApp(app, { webDir: config.webDir, publicDir: PUBLIC_DIR });
+  await app.register(webApp, { webDir: config.webDir, publicDir: PUBLIC_DIR });
+  const hasWeb = app.servesWebApp;
   const photoDir = path.join(config.storageDir, 'photos');
   fs.mkdirSync(photoDir, { recursive: true });
   // Photo names are random and never reused, so a photo can be cached for good.

@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { runAdmin } from '../src/admin/commands';
 import { openDatabase } from '../src/db/index';
 import { routeLength } from '../src/domain/plausibility';
-import { registerRideRecoveryJob } from '../src/plugins/rideRecoveryJob';
+import { rideRecoveryJob } from '../src/plugins/rideRecoveryJob';
 import { recoverAbandonedRides } from '../src/services/recoverAbandonedRides';
 import { auth, createTestApp, northOf, signUpUser, type SignedUpUser, type TestApp } from './helpers';
 
@@ -113,7 +113,7 @@ describe('abandoned rides', () => {
     copy.decorate('db', app.db);
     copy.decorate('clock', app.clock);
     copy.decorate('config', app.config);
-    registerRideRecoveryJob(copy, 20);
+    await copy.register(rideRecoveryJob, { intervalMs: 20 });
     await copy.ready();
     try {
       await vi.waitFor(async () => expect((await ride(u, id)).status).toBe('finished'), { timeout: 2000 });

@@ -1,4 +1,5 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyRequest } from 'fastify';
+import fp from 'fastify-plugin';
 import { findSessionByToken } from '../repositories/sessions';
 import { unauthorized } from './errors';
 
@@ -10,18 +11,22 @@ export function tokenOf(request: FastifyRequest): string | null {
   return token.length > 0 && token.length <= 200 ? token : null;
 }
 
-export function registerAuthenticate(app: FastifyInstance): void {
-  app.decorateRequest('userId', null);
-  app.decorateRequest('sessionId', null);
-  app.decorate('authenticate', async (request: FastifyRequest) => {
-    const token = tokenOf(request);
-    if (!token) throw unauthorized();
-    const session = await findSessionByToken(app.db, token);
-    if (!session) throw unauthorized();
-    request.userId = session.user_id;
-    request.sessionId = session.id;
-  });
-}
+/** Decorates the app with `authenticate` and requests with the signed-in user's ids. */
+export const authenticate = fp(
+  async (app) => {
+    app.decorateRequest('userId', null);
+    app.decorateRequest('sessionId', null);
+    app.decorate('authenticate', async (request: FastifyRequest) => {
+      const token = tokenOf(request);
+      if (!token) throw unauthorized();
+      const session = await findSessionByToken(app.db, token);
+      if (!session) throw unauthorized();
+      request.userId = session.user_id;
+      request.sessionId = session.id;
+    });
+  },
+  { name: 'authenticate', dependencies: ['db'] },
+);
 
 /** The signed-in user's id inside a route guarded by `authenticate`. */
 export function currentUserId(request: FastifyRequest): number {

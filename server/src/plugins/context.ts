@@ -11,6 +11,8 @@ declare module 'fastify' {
     db: Kysely<Database>;
     dialect: 'sqlite' | 'postgres';
     providers: Providers;
+    /** Whether a web build is served at `/` (set by the web-app plugin). */
+    servesWebApp: boolean;
     /** The server's time: every rule that reckons with now reads it here. */
     clock: Clock;
     /** Mails sent after the answer (password reset). */

@@ -1,4 +1,5 @@
-import type { FastifyError, FastifyInstance } from 'fastify';
+import type { FastifyError } from 'fastify';
+import fp from 'fastify-plugin';
 import { isDatabaseUnavailable } from '../db/failures';
 
 /** A refusal with its status, a stable machine code and a human-readable detail. */
@@ -39,28 +40,32 @@ const FASTIFY_CODES: Record<string, [number, string]> = {
 };
 
 /** One place that turns every failure into the error envelope; stacks never reach the client. */
-export function registerErrorHandling(app: FastifyInstance): void {
-  app.setErrorHandler((error: FastifyError | AppError, request, reply) => {
-    if (error instanceof AppError) {
-      return reply.status(error.status).headers(error.headers).send(errorBody(error.code, error.message));
-    }
-    const fe = error as FastifyError;
-    if (fe.validation) {
-      return reply.status(400).send(errorBody('invalid_request', fe.message));
-    }
-    const mapped = fe.code ? FASTIFY_CODES[fe.code] : undefined;
-    if (mapped) return reply.status(mapped[0]).send(errorBody(mapped[1], fe.message));
-    const status = fe.statusCode ?? 500;
-    if (status === 429) return reply.status(429).send(errorBody('too_many_requests', 'Too many requests, retry later'));
-    if (status >= 400 && status < 500) {
-      return reply.status(status).send(errorBody('invalid_request', fe.message));
-    }
-    if (isDatabaseUnavailable(error)) {
-      request.log.warn({ err: error }, 'database unavailable');
-      const busy = unavailable(app.config.retryAfterS);
-      return reply.status(503).headers(busy.headers).send(errorBody(busy.code, busy.message));
-    }
-    request.log.error({ err: error }, 'request failed');
-    return reply.status(500).send(errorBody('internal', 'Something went wrong'));
-  });
-}
+export const errorHandling = fp(
+  async (app) => {
+    app.setErrorHandler((error: FastifyError | AppError, request, reply) => {
+      if (error instanceof AppError) {
+        return reply.status(error.status).headers(error.headers).send(errorBody(error.code, error.message));
+      }
+      const fe = error as FastifyError;
+      if (fe.validation) {
+        return reply.status(400).send(errorBody('invalid_request', fe.message));
+      }
+      const mapped = fe.code ? FASTIFY_CODES[fe.code] : undefined;
+      if (mapped) return reply.status(mapped[0]).send(errorBody(mapped[1], fe.message));
+      const status = fe.statusCode ?? 500;
+      if (status === 429)
+        return reply.status(429).send(errorBody('too_many_requests', 'Too many requests, retry later'));
+      if (status >= 400 && status < 500) {
+        return reply.status(status).send(errorBody('invalid_request', fe.message));
+      }
+      if (isDatabaseUnavailable(error)) {
+        request.log.warn({ err: error }, 'database unavailable');
+        const busy = unavailable(app.config.retryAfterS);
+        return reply.status(503).headers(busy.headers).send(errorBody(busy.code, busy.message));
+      }
+      request.log.error({ err: error }, 'request failed');
+      return reply.status(500).send(errorBody('internal', 'Something went wrong'));
+    });
+  },
+  { name: 'errors', decorators: { fastify: ['config'] } },
+);

@@ -1,5 +1,6 @@
 import rateLimit from '@fastify/rate-limit';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyRequest } from 'fastify';
+import fp from 'fastify-plugin';
 import { sql, type Kysely } from 'kysely';
 import type { Database } from '../db/schema';
 import type { Clock } from '../lib/clock';
@@ -41,38 +42,42 @@ function databaseStore(db: Kysely<Database>, clock: Clock) {
   };
 }
 
-export async function registerRateLimits(app: FastifyInstance): Promise<void> {
-  await app.register(rateLimit, { global: false, store: databaseStore(app.db, app.clock) as any });
-  const { perClient, perAddress } = app.config.rateLimits;
+/** Decorates the app with `limit`, the per-client and per-address limits of named requests. */
+export const rateLimits = fp(
+  async (app) => {
+    await app.register(rateLimit, { global: false, store: databaseStore(app.db, app.clock) as any });
+    const { perClient, perAddress } = app.config.rateLimits;
 
-  const byClient = app.createRateLimit({
-    max: perClient.max,
-    timeWindow: perClient.windowMs,
-    keyGenerator: (req) => `${(req as any).limitName}|ip|${req.ip}`,
-  });
-  const byAddress = app.createRateLimit({
-    max: perAddress.max,
-    timeWindow: perAddress.windowMs,
-    keyGenerator: (req) => `${(req as any).limitName}|addr|${(req as any).limitAddress}`,
-  });
+    const byClient = app.createRateLimit({
+      max: perClient.max,
+      timeWindow: perClient.windowMs,
+      keyGenerator: (req) => `${(req as any).limitName}|ip|${req.ip}`,
+    });
+    const byAddress = app.createRateLimit({
+      max: perAddress.max,
+      timeWindow: perAddress.windowMs,
+      keyGenerator: (req) => `${(req as any).limitName}|addr|${(req as any).limitAddress}`,
+    });
 
-  app.decorate('limit', (name: string, address?: (request: FastifyRequest) => string | undefined) => {
-    return async (request: FastifyRequest) => {
-      (request as any).limitName = name;
-      if (perClient.max > 0) {
-        const r = await byClient(request);
-        if (!r.isAllowed && r.isExceeded) throw tooMany(r.ttlInSeconds);
-      }
-      const addr = address?.(request)?.trim().toLowerCase();
-      if (perAddress.max > 0 && addr) {
-        // The stored key holds a digest, never the e-mail address or phone number itself.
-        (request as any).limitAddress = sha256Hex(addr);
-        const r = await byAddress(request);
-        if (!r.isAllowed && r.isExceeded) throw tooMany(r.ttlInSeconds);
-      }
-    };
-  });
-}
+    app.decorate('limit', (name: string, address?: (request: FastifyRequest) => string | undefined) => {
+      return async (request: FastifyRequest) => {
+        (request as any).limitName = name;
+        if (perClient.max > 0) {
+          const r = await byClient(request);
+          if (!r.isAllowed && r.isExceeded) throw tooMany(r.ttlInSeconds);
+        }
+        const addr = address?.(request)?.trim().toLowerCase();
+        if (perAddress.max > 0 && addr) {
+          // The stored key holds a digest, never the e-mail address or phone number itself.
+          (request as any).limitAddress = sha256Hex(addr);
+          const r = await byAddress(request);
+          if (!r.isAllowed && r.isExceeded) throw tooMany(r.ttlInSeconds);
+        }
+      };
+    });
+  },
+  { name: 'rate-limits', dependencies: ['db'], decorators: { fastify: ['config', 'clock'] } },
+);
 
 function tooMany(retryAfter: number): AppError {
   return new AppError(429, 'too_many_requests', `Too many requests, retry in ${retryAfter} s`, {

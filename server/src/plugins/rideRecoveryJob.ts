@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import fp from 'fastify-plugin';
 import { recoverAbandonedRides } from '../services/recoverAbandonedRides';
 
 /** How often the server looks for abandoned rides. */
@@ -8,29 +8,32 @@ export const RIDE_RECOVERY_INTERVAL_MS = 10 * 60_000;
  * Finishes abandoned rides now and then, in every server process: the recovery's
  * conditional claim keeps several copies from finishing one ride twice.
  */
-export function registerRideRecoveryJob(app: FastifyInstance, intervalMs = RIDE_RECOVERY_INTERVAL_MS): void {
-  let timer: NodeJS.Timeout | null = null;
-  let running: Promise<void> | null = null;
+export const rideRecoveryJob = fp<{ intervalMs?: number }>(
+  async (app, { intervalMs = RIDE_RECOVERY_INTERVAL_MS }) => {
+    let timer: NodeJS.Timeout | null = null;
+    let running: Promise<void> | null = null;
 
-  const run = () => {
-    if (running) return;
-    running = recoverAbandonedRides(app.db, { now: app.clock.now(), abandonedHours: app.config.abandonedRideHours })
-      .then((rides) => {
-        if (rides.length > 0) app.log.info({ rides: rides.map((r) => r.rideId) }, 'abandoned rides finished');
-      })
-      .catch((err: unknown) => app.log.error({ err }, 'abandoned ride recovery failed'))
-      .finally(() => {
-        running = null;
-      });
-  };
+    const run = () => {
+      if (running) return;
+      running = recoverAbandonedRides(app.db, { now: app.clock.now(), abandonedHours: app.config.abandonedRideHours })
+        .then((rides) => {
+          if (rides.length > 0) app.log.info({ rides: rides.map((r) => r.rideId) }, 'abandoned rides finished');
+        })
+        .catch((err: unknown) => app.log.error({ err }, 'abandoned ride recovery failed'))
+        .finally(() => {
+          running = null;
+        });
+    };
 
-  app.addHook('onReady', async () => {
-    timer = setInterval(run, intervalMs);
-    timer.unref();
-  });
-  app.addHook('onClose', async () => {
-    if (timer) clearInterval(timer);
-    timer = null;
-    await running;
-  });
-}
+    app.addHook('onReady', async () => {
+      timer = setInterval(run, intervalMs);
+      timer.unref();
+    });
+    app.addHook('onClose', async () => {
+      if (timer) clearInterval(timer);
+      timer = null;
+      await running;
+    });
+  },
+  { name: 'ride-recovery-job', decorators: { fastify: ['db', 'clock', 'config'] } },
+);

@@ -1,5 +1,5 @@
 import Ajv, { type Options } from 'ajv';
-import type { FastifyInstance } from 'fastify';
+import fp from 'fastify-plugin';
 
 // Unknown fields are dropped rather than refused; defaults fill what is missing.
 const common: Options = { removeAdditional: 'all', useDefaults: true, allErrors: false, strict: false };
@@ -10,10 +10,13 @@ const common: Options = { removeAdditional: 'all', useDefaults: true, allErrors:
  * the declared JSON types themselves: coercion there would take a null
  * coordinate for 0, true for 1 and a null weather for "".
  */
-export function registerValidation(app: FastifyInstance): void {
-  const coercing = new Ajv({ ...common, coerceTypes: 'array' });
-  const strict = new Ajv({ ...common, coerceTypes: false });
-  app.setValidatorCompiler(({ schema, httpPart }) =>
-    (httpPart === 'body' ? strict : coercing).compile(schema as object),
-  );
-}
+export const validation = fp(
+  async (app) => {
+    const coercing = new Ajv({ ...common, coerceTypes: 'array' });
+    const strict = new Ajv({ ...common, coerceTypes: false });
+    app.setValidatorCompiler(({ schema, httpPart }) =>
+      (httpPart === 'body' ? strict : coercing).compile(schema as object),
+    );
+  },
+  { name: 'validation' },
+);

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import fastifyStatic from '@fastify/static';
-import type { FastifyInstance } from 'fastify';
+import fp from 'fastify-plugin';
 
 /** A year, the longest a cache is asked to keep something. */
 const FOREVER = 'public, max-age=31536000, immutable';
@@ -33,18 +33,21 @@ export interface WebAppOptions {
 /**
  * Serves the web build and the public pictures at `/`. The export writes brotli and gzip
  * copies beside each text file, which are sent to browsers that accept them.
- * Returns whether a web build is served.
+ * Decorates the app with `servesWebApp`: whether a web build is served.
  */
-export async function registerWebApp(app: FastifyInstance, { webDir, publicDir }: WebAppOptions): Promise<boolean> {
-  const hasWeb = Boolean(webDir && fs.existsSync(path.join(webDir, 'index.html')));
-  await app.register(fastifyStatic, {
-    root: hasWeb ? [webDir, publicDir] : [publicDir],
-    prefix: '/',
-    wildcard: true,
-    index: hasWeb ? ['index.html'] : false,
-    preCompressed: true,
-    cacheControl: false,
-    setHeaders: (reply, filePath) => reply.header('cache-control', cacheControlFor(filePath)),
-  });
-  return hasWeb;
-}
+export const webApp = fp<WebAppOptions>(
+  async (app, { webDir, publicDir }) => {
+    const hasWeb = Boolean(webDir && fs.existsSync(path.join(webDir, 'index.html')));
+    app.decorate('servesWebApp', hasWeb);
+    await app.register(fastifyStatic, {
+      root: hasWeb ? [webDir, publicDir] : [publicDir],
+      prefix: '/',
+      wildcard: true,
+      index: hasWeb ? ['index.html'] : false,
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: (reply, filePath) => reply.header('cache-control', cacheControlFor(filePath)),
+    });
+  },
+  { name: 'web-app' },
+);

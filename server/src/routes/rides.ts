@@ -1,6 +1,6 @@
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { currentUserId, tokenOf } from '../plugins/authenticate';
-import { resource, single } from '../plugins/envelope';
+import { single } from '../plugins/envelope';
 import { badRequest, notFound, unauthorized } from '../plugins/errors';
 import {
   createRide,
@@ -13,65 +13,10 @@ import {
 import { deleteRide } from '../services/deleteRide';
 import { finishRide } from '../services/finishRide';
 import { raiseCreditFromRoute } from '../services/raiseRideCredit';
-import { ingestWaypoint, listWaypoints, type WaypointRow } from '../repositories/waypoints';
+import { ingestWaypoint, listWaypoints } from '../repositories/waypoints';
 import { sha256Hex } from '../lib/tokens';
+import { rideAttributes, rideResource, waypointResource } from '../views/ride';
 import { Reading, Text } from './schemas';
-
-// ---- answers ----
-
-export interface RideAttributes {
-  id: number;
-  created_at: string;
-  updated_at: string;
-  end_date: string | null;
-  /** metres */
-  mileage: number;
-  /** seconds */
-  duration: number;
-  /** points */
-  assigned_points: number;
-  /** kilograms */
-  amount_co2: number;
-  /** euros */
-  amount_gas: number;
-  status: string;
-  is_part_of_streak: boolean;
-  weather: string | null;
-  max_speed: number | null;
-  weather_condition: string | null;
-  weather_wind_speed: number | null;
-  weather_grade: number | null;
-  position_altitude: number | null;
-}
-
-const num = (v: number | null) => (v === null ? null : Number(v));
-
-export function rideAttributes(r: RideRow, isPartOfStreak: boolean): RideAttributes {
-  return {
-    id: r.id,
-    created_at: r.created_at,
-    updated_at: r.updated_at,
-    end_date: r.end_date,
-    mileage: Number(r.mileage),
-    duration: Number(r.duration),
-    assigned_points: Number(r.assigned_points) / 100,
-    amount_co2: Number(r.amount_co2) / 1000,
-    amount_gas: Number(r.amount_gas) / 1000,
-    status: r.status,
-    is_part_of_streak: isPartOfStreak,
-    weather: r.weather,
-    max_speed: num(r.max_speed),
-    weather_condition: r.weather_condition,
-    weather_wind_speed: num(r.weather_wind_speed),
-    weather_grade: num(r.weather_grade),
-    position_altitude: num(r.position_altitude),
-  };
-}
-
-const rideResource = (r: RideRow, isPartOfStreak: boolean) => resource('ride', r.id, rideAttributes(r, isPartOfStreak));
-
-const waypointResource = (w: WaypointRow) =>
-  resource('waypoint', w.id, { lat: Number(w.lat), long: Number(w.long), recorded_at: num(w.recorded_at) });
 
 // ---- request schemas ----
 

@@ -96,6 +96,7 @@ export async function updateChallengeProgress(
           used.reduce((m, w) => (w.toDay > m ? w.toDay : m), used[0].toDay),
         );
 
+  const changed: number[] = [];
   for (const [i, e] of enrolments.entries()) {
     const label = e.target_label as TargetLabel;
     const reached = reachedAmount(rides, windows[i], label);
@@ -108,7 +109,10 @@ export async function updateChallengeProgress(
         .where('id', '=', e.id)
         .where('status', '=', 'started')
         .executeTakeFirst();
-      if (Number(done.numUpdatedRows) === 1) await grantPrize(trx, e.id, now);
+      if (Number(done.numUpdatedRows) === 1) {
+        changed.push(e.challenge_id);
+        await grantPrize(trx, e.id, now);
+      }
     } else if (reached !== e.reached || progress !== e.progress) {
       await trx
         .updateTable('challenges_users')
@@ -116,8 +120,33 @@ export async function updateChallengeProgress(
         .where('id', '=', e.id)
         .where('status', '=', 'started')
         .execute();
+      if (progress !== e.progress) changed.push(e.challenge_id);
     }
   }
+  await bumpBoards(trx, changed);
+}
+
+/**
+ * Marks the leaderboards of these challenges changed (see `board_version`), inside the
+ * transaction of the change: a board built from the rows before it is then known stale.
+ */
+export async function bumpBoards(trx: Db, challengeIds: number[]): Promise<void> {
+  const ids = [...new Set(challengeIds)].sort((a, b) => a - b);
+  if (ids.length === 0) return;
+  await trx
+    .updateTable('challenges')
+    .set((eb) => ({ board_version: eb('board_version', '+', 1) }))
+    .where('id', 'in', ids)
+    .execute();
+}
+
+/** Marks changed the leaderboards the user appears on: their name changes, or they go. */
+export async function bumpBoardsOfUser(trx: Db, userId: number): Promise<void> {
+  const rows = await trx.selectFrom('challenges_users').select('challenge_id').where('user_id', '=', userId).execute();
+  await bumpBoards(
+    trx,
+    rows.map((r) => r.challenge_id),
+  );
 }
 
 /**

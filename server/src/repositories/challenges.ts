@@ -2,8 +2,8 @@ import type { Kysely, Selectable } from 'kysely';
 import { isPostgres, nowIso } from '../db/dialect';
 import type { Database } from '../db/schema';
 import type { ChallengesTable } from '../db/tables/challenges';
-import { canClose, compareLeaderboard, joinRefusal, leaderboardName, type Refusal } from '../domain/challenges';
-import { grantPrize, updateChallengeProgress } from './challengeProgress';
+import { canClose, joinRefusal, leaderboardName, type Refusal } from '../domain/challenges';
+import { bumpBoards, grantPrize, updateChallengeProgress } from './challengeProgress';
 import { isUniqueViolation, type Db } from './db';
 
 export interface ChallengeRow extends Omit<Selectable<ChallengesTable>, 'created_at' | 'updated_at'> {
@@ -43,6 +43,7 @@ function challengesQuery(db: Db) {
       'challenges.sponsor_description',
       'challenges.is_private',
       'challenges.code',
+      'challenges.board_version',
     ])
     .select((eb) =>
       eb
@@ -168,7 +169,7 @@ export async function canSeeChallenge(
 /** `code` is set for a private challenge; `is_private` follows from it. */
 export interface NewChallenge extends Omit<
   Selectable<ChallengesTable>,
-  'id' | 'status' | 'is_private' | 'created_at' | 'updated_at'
+  'id' | 'status' | 'is_private' | 'created_at' | 'updated_at' | 'board_version'
 > {
   status?: string;
 }
@@ -197,7 +198,10 @@ export interface Participant {
   status: string;
 }
 
-/** Everyone taking part in a challenge, best first. */
+/**
+ * Everyone taking part in a challenge, best first: highest progress, then the earliest to
+ * complete, then the earliest to join (the order of `compareLeaderboard`), sorted by the engine.
+ */
 export async function listParticipants(db: Db, challengeId: number): Promise<Participant[]> {
   const rows = await db
     .selectFrom('challenges_users')
@@ -207,31 +211,24 @@ export async function listParticipants(db: Db, challengeId: number): Promise<Par
       'challenges_users.user_id',
       'challenges_users.progress',
       'challenges_users.status',
-      'challenges_users.joined_at',
-      'challenges_users.completed_at',
       'users.name',
       'users.last_name',
     ])
     .where('challenges_users.challenge_id', '=', challengeId)
+    .orderBy('challenges_users.progress', 'desc')
+    // instants are ISO text of one width, which sorts as time does; not completed comes last
+    .orderBy((eb) => eb.case().when('challenges_users.completed_at', 'is', null).then(1).else(0).end())
+    .orderBy('challenges_users.completed_at')
+    .orderBy('challenges_users.joined_at')
+    .orderBy('challenges_users.user_id')
     .execute();
-  return rows
-    .map((r) => ({
-      row: r,
-      entry: {
-        userId: r.user_id,
-        progress: Number(r.progress),
-        joinedAt: new Date(r.joined_at),
-        completedAt: r.completed_at ? new Date(r.completed_at) : null,
-      },
-    }))
-    .sort((a, b) => compareLeaderboard(a.entry, b.entry))
-    .map(({ row, entry }) => ({
-      user_id: row.user_id,
-      enrolment_id: row.id,
-      leaderboard_name: leaderboardName(row.name, row.last_name),
-      progress: entry.progress,
-      status: row.status,
-    }));
+  return rows.map((r) => ({
+    user_id: r.user_id,
+    enrolment_id: r.id,
+    leaderboard_name: leaderboardName(r.name, r.last_name),
+    progress: Number(r.progress),
+    status: r.status,
+  }));
 }
 
 export async function leaderboardNameOf(db: Db, userId: number): Promise<string> {
@@ -313,6 +310,7 @@ export async function joinChallenge(
         .values({ challenge_id: challengeId, user_id: userId, joined_at: nowIso(now) })
         .returning('id')
         .executeTakeFirstOrThrow();
+      await bumpBoards(trx, [challengeId]);
       await updateChallengeProgress(trx, userId, now, id);
       return (await findEnrolment(trx, id))!;
     });
@@ -330,13 +328,18 @@ export async function joinChallenge(
 
 /** Leaves one's own enrolment; another user's, or an unknown one, is not found. */
 export async function leaveChallenge(db: Kysely<Database>, enrolmentId: number, userId: number): Promise<void> {
-  const res = await db
-    .deleteFrom('challenges_users')
-    .where('id', '=', enrolmentId)
-    .where('user_id', '=', userId)
-    .where('status', '=', 'started')
-    .executeTakeFirst();
-  if (Number(res.numDeletedRows) === 1) return;
+  const left = await db.transaction().execute(async (trx) => {
+    const gone = await trx
+      .deleteFrom('challenges_users')
+      .where('id', '=', enrolmentId)
+      .where('user_id', '=', userId)
+      .where('status', '=', 'started')
+      .returning('challenge_id')
+      .executeTakeFirst();
+    if (gone) await bumpBoards(trx, [gone.challenge_id]);
+    return gone !== undefined;
+  });
+  if (left) return;
   const e = await findEnrolment(db, enrolmentId);
   if (!e || e.user_id !== userId) {
     throw new ChallengeRefused({ status: 404, code: 'enrolment_not_found', detail: 'Enrolment not found' });

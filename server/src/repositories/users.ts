@@ -2,6 +2,7 @@ import type { Insertable, Updateable } from 'kysely';
 import { nowIso } from '../db/dialect';
 import type { UsersTable } from '../db/tables/accounts';
 import { refCode } from '../services/tokens';
+import { bumpBoards, bumpBoardsOfUser } from './challengeProgress';
 import { isUniqueViolation, type Db } from './db';
 
 export function findUserById(db: Db, id: number) {
@@ -74,8 +75,16 @@ export async function updateUser(db: Db, id: number, patch: UserPatch, now = new
     const field = violatedField(e);
     throw new DuplicateUserError(field === 'ref_code' ? 'other' : field);
   }
+  // leaderboards show the name: after the change, so no board built before it passes for current
+  if (patch.name !== undefined || patch.last_name !== undefined) await bumpBoardsOfUser(db, id);
 }
 
 export async function deleteUser(db: Db, id: number): Promise<void> {
+  const boards = await db.selectFrom('challenges_users').select('challenge_id').where('user_id', '=', id).execute();
   await db.deleteFrom('users').where('id', '=', id).execute();
+  // the user's leaderboard rows went with them
+  await bumpBoards(
+    db,
+    boards.map((b) => b.challenge_id),
+  );
 }

@@ -10,9 +10,11 @@ import {
   lastValidRide,
   listFinishedRides,
   raiseCreditFromRoute,
+  rideListStamp,
   streakFlagOf,
-  type RideRow,
+  type ListedRide,
 } from '../repositories/rides';
+import { etagOf, notModified } from '../plugins/conditional';
 import { ingestWaypoint, listWaypoints, type WaypointRow } from '../repositories/waypoints';
 import { sha256Hex } from '../services/tokens';
 import { Reading, Text } from './schemas';
@@ -46,7 +48,7 @@ export interface RideAttributes {
 
 const num = (v: number | null) => (v === null ? null : Number(v));
 
-export function rideAttributes(r: RideRow, isPartOfStreak: boolean): RideAttributes {
+export function rideAttributes(r: ListedRide, isPartOfStreak: boolean): RideAttributes {
   return {
     id: r.id,
     created_at: r.created_at,
@@ -68,7 +70,8 @@ export function rideAttributes(r: RideRow, isPartOfStreak: boolean): RideAttribu
   };
 }
 
-const rideResource = (r: RideRow, isPartOfStreak: boolean) => resource('ride', r.id, rideAttributes(r, isPartOfStreak));
+const rideResource = (r: ListedRide, isPartOfStreak: boolean) =>
+  resource('ride', r.id, rideAttributes(r, isPartOfStreak));
 
 const waypointResource = (w: WaypointRow) =>
   resource('waypoint', w.id, { lat: Number(w.lat), long: Number(w.long), recorded_at: num(w.recorded_at) });
@@ -144,8 +147,13 @@ const rides: FastifyPluginAsyncTypebox = async (app) => {
     return { id: ride.id, ...single('ride', ride.id, rideAttributes(ride, false)) };
   });
 
-  app.get('/rides', { onRequest: app.authenticate }, async (request) => {
-    const list = await listFinishedRides(app.db, currentUserId(request));
+  // Polled by the history and the home page: unchanged since the client's copy, a bodiless 304.
+  app.get('/rides', { onRequest: app.authenticate }, async (request, reply) => {
+    const userId = currentUserId(request);
+    // the stamp first: the list that goes out with it is never older than what it stamps
+    const stamp = await rideListStamp(app.db, userId);
+    if (stamp !== null && notModified(request, reply, etagOf('rides', userId, stamp))) return reply.send();
+    const list = await listFinishedRides(app.db, userId);
     return { data: list.map(({ ride, isPartOfStreak }) => rideResource(ride, isPartOfStreak)) };
   });
 

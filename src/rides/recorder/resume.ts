@@ -8,6 +8,7 @@ import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 import { log } from '@/app/log';
 import { getRideId } from '@/backend/LocalStore';
 import { rideStanding } from '@/backend/records';
+import { watchConnectivityForWaypoints } from '@/backend/rideWaypoints';
 
 import { liveParamsOf, type LiveParams } from '../rideFlow';
 import { rideRecorder } from './index';
@@ -20,6 +21,8 @@ export async function rideToResume(): Promise<LiveParams | null> {
   if (rideRecorder.hasLiveScreen()) return null;
   const recording = await rideRecorder.load();
   if (!recording?.rideId) return null;
+  // fixes queued before the app died go out as soon as the network allows
+  watchConnectivityForWaypoints();
   const current = await getRideId();
   if (current !== recording.rideId) {
     // "@ride_id" went with a logout, or names a newer ride: this recording is of no ride any more

@@ -6,7 +6,7 @@ import { installFakeBackend, json } from '@/testing/fakeBackend';
 import { meAnswer, userRecord } from '@/testing/fixtures';
 import { loggedLines } from '@/testing/logCapture';
 
-import { expectRoute, renderAccountScreens } from './accountTestHarness';
+import { expectRoute, renderAccountScreens } from '@/testing/accountTestHarness';
 
 async function openLogin() {
   await renderAccountScreens('Login');

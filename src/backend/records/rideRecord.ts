@@ -175,9 +175,20 @@ export type RideStanding = 'known' | 'gone' | 'signedOut' | 'unknown';
 /** Asks the back end whether it still knows the ride; 'unknown' when it could not tell in time. */
 export async function rideStanding(rideId: string, timeoutMs: number): Promise<RideStanding> {
   const controller = new AbortController();
-  const timer = setTimeout(() => controller.abort(), timeoutMs);
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<'late'>((resolve) => {
+    timer = setTimeout(() => {
+      controller.abort();
+      resolve('late');
+    }, timeoutMs);
+  });
   try {
-    const answer = await getWaypoints(rideId, { signal: controller.signal });
+    // the time limit holds even where a request does not end when aborted
+    const answer = await Promise.race([getWaypoints(rideId, { signal: controller.signal }), late]);
+    if (answer === 'late') {
+      log('Checking the ride took too long');
+      return 'unknown';
+    }
     if (answer.status === 404) return 'gone';
     if (answer.status === 401 || answer.status === 403) return 'signedOut';
     return answer.status >= 200 && answer.status < 300 ? 'known' : 'unknown';

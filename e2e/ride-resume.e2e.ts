@@ -107,7 +107,7 @@ test('a reload half-way through a ride opens its live screen again, and the ride
     await page.clock.runFor(250);
     await expect(page.getByText('Condizioni')).toBeVisible({ timeout: 250 });
   }).toPass();
-  await expect(page.getByTestId('countdown')).toHaveCount(0);
+  await expect(page.getByTestId('countdown')).toBeHidden();
   await expect(page.getByTestId('distance')).toHaveText(String(half));
   await expect(page.getByTestId('temperature')).toHaveText(/15°C/);
   if (process.env.E2E_SHOTS) await page.screenshot({ path: join(process.env.E2E_SHOTS, 'resumed-live.png') });

@@ -11,7 +11,7 @@ import { renderApp } from '@/testing/renderApp';
 
 import { distanceInWholeMetres } from './geodesic';
 import { rideRecorder } from './recorder';
-import { newRecording, parseRecording, serializeRecording } from './recorder/recording';
+import { newRecording, parseRecording, serializeRecording, startStretch } from './recorder/recording';
 import { RECORDING_KEY } from './recorder/rideRecorder';
 import { answerSingleFix, emitFix, fix, locationCalls, resetFakeLocation } from './testing/fakeLocation';
 
@@ -208,6 +208,27 @@ describe('a ride interrupted by the death of the app', () => {
     // "Salva" leads to the ride start screen that lay beneath
     fireEvent.press(screen.getByText('Salva'));
     await waitFor(() => expect(app.currentRoute()).toBe('Go'));
+  });
+
+  it('can be thrown away from its resumed live screen, which leads to the start screen', async () => {
+    const now = Date.now();
+    const running = startStretch(newRecording('57', now - 300_000), now - 300_000, { seconds: 0, metres: 1200 });
+    await AsyncStorage.setItem(RECORDING_KEY, serializeRecording({ ...running, aliveAt: now - 60_000 }));
+    const backend = installFakeBackend({
+      'GET /data/2.5/weather': rain,
+      'GET /api/v1/rides/:id/waypoints': json({ data: [] }),
+      'DELETE /api/v1/rides/:id': json({}),
+    });
+    const app = await renderApp({ route: 'Initial' });
+    await waitFor(() => expect(app.currentRoute()).toBe('Tracking2'));
+    expect(screen.getByTestId('distance')).toHaveTextContent('1200');
+    expect(screen.getByTestId('riding-time')).toHaveTextContent('00:04:00');
+    await pressBack();
+    fireEvent.press(await screen.findByText('Si, esci senza salvare'));
+    await waitFor(() => expect(app.currentRoute()).toBe('Go'));
+    expect(backend.last('DELETE /api/v1/rides/:id').params.id).toBe('57');
+    await act(() => rideRecorder.settled());
+    expect(await AsyncStorage.getItem(RECORDING_KEY)).toBeNull();
   });
 
   it('is dropped quietly when the back end no longer knows the ride', async () => {

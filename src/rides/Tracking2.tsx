@@ -83,12 +83,21 @@ export function Tracking2() {
 
   // Every fix goes to the recorder, which counts it, stores the state and queues the waypoint.
   const onFix = useCallback((fix: PositionFix) => {
-    if (stopped.current) return;
-    const recording = rideRecorder.takeFix(fix);
-    if (!recording) return;
-    odometerRef.current = recording.odometer;
-    setOdometer(recording.odometer);
+    if (!stopped.current) rideRecorder.takeFix(fix);
   }, []);
+
+  // The figures follow the recorder's, whoever handed it the fix (the watch, or the
+  // background task while no watch ran).
+  useEffect(
+    () =>
+      rideRecorder.subscribe(() => {
+        const r = rideRecorder.current();
+        if (stopped.current || !r || r.stretchStart !== startTime || r.odometer === odometerRef.current) return;
+        odometerRef.current = r.odometer;
+        setOdometer(r.odometer);
+      }),
+    [startTime],
+  );
 
   // The foreground service, once per screen; never again once the stop button was pressed.
   useEffect(() => {

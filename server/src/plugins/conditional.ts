@@ -5,7 +5,8 @@ import { COMPRESS_THRESHOLD } from './compression';
 /**
  * Conditional answers for lists that are polled: the answer carries an ETag, and a client that
  * sends it back (a browser does, asked to revalidate by `no-cache`) gets a bodiless 304 while
- * nothing has changed. `private`: the answers belong to the signed-in user.
+ * nothing has changed (sent here; the handler then returns the reply). `private`: the answers
+ * belong to the signed-in user.
  */
 export function notModified(request: FastifyRequest, reply: FastifyReply, etag: string): boolean {
   reply.header('etag', etag);
@@ -14,7 +15,7 @@ export function notModified(request: FastifyRequest, reply: FastifyReply, etag: 
   if (!sent) return false;
   const weak = (t: string) => t.trim().replace(/^W\//, '');
   const matched = sent.trim() === '*' || sent.split(',').some((t) => weak(t) === weak(etag));
-  if (matched) reply.code(304);
+  if (matched) void reply.code(304).send();
   return matched;
 }
 

@@ -25,6 +25,7 @@ import {
   type ChallengeRow,
   type Participant,
 } from '../repositories/challenges';
+import { ChallengeListAnswer, ParticipantListAnswer } from './schemas/answers';
 
 /** The attributes of a challenge as the app reads them. */
 export function challengeRecord(row: ChallengeRow, base: string) {
@@ -104,20 +105,32 @@ const plugin: FastifyPluginAsyncTypebox = async (app) => {
   const base = (request: FastifyRequest) => baseUrl(request);
   const boards = new BoardCache();
 
-  app.get('/challenges', { onRequest: app.authenticate }, async (request) => {
-    const rows = await listOpenChallenges(app.db, currentUserId(request), app.clock.now());
-    return list(rows.map((r) => challengeRecord(r, base(request))));
-  });
+  app.get(
+    '/challenges',
+    { onRequest: app.authenticate, schema: { response: { 200: ChallengeListAnswer } } },
+    async (request) => {
+      const rows = await listOpenChallenges(app.db, currentUserId(request), app.clock.now());
+      return list(rows.map((r) => challengeRecord(r, base(request))));
+    },
+  );
 
-  app.get('/challenges/started', { onRequest: app.authenticate }, async (request) => {
-    const rows = await listStartedChallenges(app.db, currentUserId(request), app.clock.now());
-    return list(rows.map((r) => challengeRecord(r, base(request))));
-  });
+  app.get(
+    '/challenges/started',
+    { onRequest: app.authenticate, schema: { response: { 200: ChallengeListAnswer } } },
+    async (request) => {
+      const rows = await listStartedChallenges(app.db, currentUserId(request), app.clock.now());
+      return list(rows.map((r) => challengeRecord(r, base(request))));
+    },
+  );
 
-  app.get('/challenges/completed', { onRequest: app.authenticate }, async (request) => {
-    const rows = await listCompletedChallenges(app.db, currentUserId(request));
-    return list(rows.map((r) => challengeRecord(r, base(request))));
-  });
+  app.get(
+    '/challenges/completed',
+    { onRequest: app.authenticate, schema: { response: { 200: ChallengeListAnswer } } },
+    async (request) => {
+      const rows = await listCompletedChallenges(app.db, currentUserId(request));
+      return list(rows.map((r) => challengeRecord(r, base(request))));
+    },
+  );
 
   app.get(
     '/challenge_by_code',
@@ -137,7 +150,10 @@ const plugin: FastifyPluginAsyncTypebox = async (app) => {
 
   app.get(
     '/challenges_users/:challenge_id',
-    { onRequest: app.authenticate, schema: { params: IdParam('challenge_id') } },
+    {
+      onRequest: app.authenticate,
+      schema: { params: IdParam('challenge_id'), response: { 200: ParticipantListAnswer } },
+    },
     async (request, reply) => {
       const id = idOf((request.params as { challenge_id: string }).challenge_id);
       const challenge = id === null ? undefined : await findChallenge(app.db, id);
@@ -145,7 +161,7 @@ const plugin: FastifyPluginAsyncTypebox = async (app) => {
         throw notFound('Challenge not found', 'challenge_not_found');
       }
       const version = Number(challenge.board_version);
-      if (notModified(request, reply, etagOf('board', challenge.id, version))) return reply.send();
+      if (notModified(request, reply, etagOf('board', challenge.id, version))) return reply;
       let board = boards.get(challenge.id, version);
       if (!board) {
         // read after the version: the rows are never older than the version they are kept under

@@ -6,7 +6,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { log } from '@/app/log';
 import { PALETTE, ROTALIA, fonts } from '@/app/theme';
-import { AlertDialog } from '@/backend/AlertDialog';
+import { AlertDialog } from '@/ui/AlertDialog';
 import { getMe, isOk200, login, readJson, sessionTokenOf } from '@/backend/ApiClient';
 import { storeApiKey, storeProfileDetails } from '@/backend/LocalStore';
 

@@ -7,7 +7,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { log } from '@/app/log';
 import type { TrackingStackParamList } from '@/app/navigation/types';
 import { PALETTE, ROTALIA, fonts } from '@/app/theme';
-import { AlertDialog } from '@/backend/AlertDialog';
+import { AlertDialog } from '@/ui/AlertDialog';
 import { WEATHER_APP_ID_LIVE, WEATHER_ICON_URL, WEATHER_URL } from '@/config';
 import { setForegroundServiceDistanceFilter, startForegroundService } from '@/platform/foregroundService';
 import {

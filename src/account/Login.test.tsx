@@ -36,6 +36,19 @@ describe('Login', () => {
     expect(loggedLines().join('\n')).not.toContain('segreta123');
   });
 
+  it('logs in with the keyboard’s send key in the password field', async () => {
+    const backend = installFakeBackend({
+      'POST /api/v1/login': json({ data: { id: '12' } }, 200, { authorization: 'tok' }),
+      'GET /api/v1/me': json(meAnswer(userRecord())),
+    });
+    await openLogin();
+    fireEvent.changeText(screen.getByPlaceholderText('Email'), 'anna@example.com');
+    fireEvent.changeText(screen.getByPlaceholderText('Password'), 'segreta123');
+    fireEvent(screen.getByPlaceholderText('Password'), 'submitEditing');
+    await expectRoute('HomePage');
+    expect(backend.requests('POST /api/v1/login')).toHaveLength(1);
+  });
+
   it('leaves untouched fields out and sends an emptied one as empty text', async () => {
     const backend = installFakeBackend({ 'POST /api/v1/login': json({ errors: [] }, 401) });
     await openLogin();

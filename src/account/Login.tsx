@@ -84,6 +84,9 @@ export function Login() {
           secureTextEntry={!passwordShown}
           value={password ?? ''}
           onChangeText={setPassword}
+          // the keyboard's send key (Enter on a computer) logs in like the arrow
+          returnKeyType="go"
+          onSubmitEditing={() => void submit()}
           onFocus={() => setHighlighted(false)}
           onEndEditing={() => setHighlighted(true)}
           onBlur={() => setHighlighted(true)}

@@ -4,7 +4,6 @@ import { fork, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { Writable } from 'node:stream';
 import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
 import type { FastifyInstance } from 'fastify';
@@ -12,6 +11,7 @@ import { buildApp } from '../server/src/app';
 import { loadConfig } from '../server/src/config';
 import { openDatabase } from '../server/src/db/index';
 import { migrateToLatest } from '../server/src/db/migrate';
+import { logDestination } from '../server/src/plugins/logging';
 
 export function arg(name: string, fallback: string): string {
   const i = process.argv.indexOf(`--${name}`);
@@ -27,7 +27,7 @@ export const machine = () => `Node ${process.version}, ${os.cpus().length} CPUs`
 export type App = Awaited<ReturnType<typeof buildApp>>;
 
 /** The real app, every plugin, on SQLite in a temporary folder or on the --postgres database. */
-export async function startApp(logLevel = 'info') {
+export async function startApp(logLevel = 'info', env: Record<string, string> = {}) {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'rotalia-bench-'));
   const config = loadConfig({
     DATABASE_URL: pgUrl || `sqlite:${path.join(dir, 'bench.db')}`,
@@ -36,12 +36,13 @@ export async function startApp(logLevel = 'info') {
     LOG_LEVEL: logLevel,
     OUTBOX_ECHO: '0',
     DEV_STANDINS: '1',
+    ...env,
   });
   const database = openDatabase(config.databaseUrl);
   await migrateToLatest(database.db);
-  // Request logs are written as in production, to a sink, so their cost is measured but not shown.
-  const sink = new Writable({ write: (_c, _e, done) => done() });
-  const app = await buildApp(config, { database, logStream: sink });
+  // Request logs are written as in production (stdout taken to a file), so their cost is measured.
+  const logStream = logDestination(path.join(dir, 'server.log')) as unknown as NodeJS.WritableStream;
+  const app = await buildApp(config, { database, logStream });
   const close = async () => {
     await app.close();
     await database.destroy();

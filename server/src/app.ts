@@ -36,6 +36,8 @@ export interface BuildOptions {
   logStream?: NodeJS.WritableStream;
   /** The server's clock; a fresh real-time one by default. */
   clock?: Clock;
+  /** False: answers are serialised without their response schemas (tests compare both). */
+  responseSchemas?: boolean;
 }
 
 export async function buildApp(config: Config, options: BuildOptions = {}): Promise<FastifyInstance> {
@@ -53,6 +55,11 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
         : config.trustProxy,
     bodyLimit: 1024 * 1024,
   }).withTypeProvider<TypeBoxTypeProvider>();
+  if (options.responseSchemas === false) {
+    app.addHook('onRoute', (route) => {
+      if (route.schema) delete route.schema.response;
+    });
+  }
 
   const database =
     options.database ?? openDatabase(config.databaseUrl, { settings: config.database, applicationName: 'rotalia' });

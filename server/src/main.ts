@@ -1,11 +1,38 @@
-import { buildApp } from './app';
-import { loadConfigOrExit } from './config';
-import { openDatabase, type DatabaseHandle } from './db/index';
-import { migrateToLatest } from './db/migrate';
-import { isNotWritable, probeDatabase } from './db/probe';
+import { spawn } from 'node:child_process';
+import type { DatabaseHandle } from './db/index';
+import { loadConfigOrExit, type Config } from './config';
+
+/**
+ * Threads of libuv's pool: the password hashes in flight, and more for what must never queue
+ * behind them (file reads of the static files, compression, look-ups).
+ */
+function threadPoolSize(config: Config): number {
+  return config.passwordHash.maxInFlight + 4;
+}
+
+/**
+ * The pool's size is read when the pool first starts, which in a process of ES modules is
+ * before any code of ours runs: when the environment gives fewer threads than wanted, the
+ * server runs itself again with them, passing signals on and its exit status back.
+ * Only this file's light imports are loaded by the process that only waits.
+ */
+function relaunchedWithThreads(threads: number): boolean {
+  const have = Number(process.env.UV_THREADPOOL_SIZE) || 4;
+  if (have >= threads || process.env.ROTALIA_THREADS_SET === '1') return false;
+  const child = spawn(process.execPath, [...process.execArgv, ...process.argv.slice(1)], {
+    stdio: 'inherit',
+    env: { ...process.env, UV_THREADPOOL_SIZE: String(threads), ROTALIA_THREADS_SET: '1' },
+  });
+  for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) process.on(signal, () => child.kill(signal));
+  child.on('exit', (code, signal) => process.exit(code ?? (signal ? 1 : 0)));
+  return true;
+}
 
 /** Opens, migrates and tries a write: a database this process cannot write is a setting to fix. */
-async function openWritable(config: ReturnType<typeof loadConfigOrExit>): Promise<DatabaseHandle> {
+async function openWritable(config: Config): Promise<DatabaseHandle> {
+  const { openDatabase } = await import('./db/index');
+  const { migrateToLatest } = await import('./db/migrate');
+  const { isNotWritable, probeDatabase } = await import('./db/probe');
   let database: DatabaseHandle | undefined;
   try {
     database = openDatabase(config.databaseUrl, { settings: config.database, applicationName: 'rotalia' });
@@ -28,17 +55,23 @@ async function openWritable(config: ReturnType<typeof loadConfigOrExit>): Promis
 
 async function main(): Promise<void> {
   const config = loadConfigOrExit();
+  if (relaunchedWithThreads(threadPoolSize(config))) return;
   const database = await openWritable(config);
+  const { buildApp } = await import('./app');
   const app = await buildApp(config, { database });
   app.addHook('onClose', async () => database.destroy());
 
+  // a signal may come twice (from the terminal and passed on by a relaunching parent): one close
+  let stopping = false;
   const stop = async (signal: string) => {
+    if (stopping) return;
+    stopping = true;
     app.log.info(`${signal}: closing`);
     await app.close();
     process.exit(0);
   };
-  process.once('SIGINT', () => void stop('SIGINT'));
-  process.once('SIGTERM', () => void stop('SIGTERM'));
+  process.on('SIGINT', () => void stop('SIGINT'));
+  process.on('SIGTERM', () => void stop('SIGTERM'));
 
   await app.listen({ port: config.port, host: config.host });
 }

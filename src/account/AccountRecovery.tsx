@@ -5,7 +5,7 @@ import { ScrollView, StyleSheet, Text } from 'react-native';
 
 import { log } from '@/app/log';
 import { PALETTE, ROTALIA, fonts } from '@/app/theme';
-import { AlertDialog } from '@/backend/AlertDialog';
+import { AlertDialog } from '@/ui/AlertDialog';
 import { isBelow300, resetPassword } from '@/backend/ApiClient';
 import { BackChevron } from '@/ui/BackChevron';
 import { Button } from '@/ui/Button';

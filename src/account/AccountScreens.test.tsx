@@ -3,7 +3,7 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { storeApiKey } from '@/backend/LocalStore';
 import { installFakeBackend, json } from '@/testing/fakeBackend';
 
-import { expectRoute, renderAccountScreens } from './accountTestHarness';
+import { expectRoute, renderAccountScreens } from '@/testing/accountTestHarness';
 
 describe('Initial', () => {
   it('shows the welcome page without a stored token', async () => {

@@ -6,7 +6,7 @@ import { installFakeBackend, json } from '@/testing/fakeBackend';
 import { meAnswer, userRecord } from '@/testing/fixtures';
 import { loggedLines } from '@/testing/logCapture';
 
-import { expectRoute, renderAccountScreens } from './accountTestHarness';
+import { expectRoute, renderAccountScreens } from '@/testing/accountTestHarness';
 
 async function openLogin() {
   await renderAccountScreens('Login');
@@ -34,6 +34,19 @@ describe('Login', () => {
     await waitFor(async () => expect(await getApiKey()).toBe('Bearer  tok en'));
     expect((await getProfileDetails())?.name).toBe('Anna');
     expect(loggedLines().join('\n')).not.toContain('segreta123');
+  });
+
+  it('logs in with the keyboard’s send key in the password field', async () => {
+    const backend = installFakeBackend({
+      'POST /api/v1/login': json({ data: { id: '12' } }, 200, { authorization: 'tok' }),
+      'GET /api/v1/me': json(meAnswer(userRecord())),
+    });
+    await openLogin();
+    fireEvent.changeText(screen.getByPlaceholderText('Email'), 'anna@example.com');
+    fireEvent.changeText(screen.getByPlaceholderText('Password'), 'segreta123');
+    fireEvent(screen.getByPlaceholderText('Password'), 'submitEditing');
+    await expectRoute('HomePage');
+    expect(backend.requests('POST /api/v1/login')).toHaveLength(1);
   });
 
   it('leaves untouched fields out and sends an emptied one as empty text', async () => {

@@ -6,10 +6,9 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { log } from '@/app/log';
 import { PALETTE, ROTALIA, fonts } from '@/app/theme';
-import { AlertDialog } from '@/backend/AlertDialog';
-import { getMe, isOk200, readJson, sessionTokenOf } from '@/backend/ApiClient';
+import { AlertDialog } from '@/ui/AlertDialog';
+import { getMe, isOk200, login, readJson, sessionTokenOf } from '@/backend/ApiClient';
 import { storeApiKey, storeProfileDetails } from '@/backend/LocalStore';
-import { loginWithBody } from '@/backend/accountRequests';
 
 import { FormField } from './FormField';
 import { accountImages } from './images';
@@ -30,7 +29,7 @@ export function Login() {
     if (sending.current) return;
     sending.current = true;
     try {
-      const answer = await loginWithBody(loginBody(email, password));
+      const answer = await login(loginBody(email, password));
       if (!isOk200(answer)) {
         open('understand', 'Ooops!', 'Mail o password errata');
         return;
@@ -85,6 +84,9 @@ export function Login() {
           secureTextEntry={!passwordShown}
           value={password ?? ''}
           onChangeText={setPassword}
+          // the keyboard's send key (Enter on a computer) logs in like the arrow
+          returnKeyType="go"
+          onSubmitEditing={() => void submit()}
           onFocus={() => setHighlighted(false)}
           onEndEditing={() => setHighlighted(true)}
           onBlur={() => setHighlighted(true)}

@@ -5,7 +5,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { log } from '@/app/log';
 import { PALETTE, ROTALIA, fonts } from '@/app/theme';
-import { AlertDialog, type AlertKind } from '@/backend/AlertDialog';
+import { AlertDialog, type AlertKind } from '@/ui/AlertDialog';
 import { photoUploadSucceeded, sendProfilePhoto } from '@/backend/photoUpload';
 import {
   launchCamera,

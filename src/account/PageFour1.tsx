@@ -3,7 +3,7 @@ import { useWatch } from 'react-hook-form';
 import { StyleSheet, View } from 'react-native';
 
 import { log } from '@/app/log';
-import { AlertDialog } from '@/backend/AlertDialog';
+import { AlertDialog } from '@/ui/AlertDialog';
 import { findPhone, isOk200, readJson, requestMobileValidation } from '@/backend/ApiClient';
 
 import { CountrySelector } from './CountrySelector';

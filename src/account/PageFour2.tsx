@@ -3,7 +3,7 @@ import { StyleSheet, Text } from 'react-native';
 
 import { log } from '@/app/log';
 import { ROTALIA, fonts } from '@/app/theme';
-import { AlertDialog } from '@/backend/AlertDialog';
+import { AlertDialog } from '@/ui/AlertDialog';
 import { checkMobileValidation, isBelow300, isOk200, sessionTokenOf, signUp } from '@/backend/ApiClient';
 import { storeApiKey } from '@/backend/LocalStore';
 

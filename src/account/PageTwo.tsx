@@ -1,7 +1,7 @@
 import { useRef } from 'react';
 
 import { log } from '@/app/log';
-import { AlertDialog } from '@/backend/AlertDialog';
+import { AlertDialog } from '@/ui/AlertDialog';
 import { findEmail, isOk200 } from '@/backend/ApiClient';
 
 import { FormField } from './FormField';

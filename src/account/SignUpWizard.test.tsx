@@ -6,7 +6,7 @@ import { installFakeBackend, json, lateAnswer, type FakeBackend } from '@/testin
 import { meAnswer, userRecord } from '@/testing/fixtures';
 import { loggedLines } from '@/testing/logCapture';
 
-import { expectRoute, renderAccountScreens } from './accountTestHarness';
+import { expectRoute, renderAccountScreens } from '@/testing/accountTestHarness';
 
 const next = () => fireEvent.press(screen.getAllByLabelText('Avanti').at(-1)!);
 

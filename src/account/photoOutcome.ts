@@ -1,4 +1,4 @@
-import type { AlertKind } from '@/backend/AlertDialog';
+import type { AlertKind } from '@/ui/AlertDialog';
 import type { PickedImage, PickerResult } from '@/platform/imagePickerTypes';
 
 export type PhotoOutcome =

@@ -1,6 +1,6 @@
 import { useCallback, useState } from 'react';
 
-import type { AlertKind } from '@/backend/AlertDialog';
+import type { AlertKind } from '@/ui/AlertDialog';
 
 export interface DialogState {
   shown: boolean;

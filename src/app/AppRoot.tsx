@@ -14,12 +14,15 @@ import { RootStackScreen, isMountedRef, navigationRef } from '@/app/navigation';
 import type { AppStore } from '@/app/store';
 import { persistor as appPersistor, store as appStore } from '@/app/store/appStore';
 import { WAIT_FOR_FIRST_FACES, initTexts, loadFonts } from '@/app/theme';
+import { whenIdle } from '@/app/whenIdle';
 import { watchConnectivity } from '@/platform/connectivity';
 import { keepLaunchScreen } from '@/platform/splash';
 
 // Start-up work of the root module, once per process.
 keepLaunchScreen();
-initTexts();
+// The catalogue's library is fetched once the start screen is up; the screens that use it
+// wait for it behind the root's suspension boundary.
+whenIdle(() => void initTexts());
 setUpItalianDates();
 
 export interface AppTreeProps {

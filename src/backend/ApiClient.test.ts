@@ -44,7 +44,7 @@ describe('request forms', () => {
     ['bare call', () => Api.deleteAccount(), 'DELETE /api/v1/me', { authorization: 'Bearer  abc.def==' }, undefined],
     [
       'anonymous JSON call',
-      () => Api.login('a@b.it', 'pw'),
+      () => Api.login({ user: { email: 'a@b.it', password: 'pw' } }),
       'POST /api/v1/login',
       JSON_HEADERS,
       { user: { email: 'a@b.it', password: 'pw' } },
@@ -61,7 +61,7 @@ describe('request forms', () => {
   it('no request asks for an opaque answer or sets a language, agent or version header', async () => {
     installFakeBackend({}, { fallback: json({}) });
     const calls = [
-      () => Api.login('a', 'b'),
+      () => Api.login({ user: { email: 'a', password: 'b' } }),
       () => Api.resetPassword('a'),
       () => Api.findEmail('a'),
       () => Api.findPhone('1', 39),
@@ -188,7 +188,7 @@ describe('judging rules', () => {
       'POST /api/v1/signup': json({}, 201, { authorization: 't' }),
       'POST /api/v1/upload_photo': [json({}, 300), json({}, 301)],
     });
-    expect(isOk200(await Api.login('a@b.it', 'pw'))).toBe(false);
+    expect(isOk200(await Api.login({ user: { email: 'a@b.it', password: 'pw' } }))).toBe(false);
     expect(isBelow300(await Api.signUp({} as Api.SignUpFields))).toBe(true);
     expect(isNotAbove300(await Api.uploadPhoto())).toBe(true);
     expect(isNotAbove300(await Api.uploadPhoto())).toBe(false);
@@ -200,7 +200,7 @@ describe('judging rules', () => {
       'GET /api/v1/rides': json({ errors: [{ code: 'x' }] }, 500),
       'GET /api/v1/last_ride': { status: 200, body: '<html>oops</html>' },
     });
-    expect(sessionTokenOf(await Api.login('a@b.it', 'pw'))).toBe('Token  x y');
+    expect(sessionTokenOf(await Api.login({ user: { email: 'a@b.it', password: 'pw' } }))).toBe('Token  x y');
     await expect(readJson(await Api.getRides())).resolves.toEqual({ errors: [{ code: 'x' }] });
     await expect(readJson(await Api.getLastRide())).rejects.toThrow();
   });

@@ -184,8 +184,13 @@ export interface ChallengeEnrolmentFields {
 
 // Accounts ------------------------------------------------------------------------------------
 
-export function login(email: string, password: string): Promise<ApiAnswer> {
-  return jsonCall('POST', apiUrl(`${API_PREFIX}/login`), { user: { email, password } }, { anonymous: true });
+/** The login's body as the login screen builds it: a field the user never touched is left out. */
+export interface LoginBody {
+  user: { email?: string; password?: string };
+}
+
+export function login(body: LoginBody): Promise<ApiAnswer> {
+  return jsonCall('POST', apiUrl(`${API_PREFIX}/login`), body, { anonymous: true });
 }
 
 /** Password reset: carries whatever token is stored (normally none). */

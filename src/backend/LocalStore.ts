@@ -12,7 +12,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { getSecret, removeSecret, setSecret } from '@/platform/secureStore';
 
-import type { RideAttributes, UserRecord } from './records';
+import type { RideAttributes, UserRecord } from './records/recordTypes';
 
 export const STORAGE_KEYS = {
   apiKey: '@storage_Key',

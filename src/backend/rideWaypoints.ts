@@ -4,9 +4,9 @@
  * finish of a ride all start a new attempt.
  */
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import NetInfo from '@react-native-community/netinfo';
 
 import { log } from '@/app/log';
+import { watchConnectivity } from '@/platform/connectivity';
 
 import { addWaypoint, type WaypointFields } from './ApiClient';
 import { getApiKey } from './LocalStore';
@@ -32,8 +32,7 @@ let unsubscribe: (() => void) | null = null;
 export function watchConnectivityForWaypoints(): void {
   if (unsubscribe) return;
   let wasConnected: boolean | null = null;
-  unsubscribe = NetInfo.addEventListener((state) => {
-    const connected = state.isConnected === true;
+  unsubscribe = watchConnectivity((connected) => {
     if (connected && wasConnected !== true) {
       waypointQueue.resumeAll().catch((error: unknown) => log('Waypoint resend failed:', error));
     }

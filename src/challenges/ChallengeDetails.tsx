@@ -17,7 +17,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { log } from '@/app/log';
 import type { ChallengeStackParamList } from '@/app/navigation/types';
 import { PALETTE, ROTALIA, fonts } from '@/app/theme';
-import { AlertDialog } from '@/backend/AlertDialog';
+import { AlertDialog } from '@/ui/AlertDialog';
 import { copyText } from '@/platform/clipboard';
 import { BackChevron } from '@/ui/BackChevron';
 import { Button } from '@/ui/Button';

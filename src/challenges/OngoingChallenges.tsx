@@ -14,7 +14,7 @@ import {
 
 import { log } from '@/app/log';
 import { PALETTE, ROTALIA, fonts } from '@/app/theme';
-import { AlertDialog } from '@/backend/AlertDialog';
+import { AlertDialog } from '@/ui/AlertDialog';
 import { getApiKey } from '@/backend/LocalStore';
 import { Button } from '@/ui/Button';
 

@@ -7,7 +7,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { useDialog } from '@/account/useDialog';
 import { log } from '@/app/log';
 import { PALETTE, ROTALIA, fonts } from '@/app/theme';
-import { AlertDialog } from '@/backend/AlertDialog';
+import { AlertDialog } from '@/ui/AlertDialog';
 import { getProfileDetails } from '@/backend/LocalStore';
 import { shareText } from '@/platform/share';
 import { Button } from '@/ui/Button';

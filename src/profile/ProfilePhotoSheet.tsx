@@ -5,7 +5,7 @@ import { SignUpPhotoSheet } from '@/account/SignUpPhotoSheet';
 import { photoOutcome } from '@/account/photoOutcome';
 import { useDialog } from '@/account/useDialog';
 import { log } from '@/app/log';
-import { AlertDialog, type AlertKind } from '@/backend/AlertDialog';
+import { AlertDialog, type AlertKind } from '@/ui/AlertDialog';
 import { photoUploadSucceeded, removeProfilePhoto, sendProfilePhoto } from '@/backend/photoUpload';
 import { refreshUserRecord } from '@/backend/records';
 import {

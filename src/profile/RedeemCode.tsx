@@ -6,7 +6,7 @@ import { useDialog } from '@/account/useDialog';
 import { log } from '@/app/log';
 import { PALETTE, ROTALIA, fonts } from '@/app/theme';
 import { isOk200, redeemInvitePoints } from '@/backend/ApiClient';
-import { AlertDialog } from '@/backend/AlertDialog';
+import { AlertDialog } from '@/ui/AlertDialog';
 import { Button } from '@/ui/Button';
 import { TitleHeader } from '@/ui/TitleHeader';
 

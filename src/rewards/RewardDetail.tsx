@@ -8,7 +8,7 @@ import { useDialog } from '@/account/useDialog';
 import { log } from '@/app/log';
 import type { RewardStackParamList } from '@/app/navigation/types';
 import { PALETTE, ROTALIA, fonts } from '@/app/theme';
-import { AlertDialog } from '@/backend/AlertDialog';
+import { AlertDialog } from '@/ui/AlertDialog';
 import {
   getReward,
   getRewardRedeemFound,

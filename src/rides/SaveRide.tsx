@@ -7,7 +7,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { log } from '@/app/log';
 import type { TrackingStackParamList } from '@/app/navigation/types';
 import { PALETTE, ROTALIA, fonts } from '@/app/theme';
-import { AlertDialog } from '@/backend/AlertDialog';
+import { AlertDialog } from '@/ui/AlertDialog';
 import { FINISHED, loadLastRide, refreshRides, routeOf, type Waypoint } from '@/backend/records';
 import { LastActivity } from '@/home/LastActivity';
 import { RouteMap } from '@/platform/maps/RouteMap';

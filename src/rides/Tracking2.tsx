@@ -7,7 +7,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { log } from '@/app/log';
 import type { TrackingStackParamList } from '@/app/navigation/types';
 import { PALETTE, ROTALIA, fonts } from '@/app/theme';
-import { AlertDialog } from '@/backend/AlertDialog';
+import { AlertDialog } from '@/ui/AlertDialog';
 import { WEATHER_APP_ID_LIVE, WEATHER_ICON_URL, WEATHER_URL } from '@/config';
 import { setForegroundServiceDistanceFilter, startForegroundService } from '@/platform/foregroundService';
 import {
@@ -21,6 +21,7 @@ import {
 
 import { DiscardRideDialog } from './DiscardRideDialog';
 import { rideRecorder } from './recorder';
+import { useLiveRecording } from './recorder/useLiveRecording';
 import { ridingSeconds, stopParamsOf, type RideWeather } from './rideFlow';
 import { formatDuration } from './rideMetrics';
 import type { RideOdometer } from './rideOdometer';
@@ -36,8 +37,6 @@ import {
 import { weatherImageSource } from './weatherPictures';
 
 export const WEATHER_REPEAT_MS = 900_000;
-/** How often a running ride notes that it still runs, so that a restart loses at most this. */
-export const HEARTBEAT_MS = 10_000;
 
 type Alert = { shown: boolean; kind: string; title: string; text: string };
 const HIDDEN: Alert = { shown: false, kind: '', title: '', text: '' };
@@ -46,18 +45,20 @@ const HIDDEN: Alert = { shown: false, kind: '', title: '', text: '' };
 export function Tracking2() {
   const navigation = useNavigation<StackNavigationProp<TrackingStackParamList>>();
   const { params } = useRoute<RouteProp<TrackingStackParamList, 'Tracking2'>>();
+  const stopped = useRef(false);
   // The recorder holds the ride; this screen shows its running stretch. After a restart
   // it takes over the stretch the recorder resumed, otherwise a new one starts here.
-  const [session] = useState(() =>
-    rideRecorder.openLiveScreen({
-      seconds: params?.initialDuration ?? 0,
-      metres: params?.initialDistance ?? 0,
+  const session = useLiveRecording(
+    {
+      initialDuration: params?.initialDuration ?? 0,
+      initialDistance: params?.initialDistance ?? 0,
       weather: {
         weatherCondition: params?.weatherCondition ?? null,
         weatherWindSpeed: params?.weatherWindSpeed ?? null,
         weatherGrade: typeof params?.grade === 'number' ? params.grade : null,
       },
-    }),
+    },
+    () => stopped.current,
   );
   const initialDuration = session.carriedSeconds;
   const [startTime] = useState(() => session.stretchStart ?? Date.now());
@@ -72,7 +73,6 @@ export function Tracking2() {
   const [alert, setAlert] = useState<Alert>(HIDDEN);
   const [leaveShown, setLeaveShown] = useState(false);
 
-  const stopped = useRef(false);
   const alive = useRef(true);
   const watch = useRef<WatchHandle | null>(null);
   const weatherTimer = useRef<ReturnType<typeof setInterval> | null>(null);
@@ -83,12 +83,21 @@ export function Tracking2() {
 
   // Every fix goes to the recorder, which counts it, stores the state and queues the waypoint.
   const onFix = useCallback((fix: PositionFix) => {
-    if (stopped.current) return;
-    const recording = rideRecorder.takeFix(fix);
-    if (!recording) return;
-    odometerRef.current = recording.odometer;
-    setOdometer(recording.odometer);
+    if (!stopped.current) rideRecorder.takeFix(fix);
   }, []);
+
+  // The figures follow the recorder's, whoever handed it the fix (the watch, or the
+  // background task while no watch ran).
+  useEffect(
+    () =>
+      rideRecorder.subscribe(() => {
+        const r = rideRecorder.current();
+        if (stopped.current || !r || r.stretchStart !== startTime || r.odometer === odometerRef.current) return;
+        odometerRef.current = r.odometer;
+        setOdometer(r.odometer);
+      }),
+    [startTime],
+  );
 
   // The foreground service, once per screen; never again once the stop button was pressed.
   useEffect(() => {
@@ -173,19 +182,10 @@ export function Tracking2() {
     return () => clearInterval(clock);
   }, []);
 
-  // The recorder notes now and then that the ride runs (the time of a cut stretch ends there).
-  useEffect(() => {
-    const beat = setInterval(() => {
-      if (!stopped.current) rideRecorder.heartbeat();
-    }, HEARTBEAT_MS);
-    return () => clearInterval(beat);
-  }, []);
-
   useEffect(() => {
     alive.current = true;
     return () => {
       alive.current = false;
-      rideRecorder.closeLiveScreen();
     };
   }, []);
 

@@ -15,7 +15,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { log } from '@/app/log';
 import type { TrackingStackParamList } from '@/app/navigation/types';
 import { PALETTE, ROTALIA, fonts } from '@/app/theme';
-import { AlertDialog } from '@/backend/AlertDialog';
+import { AlertDialog } from '@/ui/AlertDialog';
 import { removeSessionKeys } from '@/backend/LocalStore';
 import { startRideOutcome } from '@/backend/records';
 import { watchConnectivityForWaypoints } from '@/backend/rideWaypoints';

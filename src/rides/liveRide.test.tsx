@@ -11,7 +11,7 @@ import { renderApp } from '@/testing/renderApp';
 
 import { distanceInWholeMetres } from './geodesic';
 import { rideRecorder } from './recorder';
-import { newRecording, parseRecording, serializeRecording } from './recorder/recording';
+import { newRecording, parseRecording, serializeRecording, startStretch } from './recorder/recording';
 import { RECORDING_KEY } from './recorder/rideRecorder';
 import { answerSingleFix, emitFix, fix, locationCalls, resetFakeLocation } from './testing/fakeLocation';
 
@@ -141,7 +141,7 @@ describe('the live screen', () => {
 });
 
 describe('a ride interrupted by the death of the app', () => {
-  it('opens again on the live screen with its time and distance, counts on from the same point and finishes with every stretch', async () => {
+  it('opens again on the live screen with its time and distance, counts on from the same point, resumes and finishes with every stretch', async () => {
     const backend = installFakeBackend({
       'GET /data/2.5/weather': rain,
       'POST /api/v1/rides/:id/waypoints': json({}),
@@ -184,17 +184,51 @@ describe('a ride interrupted by the death of the app', () => {
     fireEvent.press(screen.getByLabelText('Stop'));
     await screen.findByText('Il tuo giro in bici');
     expect(screen.getByTestId('stop-time')).toHaveTextContent('00:13:00');
+
+    // resuming goes through the count-down to a live screen that counts, as in any ride
+    fireEvent.press(screen.getByLabelText('Riprendi'));
+    await countDownToLive(app);
+    expect(screen.getByTestId('riding-time')).toHaveTextContent('00:13:00');
+    const [g, h] = [at(1000), at(1300)];
+    await act(async () => emitFix(fix(g.latitude, g.longitude, { timestamp: Date.now() })));
+    await act(async () => emitFix(fix(h.latitude, h.longitude, { timestamp: Date.now() + 1 })));
+    const withThird = total + distanceInWholeMetres(g, h);
+    expect(screen.getByTestId('distance')).toHaveTextContent(String(withThird));
+    await advance(60_000);
+    fireEvent.press(screen.getByLabelText('Stop'));
+    await screen.findByText('Il tuo giro in bici');
     fireEvent.press(screen.getByText('Termina'));
     await waitFor(() => expect(app.currentRoute()).toBe('SaveRide'));
-    expect(backend.last('PUT /api/v1/rides/:id').json).toMatchObject({ ride: { duration: 780, mileage: total } });
+    expect(backend.last('PUT /api/v1/rides/:id').json).toMatchObject({ ride: { duration: 840, mileage: withThird } });
     const sent = backend.requests('POST /api/v1/rides/:id/waypoints');
-    expect(sent).toHaveLength(3);
+    expect(sent).toHaveLength(5);
     await act(() => rideRecorder.settled());
     expect(await AsyncStorage.getItem(RECORDING_KEY)).toBeNull();
 
     // "Salva" leads to the ride start screen that lay beneath
     fireEvent.press(screen.getByText('Salva'));
     await waitFor(() => expect(app.currentRoute()).toBe('Go'));
+  });
+
+  it('can be thrown away from its resumed live screen, which leads to the start screen', async () => {
+    const now = Date.now();
+    const running = startStretch(newRecording('57', now - 300_000), now - 300_000, { seconds: 0, metres: 1200 });
+    await AsyncStorage.setItem(RECORDING_KEY, serializeRecording({ ...running, aliveAt: now - 60_000 }));
+    const backend = installFakeBackend({
+      'GET /data/2.5/weather': rain,
+      'GET /api/v1/rides/:id/waypoints': json({ data: [] }),
+      'DELETE /api/v1/rides/:id': json({}),
+    });
+    const app = await renderApp({ route: 'Initial' });
+    await waitFor(() => expect(app.currentRoute()).toBe('Tracking2'));
+    expect(screen.getByTestId('distance')).toHaveTextContent('1200');
+    expect(screen.getByTestId('riding-time')).toHaveTextContent('00:04:00');
+    await pressBack();
+    fireEvent.press(await screen.findByText('Si, esci senza salvare'));
+    await waitFor(() => expect(app.currentRoute()).toBe('Go'));
+    expect(backend.last('DELETE /api/v1/rides/:id').params.id).toBe('57');
+    await act(() => rideRecorder.settled());
+    expect(await AsyncStorage.getItem(RECORDING_KEY)).toBeNull();
   });
 
   it('is dropped quietly when the back end no longer knows the ride', async () => {

@@ -5,7 +5,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { useDialog } from '@/account/useDialog';
 import { log } from '@/app/log';
 import { PALETTE, ROTALIA, fonts } from '@/app/theme';
-import { AlertDialog } from '@/backend/AlertDialog';
+import { AlertDialog } from '@/ui/AlertDialog';
 import { deleteAccount, isBelow300 } from '@/backend/ApiClient';
 import { SUPPORT_EMAIL } from '@/config';
 import { Button } from '@/ui/Button';

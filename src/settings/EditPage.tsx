@@ -4,7 +4,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { DialogState } from '@/account/useDialog';
 import { PALETTE, ROTALIA } from '@/app/theme';
-import { AlertDialog } from '@/backend/AlertDialog';
+import { AlertDialog } from '@/ui/AlertDialog';
 import { Button } from '@/ui/Button';
 import { TitleHeader } from '@/ui/TitleHeader';
 

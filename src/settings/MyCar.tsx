@@ -6,7 +6,7 @@ import { CarChooser } from '@/account/CarChooser';
 import { useDialog } from '@/account/useDialog';
 import { log } from '@/app/log';
 import { PALETTE, ROTALIA, fonts } from '@/app/theme';
-import { AlertDialog } from '@/backend/AlertDialog';
+import { AlertDialog } from '@/ui/AlertDialog';
 import { getMe, readJson } from '@/backend/ApiClient';
 import { updateUserRecord, type UserAnswer } from '@/backend/records';
 import { Button } from '@/ui/Button';

@@ -1,5 +1,6 @@
 import type { FastifyServerOptions } from 'fastify';
 import fp from 'fastify-plugin';
+import pino from 'pino';
 import type { Config } from '../config';
 
 // One-time links carry their token in the path; query strings may carry codes.
@@ -15,7 +16,7 @@ export function loggerOptions(config: Config, stream?: NodeJS.WritableStream): F
   if (config.logLevel === 'silent' && !stream) return false;
   return {
     level: config.logLevel,
-    ...(stream ? { stream } : {}),
+    stream: stream ?? logDestination(1),
     redact: {
       paths: [
         'req.headers.authorization',
@@ -40,19 +41,35 @@ export function loggerOptions(config: Config, stream?: NodeJS.WritableStream): F
   };
 }
 
+/**
+ * Where log lines go: a file descriptor or path, written without blocking. A synchronous write
+ * per line costs a system call on the event loop for every request; this destination gathers
+ * the lines that arrive while a write is under way into the next one, and what is still
+ * buffered is written out when the process exits.
+ */
+export function logDestination(dest: number | string) {
+  return pino.destination({ dest, sync: false });
+}
+
 /** One line per request, written when the answer has gone out. */
 export const requestLog = fp(
   async (app) => {
-    app.addHook('onResponse', async (request, reply) => {
-      request.log.info(
-        {
-          method: request.method,
-          url: safeUrl(request.url),
-          status: reply.statusCode,
-          ms: Math.round(reply.elapsedTime),
-        },
-        'request',
-      );
+    // info is the level request lines are written at; below it nothing is built for them
+    const enabled = ['info', 'debug', 'trace'].includes(app.log.level);
+    // a callback hook: no promise per request
+    app.addHook('onResponse', (request, reply, done) => {
+      if (enabled) {
+        request.log.info(
+          {
+            method: request.method,
+            url: safeUrl(request.url),
+            status: reply.statusCode,
+            ms: Math.round(reply.elapsedTime),
+          },
+          'request',
+        );
+      }
+      done();
     });
   },
   { name: 'request-log' },

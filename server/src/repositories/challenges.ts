@@ -1,7 +1,7 @@
 import type { Selectable } from 'kysely';
 import { nowIso } from '../db/dialect';
 import type { ChallengesTable } from '../db/tables/challenges';
-import { compareLeaderboard, leaderboardName } from '../domain/challenges';
+import { leaderboardName } from '../domain/challenges';
 import type { Db } from './db';
 
 export interface ChallengeRow extends Omit<Selectable<ChallengesTable>, 'created_at' | 'updated_at'> {
@@ -35,6 +35,7 @@ function challengesQuery(db: Db) {
       'challenges.sponsor_description',
       'challenges.is_private',
       'challenges.code',
+      'challenges.board_version',
     ])
     .select((eb) =>
       eb
@@ -160,7 +161,7 @@ export async function canSeeChallenge(
 /** `code` is set for a private challenge; `is_private` follows from it. */
 export interface NewChallenge extends Omit<
   Selectable<ChallengesTable>,
-  'id' | 'status' | 'is_private' | 'created_at' | 'updated_at'
+  'id' | 'status' | 'is_private' | 'created_at' | 'updated_at' | 'board_version'
 > {
   status?: string;
 }
@@ -189,7 +190,10 @@ export interface Participant {
   status: string;
 }
 
-/** Everyone taking part in a challenge, best first. */
+/**
+ * Everyone taking part in a challenge, best first: highest progress, then the earliest to
+ * complete, then the earliest to join (the order of `compareLeaderboard`), sorted by the engine.
+ */
 export async function listParticipants(db: Db, challengeId: number): Promise<Participant[]> {
   const rows = await db
     .selectFrom('challenges_users')
@@ -199,31 +203,24 @@ export async function listParticipants(db: Db, challengeId: number): Promise<Par
       'challenges_users.user_id',
       'challenges_users.progress',
       'challenges_users.status',
-      'challenges_users.joined_at',
-      'challenges_users.completed_at',
       'users.name',
       'users.last_name',
     ])
     .where('challenges_users.challenge_id', '=', challengeId)
+    .orderBy('challenges_users.progress', 'desc')
+    // instants are ISO text of one width, which sorts as time does; not completed comes last
+    .orderBy((eb) => eb.case().when('challenges_users.completed_at', 'is', null).then(1).else(0).end())
+    .orderBy('challenges_users.completed_at')
+    .orderBy('challenges_users.joined_at')
+    .orderBy('challenges_users.user_id')
     .execute();
-  return rows
-    .map((r) => ({
-      row: r,
-      entry: {
-        userId: r.user_id,
-        progress: Number(r.progress),
-        joinedAt: new Date(r.joined_at),
-        completedAt: r.completed_at ? new Date(r.completed_at) : null,
-      },
-    }))
-    .sort((a, b) => compareLeaderboard(a.entry, b.entry))
-    .map(({ row, entry }) => ({
-      user_id: row.user_id,
-      enrolment_id: row.id,
-      leaderboard_name: leaderboardName(row.name, row.last_name),
-      progress: entry.progress,
-      status: row.status,
-    }));
+  return rows.map((r) => ({
+    user_id: r.user_id,
+    enrolment_id: r.id,
+    leaderboard_name: leaderboardName(r.name, r.last_name),
+    progress: Number(r.progress),
+    status: r.status,
+  }));
 }
 
 export async function leaderboardNameOf(db: Db, userId: number): Promise<string> {
@@ -282,15 +279,16 @@ export async function insertEnrolment(db: Db, challengeId: number, userId: numbe
   return id;
 }
 
-/** Removes one's own enrolment while it is not completed; false when there was none such. */
-export async function deleteOpenEnrolment(db: Db, enrolmentId: number, userId: number): Promise<boolean> {
-  const res = await db
+/** Removes one's own enrolment while it is not completed; its challenge's id, or undefined when there was none such. */
+export async function deleteOpenEnrolment(db: Db, enrolmentId: number, userId: number): Promise<number | undefined> {
+  const gone = await db
     .deleteFrom('challenges_users')
     .where('id', '=', enrolmentId)
     .where('user_id', '=', userId)
     .where('status', '=', 'started')
+    .returning('challenge_id')
     .executeTakeFirst();
-  return Number(res.numDeletedRows) === 1;
+  return gone?.challenge_id;
 }
 
 /** Marks the challenge "expired" if it is running and its end has passed. */
@@ -330,4 +328,27 @@ export async function findPrizeCodeOf(db: Db, challengeId: number, userId: numbe
     .where('user_id', '=', userId)
     .executeTakeFirst();
   return row?.code;
+}
+
+/**
+ * Marks the leaderboards of these challenges changed (see `board_version`), inside the
+ * transaction of the change: a board built from the rows before it is then known stale.
+ */
+export async function bumpBoards(db: Db, challengeIds: number[]): Promise<void> {
+  const ids = [...new Set(challengeIds)].sort((a, b) => a - b);
+  if (ids.length === 0) return;
+  await db
+    .updateTable('challenges')
+    .set((eb) => ({ board_version: eb('board_version', '+', 1) }))
+    .where('id', 'in', ids)
+    .execute();
+}
+
+/** Marks changed the leaderboards the user appears on: their name changes, or they go. */
+export async function bumpBoardsOfUser(db: Db, userId: number): Promise<void> {
+  const rows = await db.selectFrom('challenges_users').select('challenge_id').where('user_id', '=', userId).execute();
+  await bumpBoards(
+    db,
+    rows.map((r) => r.challenge_id),
+  );
 }

@@ -62,11 +62,38 @@ async function activeDaysBetween(db: Db, userId: number, fromDay: number, toDay:
   return new Set(rows.map((r) => dayOfIso(r.end_date!)));
 }
 
+/** The columns the ride answers show (the app reads them all); the rest stay in the database. */
+export const LISTED_COLUMNS = [
+  'id',
+  'created_at',
+  'updated_at',
+  'end_date',
+  'mileage',
+  'duration',
+  'assigned_points',
+  'amount_co2',
+  'amount_gas',
+  'status',
+  'weather',
+  'max_speed',
+  'weather_condition',
+  'weather_wind_speed',
+  'weather_grade',
+  'position_altitude',
+] as const;
+
+export type ListedRide = Pick<RideRow, (typeof LISTED_COLUMNS)[number]>;
+
+export interface ListedWithStreak {
+  ride: ListedRide;
+  isPartOfStreak: boolean;
+}
+
 /** Finished rides (valid and voided), oldest first, each with whether its day is part of a streak. */
-export async function listFinishedRides(db: Db, userId: number): Promise<RideWithStreak[]> {
+export async function listFinishedRides(db: Db, userId: number): Promise<ListedWithStreak[]> {
   const rides = await db
     .selectFrom('rides')
-    .selectAll()
+    .select(LISTED_COLUMNS)
     .where('user_id', '=', userId)
     .where('status', 'in', [FINISHED, INVALID])
     .orderBy('created_at')
@@ -74,6 +101,28 @@ export async function listFinishedRides(db: Db, userId: number): Promise<RideWit
     .execute();
   const active = new Set(rides.filter((r) => r.status === FINISHED).map((r) => dayOfIso(r.end_date!)));
   return rides.map((ride) => ({ ride, isPartOfStreak: isPartOfStreak(active, dayOfIso(ride.end_date!)) }));
+}
+
+/**
+ * What the ride list of a user follows from: `ride_seq` moves with every finish, re-finish and
+ * delete (which may also change other rides' points and streak marks); a late waypoint of a
+ * finished ride only moves its `updated_at`. Equal stamps, equal lists.
+ */
+export async function rideListStamp(db: Db, userId: number): Promise<string | null> {
+  const row = await db
+    .selectFrom('users')
+    .select((eb) => [
+      'users.ride_seq',
+      eb
+        .selectFrom('rides')
+        .select((r) => r.fn.max('rides.updated_at').as('latest'))
+        .whereRef('rides.user_id', '=', 'users.id')
+        .where('rides.status', 'in', [FINISHED, INVALID])
+        .as('latest'),
+    ])
+    .where('users.id', '=', userId)
+    .executeTakeFirst();
+  return row ? `${row.ride_seq}:${row.latest ?? ''}` : null;
 }
 
 /** The latest valid finished ride: a voided ride is never the last activity. */

@@ -3,6 +3,7 @@ import { nowIso } from '../db/dialect';
 import type { UsersTable } from '../db/tables/accounts';
 import { RIDE_FIGURE_KEYS } from '../domain/counters';
 import { refCode } from '../lib/tokens';
+import { bumpBoards, bumpBoardsOfUser } from './challenges';
 import { isUniqueViolation, type Db } from './db';
 
 export type UserRow = Selectable<UsersTable>;
@@ -86,10 +87,18 @@ export async function updateUser(db: Db, id: number, patch: UserPatch, now = new
     const field = violatedField(e);
     throw new DuplicateUserError(field === 'ref_code' ? 'other' : field);
   }
+  // leaderboards show the name: after the change, so no board built before it passes for current
+  if (patch.name !== undefined || patch.last_name !== undefined) await bumpBoardsOfUser(db, id);
 }
 
 export async function deleteUser(db: Db, id: number): Promise<void> {
+  const boards = await db.selectFrom('challenges_users').select('challenge_id').where('user_id', '=', id).execute();
   await db.deleteFrom('users').where('id', '=', id).execute();
+  // the user's leaderboard rows went with them
+  await bumpBoards(
+    db,
+    boards.map((b) => b.challenge_id),
+  );
 }
 
 // ---- the figures that rides change (read and written by services/rideChanges.ts) ----

@@ -126,33 +126,42 @@ function sqliteRunner(db: Kysely<Database>, sqlite: BetterSqlite3.Database): Bat
       .where('recorded_at', '=', S[1]),
     S,
   );
-  const ingestOne = sqlite.transaction((a: IngestArgs): IngestResult => {
-    const user = session.get<{ user_id: number }>(a.tokenHash);
-    if (!user) return 'unauthorized';
-    const ride = touchRide.get<RideCredit>(a.nowIso, a.rideId, user.user_id);
-    if (!ride) return 'not_found';
-    const short = creditShort(ride);
+  // the insert of one post, in a savepoint of its own
+  const storeOne = sqlite.transaction((a: IngestArgs): WaypointRow | null => {
     const { wp } = a;
     const inserted = insert.get<{ id: number }>(a.rideId, wp.lat, wp.long, wp.recordedAt, wp.recordedAt ?? a.nowMs);
-    if (inserted) {
-      return {
-        stored: { id: inserted.id, lat: wp.lat, long: wp.long, recorded_at: wp.recordedAt },
-        creditShort: short,
-      };
-    }
-    const found = existing.get<WaypointRow>(a.rideId, wp.recordedAt);
-    return found ? { stored: found, creditShort: short } : 'not_found';
+    if (inserted) return { id: inserted.id, lat: wp.lat, long: wp.long, recorded_at: wp.recordedAt };
+    return existing.get<WaypointRow>(a.rideId, wp.recordedAt) ?? null;
   });
-  // one commit for the batch; each post in its own savepoint, so one failure spoils no other
-  const ingestMany = sqlite.transaction((batch: IngestArgs[]) =>
-    batch.map((a): BatchResult => {
+  // One commit for the batch. Each session is looked up and each ride touched once a batch
+  // (with many riders, a ride row written for every post was much of what a post cost), and
+  // each post is stored in its own savepoint, so one failure spoils no other.
+  const ingestMany = sqlite.transaction((batch: IngestArgs[]) => {
+    const latest = batch.reduce((m, a) => (a.nowIso > m ? a.nowIso : m), batch[0]!.nowIso);
+    const users = new Map<string, number | null>();
+    const rides = new Map<string, RideCredit | null>();
+    return batch.map((a): BatchResult => {
       try {
-        return ingestOne(a);
+        let userId = users.get(a.tokenHash);
+        if (userId === undefined) {
+          userId = session.get<{ user_id: number }>(a.tokenHash)?.user_id ?? null;
+          users.set(a.tokenHash, userId);
+        }
+        if (userId === null) return 'unauthorized';
+        const key = `${a.rideId}:${userId}`;
+        let ride = rides.get(key);
+        if (ride === undefined) {
+          ride = touchRide.get<RideCredit>(latest, a.rideId, userId) ?? null;
+          rides.set(key, ride);
+        }
+        if (!ride) return 'not_found';
+        const stored = storeOne(a);
+        return stored ? { stored, creditShort: creditShort(ride) } : 'not_found';
       } catch (error) {
         return { error };
       }
-    }),
-  );
+    });
+  });
   // through Kysely's connection, so it never runs inside another request's open transaction
   // IMMEDIATE: the write lock is taken (or waited for, without blocking) before any work is done
   const busyWaitMs = sqliteBusyWaitOf(db);
@@ -281,42 +290,60 @@ interface Pending {
 const MAX_BATCH = 500;
 
 /**
- * One batch at a time: the posts that arrive while a batch is being stored
- * make up the next one, so the batches grow with the load by themselves.
+ * The posts that arrive while batches are being stored make up the next ones, so the batches
+ * grow with the load by themselves. On SQLite one batch runs at a time (the work is
+ * synchronous and the file has one writer); on PostgreSQL a batch spends most of its time
+ * waiting on round trips, so several run at once, each on a connection of the pool.
  */
 class GroupCommit {
   private queue: Pending[] = [];
-  private running = false;
+  private inFlight = 0;
+  private scheduled = false;
 
-  constructor(private readonly run: BatchRunner) {}
+  constructor(
+    private readonly run: BatchRunner,
+    private readonly maxInFlight: number,
+  ) {}
 
   ingest(args: IngestArgs): Promise<IngestResult> {
     return new Promise((resolve, reject) => {
       this.queue.push({ args, resolve, reject });
-      if (!this.running) {
-        this.running = true;
-        setImmediate(() => void this.drain());
+      this.schedule();
+    });
+  }
+
+  // after the current turn of the event loop, so the posts arriving together go together
+  private schedule() {
+    if (this.scheduled || this.queue.length === 0 || this.inFlight >= this.maxInFlight) return;
+    this.scheduled = true;
+    setImmediate(() => {
+      this.scheduled = false;
+      while (this.queue.length > 0 && this.inFlight < this.maxInFlight) {
+        void this.store(this.queue.splice(0, MAX_BATCH));
       }
     });
   }
 
-  private async drain() {
-    while (this.queue.length > 0) {
-      const batch = this.queue.splice(0, MAX_BATCH);
-      try {
-        const results = await this.run(batch.map((p) => p.args));
-        batch.forEach((p, i) => {
-          const r = results[i]!;
-          if (typeof r === 'object' && 'error' in r) p.reject(r.error);
-          else p.resolve(r);
-        });
-      } catch (e) {
-        for (const p of batch) p.reject(e);
-      }
+  private async store(batch: Pending[]) {
+    this.inFlight++;
+    try {
+      const results = await this.run(batch.map((p) => p.args));
+      batch.forEach((p, i) => {
+        const r = results[i]!;
+        if (typeof r === 'object' && 'error' in r) p.reject(r.error);
+        else p.resolve(r);
+      });
+    } catch (e) {
+      for (const p of batch) p.reject(e);
+    } finally {
+      this.inFlight--;
+      this.schedule();
     }
-    this.running = false;
   }
 }
+
+/** Batches stored at once on PostgreSQL; each holds a connection of the pool while it runs. */
+const PG_BATCHES_IN_FLIGHT = 4;
 
 const groupCommits = new WeakMap<Kysely<Database>, GroupCommit>();
 
@@ -324,7 +351,7 @@ function groupCommitOf(db: Kysely<Database>): GroupCommit {
   let g = groupCommits.get(db);
   if (!g) {
     const sqlite = sqliteHandleOf(db);
-    g = new GroupCommit(sqlite ? sqliteRunner(db, sqlite) : kyselyRunner(db));
+    g = sqlite ? new GroupCommit(sqliteRunner(db, sqlite), 1) : new GroupCommit(kyselyRunner(db), PG_BATCHES_IN_FLIGHT);
     groupCommits.set(db, g);
   }
   return g;

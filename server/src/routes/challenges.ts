@@ -4,6 +4,7 @@ import { absoluteUrl, pointsFromHundredths } from '../domain/rewards';
 import { currentUserId } from '../plugins/authenticate';
 import { list, resource, single } from '../plugins/envelope';
 import { AppError, notFound } from '../plugins/errors';
+import { etagOf, notModified, PreparedJson } from '../plugins/conditional';
 import { baseUrl } from '../plugins/urls';
 import { BodyId, bodyIdOf, IdParams, idOf, Text } from './schemas';
 import {
@@ -24,6 +25,7 @@ import { closeChallenge } from '../services/closeChallenge';
 import { joinChallenge } from '../services/joinChallenge';
 import { leaveChallenge } from '../services/leaveChallenge';
 import { ChallengeRefused } from '../services/refusals';
+import { ChallengeListAnswer, ParticipantListAnswer } from './schemas/answers';
 
 /** The attributes of a challenge as the app reads them. */
 export function challengeRecord(row: ChallengeRow, base: string) {
@@ -73,23 +75,62 @@ const JoinBody = Type.Object({
   }),
 });
 
+/**
+ * Leaderboards as last sent, serialised and compressed, by challenge: a board is the same for
+ * every viewer, and a few running challenges are polled by all their riders. An entry is good
+ * while the challenge's `board_version` is the one it was built at; the oldest go first.
+ */
+class BoardCache {
+  private readonly boards = new Map<number, { version: number; board: PreparedJson }>();
+
+  constructor(private readonly max = 32) {}
+
+  get(challengeId: number, version: number): PreparedJson | undefined {
+    const hit = this.boards.get(challengeId);
+    if (!hit || hit.version !== version) return undefined;
+    // most recently used last
+    this.boards.delete(challengeId);
+    this.boards.set(challengeId, hit);
+    return hit.board;
+  }
+
+  set(challengeId: number, version: number, board: PreparedJson): void {
+    this.boards.delete(challengeId);
+    if (this.boards.size >= this.max) this.boards.delete(this.boards.keys().next().value!);
+    this.boards.set(challengeId, { version, board });
+  }
+}
+
 const plugin: FastifyPluginAsyncTypebox = async (app) => {
   const base = (request: FastifyRequest) => baseUrl(request);
+  const boards = new BoardCache();
 
-  app.get('/challenges', { onRequest: app.authenticate }, async (request) => {
-    const rows = await listOpenChallenges(app.db, currentUserId(request), app.clock.now());
-    return list(rows.map((r) => challengeRecord(r, base(request))));
-  });
+  app.get(
+    '/challenges',
+    { onRequest: app.authenticate, schema: { response: { 200: ChallengeListAnswer } } },
+    async (request) => {
+      const rows = await listOpenChallenges(app.db, currentUserId(request), app.clock.now());
+      return list(rows.map((r) => challengeRecord(r, base(request))));
+    },
+  );
 
-  app.get('/challenges/started', { onRequest: app.authenticate }, async (request) => {
-    const rows = await listStartedChallenges(app.db, currentUserId(request), app.clock.now());
-    return list(rows.map((r) => challengeRecord(r, base(request))));
-  });
+  app.get(
+    '/challenges/started',
+    { onRequest: app.authenticate, schema: { response: { 200: ChallengeListAnswer } } },
+    async (request) => {
+      const rows = await listStartedChallenges(app.db, currentUserId(request), app.clock.now());
+      return list(rows.map((r) => challengeRecord(r, base(request))));
+    },
+  );
 
-  app.get('/challenges/completed', { onRequest: app.authenticate }, async (request) => {
-    const rows = await listCompletedChallenges(app.db, currentUserId(request));
-    return list(rows.map((r) => challengeRecord(r, base(request))));
-  });
+  app.get(
+    '/challenges/completed',
+    { onRequest: app.authenticate, schema: { response: { 200: ChallengeListAnswer } } },
+    async (request) => {
+      const rows = await listCompletedChallenges(app.db, currentUserId(request));
+      return list(rows.map((r) => challengeRecord(r, base(request))));
+    },
+  );
 
   app.get(
     '/challenge_by_code',
@@ -109,14 +150,26 @@ const plugin: FastifyPluginAsyncTypebox = async (app) => {
 
   app.get(
     '/challenges_users/:challenge_id',
-    { onRequest: app.authenticate, schema: { params: IdParam('challenge_id') } },
-    async (request) => {
+    {
+      onRequest: app.authenticate,
+      schema: { params: IdParam('challenge_id'), response: { 200: ParticipantListAnswer } },
+    },
+    async (request, reply) => {
       const id = idOf((request.params as { challenge_id: string }).challenge_id);
       const challenge = id === null ? undefined : await findChallenge(app.db, id);
       if (!challenge || !(await canSeeChallenge(app.db, challenge, currentUserId(request)))) {
         throw notFound('Challenge not found', 'challenge_not_found');
       }
-      return list((await listParticipants(app.db, challenge.id)).map(participantRecord));
+      const version = Number(challenge.board_version);
+      if (notModified(request, reply, etagOf('board', challenge.id, version))) return reply;
+      let board = boards.get(challenge.id, version);
+      if (!board) {
+        // read after the version: the rows are never older than the version they are kept under
+        const participants = await listParticipants(app.db, challenge.id);
+        board = new PreparedJson(Buffer.from(reply.serialize(list(participants.map(participantRecord))) as string));
+        boards.set(challenge.id, version, board);
+      }
+      return board.send(request, reply);
     },
   );
 

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { compression } from '../plugins/compression';
 import accountRoutes from './accounts';
 import challengeRoutes from './challenges';
 import rewardRoutes from './rewards';
@@ -13,6 +14,8 @@ import userRoutes from './users';
 export async function registerRoutes(app: FastifyInstance): Promise<void> {
   await app.register(
     async (api) => {
+      // the API's answers only: the web build and pictures are served as they are stored
+      await api.register(compression);
       await api.register(accountRoutes);
       await api.register(passwordRoutes);
       await api.register(userRoutes);

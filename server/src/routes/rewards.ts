@@ -24,6 +24,7 @@ import {
 } from '../repositories/rewards';
 import { redeemReward } from '../services/redeemReward';
 import { RedemptionRefused } from '../services/refusals';
+import { MyRewardListAnswer, RewardAnswer, RewardCategoryListAnswer, RewardListAnswer } from './schemas/answers';
 
 /** The attributes of a reward, with the absolute addresses the app follows as they are. */
 export function rewardRecord(row: RewardRow, base: string) {
@@ -63,22 +64,26 @@ const plugin: FastifyPluginAsyncTypebox = async (app) => {
     return row;
   }
 
-  app.get('/reward_categories', { onRequest: app.authenticate }, async (request) => {
-    const rows = await listCategories(app.db);
-    return list(
-      rows.map((c) =>
-        resource('reward_category', c.id, {
-          id: c.id,
-          title: c.title,
-          image_url: absoluteUrl(base(request), c.image_url),
-        }),
-      ),
-    );
-  });
+  app.get(
+    '/reward_categories',
+    { onRequest: app.authenticate, schema: { response: { 200: RewardCategoryListAnswer } } },
+    async (request) => {
+      const rows = await listCategories(app.db);
+      return list(
+        rows.map((c) =>
+          resource('reward_category', c.id, {
+            id: c.id,
+            title: c.title,
+            image_url: absoluteUrl(base(request), c.image_url),
+          }),
+        ),
+      );
+    },
+  );
 
   app.get(
     '/reward_categories/:id/rewards',
-    { onRequest: app.authenticate, schema: { params: IdParam } },
+    { onRequest: app.authenticate, schema: { params: IdParam, response: { 200: RewardListAnswer } } },
     async (request) => {
       const id = idOf(request.params.id);
       if (id === null || !(await findCategory(app.db, id))) throw notFound('Category not found', 'category_not_found');
@@ -90,9 +95,13 @@ const plugin: FastifyPluginAsyncTypebox = async (app) => {
     },
   );
 
-  app.get('/rewards/:id', { onRequest: app.authenticate, schema: { params: IdParam } }, async (request) => {
-    return { data: rewardRecord(await rewardOr404(request.params.id), base(request)) };
-  });
+  app.get(
+    '/rewards/:id',
+    { onRequest: app.authenticate, schema: { params: IdParam, response: { 200: RewardAnswer } } },
+    async (request) => {
+      return { data: rewardRecord(await rewardOr404(request.params.id), base(request)) };
+    },
+  );
 
   app.get(
     '/rewards/:id/redeem_found',
@@ -136,15 +145,19 @@ const plugin: FastifyPluginAsyncTypebox = async (app) => {
     }
   });
 
-  app.get('/my_rewards', { onRequest: app.authenticate }, async (request) => {
-    const rows = await listMyRewards(app.db, currentUserId(request));
-    return list(
-      rows.map((r) => {
-        const rec = rewardRecord(r, base(request));
-        return { ...rec, attributes: { ...rec.attributes, voucher: { code: r.code }, redeemed_at: r.redeemed_at } };
-      }),
-    );
-  });
+  app.get(
+    '/my_rewards',
+    { onRequest: app.authenticate, schema: { response: { 200: MyRewardListAnswer } } },
+    async (request) => {
+      const rows = await listMyRewards(app.db, currentUserId(request));
+      return list(
+        rows.map((r) => {
+          const rec = rewardRecord(r, base(request));
+          return { ...rec, attributes: { ...rec.attributes, voucher: { code: r.code }, redeemed_at: r.redeemed_at } };
+        }),
+      );
+    },
+  );
 };
 
 export default plugin;

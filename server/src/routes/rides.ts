@@ -7,9 +7,11 @@ import {
   findOwnRide,
   lastValidRide,
   listFinishedRides,
+  rideListStamp,
   streakFlagOf,
-  type RideRow,
+  type ListedRide,
 } from '../repositories/rides';
+import { etagOf, notModified } from '../plugins/conditional';
 import { deleteRide } from '../services/deleteRide';
 import { finishRide } from '../services/finishRide';
 import { raiseCreditFromRoute } from '../services/raiseRideCredit';
@@ -17,6 +19,7 @@ import { ingestWaypoint, listWaypoints } from '../repositories/waypoints';
 import { sha256Hex } from '../lib/tokens';
 import { rideAttributes, rideResource, waypointResource } from '../views/ride';
 import { Reading, Text } from './schemas';
+import { LastRideAnswer, RideAnswer, RideListAnswer, WaypointAnswer, WaypointListAnswer } from './schemas/answers';
 
 // ---- request schemas ----
 
@@ -89,15 +92,28 @@ const rides: FastifyPluginAsyncTypebox = async (app) => {
     return { id: ride.id, ...single('ride', ride.id, rideAttributes(ride, false)) };
   });
 
-  app.get('/rides', { onRequest: app.authenticate }, async (request) => {
-    const list = await listFinishedRides(app.db, currentUserId(request));
-    return { data: list.map(({ ride, isPartOfStreak }) => rideResource(ride, isPartOfStreak)) };
-  });
+  // Polled by the history and the home page: unchanged since the client's copy, a bodiless 304.
+  app.get(
+    '/rides',
+    { onRequest: app.authenticate, schema: { response: { 200: RideListAnswer } } },
+    async (request, reply) => {
+      const userId = currentUserId(request);
+      // the stamp first: the list that goes out with it is never older than what it stamps
+      const stamp = await rideListStamp(app.db, userId);
+      if (stamp !== null && notModified(request, reply, etagOf('rides', userId, stamp))) return reply;
+      const list = await listFinishedRides(app.db, userId);
+      return { data: list.map(({ ride, isPartOfStreak }) => rideResource(ride, isPartOfStreak)) };
+    },
+  );
 
-  app.get('/last_ride', { onRequest: app.authenticate }, async (request) => {
-    const last = await lastValidRide(app.db, currentUserId(request));
-    return { data: last ? rideResource(last.ride, last.isPartOfStreak) : null };
-  });
+  app.get(
+    '/last_ride',
+    { onRequest: app.authenticate, schema: { response: { 200: LastRideAnswer } } },
+    async (request) => {
+      const last = await lastValidRide(app.db, currentUserId(request));
+      return { data: last ? rideResource(last.ride, last.isPartOfStreak) : null };
+    },
+  );
 
   app.put(
     '/rides/:id',
@@ -107,7 +123,7 @@ const rides: FastifyPluginAsyncTypebox = async (app) => {
         const problem = totalsProblem(request.body);
         if (problem) throw badRequest(problem);
       },
-      schema: { params: RideParams, body: FinishBody },
+      schema: { params: RideParams, body: FinishBody, response: { 200: RideAnswer } },
     },
     async (request) => {
       const r = request.body.ride;
@@ -147,7 +163,7 @@ const rides: FastifyPluginAsyncTypebox = async (app) => {
       onRequest: async (request) => {
         if (!tokenOf(request)) throw unauthorized();
       },
-      schema: { params: RideParams, body: WaypointBody },
+      schema: { params: RideParams, body: WaypointBody, response: { 200: WaypointAnswer } },
     },
     async (request) => {
       const w = request.body.waypoint;
@@ -167,20 +183,28 @@ const rides: FastifyPluginAsyncTypebox = async (app) => {
     },
   );
 
-  app.get('/rides/:id/waypoints', { onRequest: app.authenticate, schema: { params: RideParams } }, async (request) => {
-    const ride = await findOwnRide(app.db, currentUserId(request), request.params.id);
-    if (!ride) throw notFound('No such ride');
-    const points = await listWaypoints(app.db, ride.id);
-    return { data: points.map(waypointResource) };
-  });
+  app.get(
+    '/rides/:id/waypoints',
+    { onRequest: app.authenticate, schema: { params: RideParams, response: { 200: WaypointListAnswer } } },
+    async (request) => {
+      const ride = await findOwnRide(app.db, currentUserId(request), request.params.id);
+      if (!ride) throw notFound('No such ride');
+      const points = await listWaypoints(app.db, ride.id);
+      return { data: points.map(waypointResource) };
+    },
+  );
 
   // one ride, as the list shows it (not used by the app's screens, handy for checks)
-  app.get('/rides/:id', { onRequest: app.authenticate, schema: { params: RideParams } }, async (request) => {
-    const userId = currentUserId(request);
-    const ride = await findOwnRide(app.db, userId, request.params.id);
-    if (!ride) throw notFound('No such ride');
-    return { data: rideResource(ride, await streakFlagOf(app.db, userId, ride)) };
-  });
+  app.get(
+    '/rides/:id',
+    { onRequest: app.authenticate, schema: { params: RideParams, response: { 200: RideAnswer } } },
+    async (request) => {
+      const userId = currentUserId(request);
+      const ride = await findOwnRide(app.db, userId, request.params.id);
+      if (!ride) throw notFound('No such ride');
+      return { data: rideResource(ride, await streakFlagOf(app.db, userId, ride)) };
+    },
+  );
 };
 
 export default rides;

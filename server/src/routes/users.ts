@@ -17,6 +17,7 @@ import { removePhotoFiles } from '../providers/photoFiles';
 import { consumeValidation, deleteValidationsOfNumber, findValidation } from '../repositories/validations';
 import { rethrowDuplicateUser, userEnvelope } from '../views/user';
 import { NameText, PhoneText, Text } from './schemas';
+import { UserAnswer } from './schemas/answers';
 
 // The app sends the car's ids as numbers or as text; which ids exist is checked in the handler.
 const Id = Type.Union([Type.Integer(), Text(10), Type.Null()]);
@@ -43,7 +44,7 @@ const UpdateBody = Type.Object({
 
 const plugin: FastifyPluginAsyncTypebox = async (app) => {
   // Session check and user row in one query: this is the most frequent request of the app.
-  app.get('/me', async (request) => {
+  app.get('/me', { schema: { response: { 200: UserAnswer } } }, async (request) => {
     const token = tokenOf(request);
     const found = token ? await findUserBySessionToken(app.db, token) : undefined;
     if (!found) throw unauthorized();

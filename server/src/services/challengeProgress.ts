@@ -9,6 +9,7 @@ import {
   type CountingWindow,
   type TargetLabel,
 } from '../domain/challenges';
+import { bumpBoards } from '../repositories/challenges';
 import type { Db } from '../repositories/db';
 import {
   completeEnrolment,
@@ -58,16 +59,22 @@ export async function updateChallengeProgress(
           used.reduce((m, w) => (w.toDay > m ? w.toDay : m), used[0].toDay),
         );
 
+  const changed: number[] = [];
   for (const [i, e] of enrolments.entries()) {
     const label = e.target_label as TargetLabel;
     const reached = reachedAmount(rides, windows[i], label);
     const progress = progressOf(reached, e.target, label);
     if (isCompleted(progress)) {
-      if (await completeEnrolment(trx, e.id, reached, now)) await grantPrize(trx, e.id, now);
+      if (await completeEnrolment(trx, e.id, reached, now)) {
+        changed.push(e.challenge_id);
+        await grantPrize(trx, e.id, now);
+      }
     } else if (reached !== e.reached || progress !== e.progress) {
       await setEnrolmentProgress(trx, e.id, reached, progress);
+      if (progress !== e.progress) changed.push(e.challenge_id);
     }
   }
+  await bumpBoards(trx, changed);
 }
 
 /**

@@ -3,6 +3,7 @@ import type { Database } from '../db/schema';
 import { serialisedForUsers } from '../db/serialise';
 import { joinRefusal } from '../domain/challenges';
 import {
+  bumpBoards,
   canSeeChallenge,
   findChallengeSchedule,
   findEnrolment,
@@ -50,6 +51,7 @@ export async function joinChallenge(
       );
       if (refusal) throw new ChallengeRefused(refusal);
       const id = await insertEnrolment(trx, challengeId, userId, now);
+      await bumpBoards(trx, [challengeId]);
       await updateChallengeProgress(trx, userId, now, id);
       return (await findEnrolment(trx, id))!;
     });

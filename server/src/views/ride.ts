@@ -1,5 +1,5 @@
 import { resource } from '../plugins/envelope';
-import type { RideRow } from '../repositories/rides';
+import type { ListedRide } from '../repositories/rides';
 import type { WaypointRow } from '../repositories/waypoints';
 
 /** A ride and its waypoints as the app reads them: figures in the app's units. */
@@ -31,7 +31,7 @@ export interface RideAttributes {
 
 const num = (v: number | null) => (v === null ? null : Number(v));
 
-export function rideAttributes(r: RideRow, isPartOfStreak: boolean): RideAttributes {
+export function rideAttributes(r: ListedRide, isPartOfStreak: boolean): RideAttributes {
   return {
     id: r.id,
     created_at: r.created_at,
@@ -53,7 +53,7 @@ export function rideAttributes(r: RideRow, isPartOfStreak: boolean): RideAttribu
   };
 }
 
-export const rideResource = (r: RideRow, isPartOfStreak: boolean) =>
+export const rideResource = (r: ListedRide, isPartOfStreak: boolean) =>
   resource('ride', r.id, rideAttributes(r, isPartOfStreak));
 
 export const waypointResource = (w: WaypointRow) =>

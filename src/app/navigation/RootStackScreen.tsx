@@ -1,5 +1,7 @@
 import { createStackNavigator } from '@react-navigation/stack';
 
+import { initTexts } from '@/app/theme';
+
 import { lazyScreen } from './lazyScreen';
 import { MainStackScreen } from './MainStackScreen';
 import { modalSlideUpOption, routeOverlayOption } from './routeOverlayOption';
@@ -9,7 +11,10 @@ import type { RootStackParamList } from './types';
 const Stack = createStackNavigator<RootStackParamList>();
 
 // The two modal pages (the calendar's library among them) come when first opened.
-const MyModalScreen = lazyScreen('MyModal', () => import('@/app/MyModal').then((m) => m.MyModal));
+const MyModalScreen = lazyScreen('MyModal', () =>
+  // the only page with catalogue texts: it opens once the catalogue is ready
+  initTexts().then(() => import('@/app/MyModal').then((m) => m.MyModal)),
+);
 const ModalCalendarScreen = lazyScreen('ModalCalendarPage', () =>
   import('@/home/ModalCalendarPage').then((m) => m.ModalCalendarPage),
 );

@@ -2,6 +2,8 @@ import { installFakeBackend, json } from '@/testing/fakeBackend';
 import { meAnswer, rideRecord, userRecord } from '@/testing/fixtures';
 import { loggedLines } from '@/testing/logCapture';
 
+import { drainWaypointsBeforeFinish, queueWaypoint } from '../rideWaypoints';
+
 import {
   getLastRideDetails,
   getProfileDetails,
@@ -17,7 +19,6 @@ import {
   deleteCurrentRide,
   finishCurrentRide,
   loadLastRide,
-  postWaypoint,
   readWaypoints,
   refreshRides,
   routeOf,
@@ -120,7 +121,8 @@ describe('ride calls', () => {
     await expect(startRide('cielo sereno')).resolves.toBe('57');
     expect(await getRideId()).toBe('57');
     expect(backend.last('POST /api/v1/rides').json).toEqual({ ride: { weather: 'cielo sereno' } });
-    await postWaypoint({ lat: 45.1, long: 9.2, recorded_at: 1_700_000_000_000 });
+    await queueWaypoint((await getRideId())!, { lat: 45.1, long: 9.2, recorded_at: 1_700_000_000_000 });
+    expect(await drainWaypointsBeforeFinish('57')).toBe(true);
     await finishCurrentRide(totals);
     expect(backend.all.map((r) => `${r.method} ${r.path}`)).toEqual([
       'POST /api/v1/rides',

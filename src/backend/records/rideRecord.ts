@@ -5,7 +5,6 @@
 import { log } from '@/app/log';
 
 import {
-  addWaypoint,
   createRide,
   deleteRide,
   finishRide,
@@ -16,55 +15,13 @@ import {
   readJson,
   type RideTotals,
   type TokenOption,
-  type WaypointFields,
 } from '../ApiClient';
-import { getApiKey, getRideId, storeLastRideDetails, storeRideId, storeUserRides } from '../LocalStore';
+import { getRideId, storeLastRideDetails, storeRideId, storeUserRides } from '../LocalStore';
+import type { LatLng, RideAttributes, RideRecord, Waypoint } from './recordTypes';
 
-export interface RideAttributes {
-  /** ISO 8601, when "Go" was pressed */
-  created_at: string;
-  updated_at: string;
-  /** ISO 8601; the date part before "T" is the ride's day */
-  end_date: string;
-  /** metres */
-  mileage: number;
-  /** seconds */
-  duration: number;
-  assigned_points: number;
-  /** kilograms */
-  amount_co2: number;
-  /** euro */
-  amount_gas: number;
-  /** "finished" when accepted; anything else means the ride was voided */
-  status: string;
-  is_part_of_streak: boolean;
-}
-
-export interface RideRecord {
-  id: number | string;
-  type?: string;
-  attributes: RideAttributes;
-}
-
-export interface WaypointAttributes {
-  lat: number;
-  long: number;
-  /** the fix's time, ms since 1970 */
-  recorded_at?: number;
-}
-
-export interface Waypoint {
-  id?: number | string;
-  type?: string;
-  attributes?: WaypointAttributes | null;
-}
+export type { LatLng, RideAttributes, RideRecord, Waypoint, WaypointAttributes } from './recordTypes';
 
 export const FINISHED = 'finished';
-
-export interface LatLng {
-  latitude: number;
-  longitude: number;
-}
 
 /** The drawn route: the waypoints in the order received, skipping entries without a position. */
 export function routeOf(waypoints: readonly Waypoint[] | null | undefined): LatLng[] {
@@ -131,28 +88,7 @@ export async function startRide(weather?: string): Promise<string | null> {
   return outcome.ok ? outcome.id : null;
 }
 
-// 2. add waypoint -----------------------------------------------------------------------------
-
-/** Posts one fix to the current ride, reading the ride id and the token afresh. True on 200. */
-export async function postWaypoint(fix: WaypointFields): Promise<boolean> {
-  try {
-    const [rideId, token] = await Promise.all([getRideId(), getApiKey()]);
-    if (rideId === null) {
-      log('No current ride for the waypoint');
-      return false;
-    }
-    const answer = await addWaypoint(rideId, fix, { token });
-    if (!isOk200(answer)) {
-      log('Waypoint refused with status', answer.status);
-      return false;
-    }
-    await readJson(answer);
-    return true;
-  } catch (error) {
-    log('Waypoint post failed:', error);
-    return false;
-  }
-}
+// 2. add waypoint: through the durable queue, see ../rideWaypoints.ts ------------------------
 
 // 3. read waypoints ---------------------------------------------------------------------------
 
@@ -175,9 +111,20 @@ export type RideStanding = 'known' | 'gone' | 'signedOut' | 'unknown';
 /** Asks the back end whether it still knows the ride; 'unknown' when it could not tell in time. */
 export async function rideStanding(rideId: string, timeoutMs: number): Promise<RideStanding> {
   const controller = new AbortController();
-  const timer = setTimeout(() => controller.abort(), timeoutMs);
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<'late'>((resolve) => {
+    timer = setTimeout(() => {
+      controller.abort();
+      resolve('late');
+    }, timeoutMs);
+  });
   try {
-    const answer = await getWaypoints(rideId, { signal: controller.signal });
+    // the time limit holds even where a request does not end when aborted
+    const answer = await Promise.race([getWaypoints(rideId, { signal: controller.signal }), late]);
+    if (answer === 'late') {
+      log('Checking the ride took too long');
+      return 'unknown';
+    }
     if (answer.status === 404) return 'gone';
     if (answer.status === 401 || answer.status === 403) return 'signedOut';
     return answer.status >= 200 && answer.status < 300 ? 'known' : 'unknown';

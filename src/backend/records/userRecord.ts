@@ -6,9 +6,9 @@ import { log } from '@/app/log';
 
 import { getMe, isOk200, readJson, updateUser, type ApiAnswer, type UserUpdateFields } from '../ApiClient';
 import { getApiKey, storeProfileDetails } from '../LocalStore';
+import type { BadgeKey, UserAnswer, UserRecord } from './recordTypes';
 
-export type BadgeKey =
-  'invincibile_badge' | 'yeti_badge' | 'evangelist_badge' | 'eco_activist_badge' | 'sharer_badge' | 'demone_badge';
+export type { BadgeKey, UserAnswer, UserCar, UserLevel, UserRecord, UserStats } from './recordTypes';
 
 /** Display order of the badges. */
 export const BADGE_KEYS: readonly BadgeKey[] = [
@@ -19,65 +19,6 @@ export const BADGE_KEYS: readonly BadgeKey[] = [
   'sharer_badge',
   'demone_badge',
 ];
-
-export interface UserStats {
-  /** points balance; may come as numeric text: read it with `wholePoints` */
-  points: number | string;
-  /** number of active days */
-  sessions: number;
-  /** days in the current run of consecutive active days; 0 when none */
-  current_streak: number;
-}
-
-export interface UserLevel {
-  /** 1 to 5 */
-  id: number;
-  title: string;
-}
-
-export interface UserCar {
-  type_id: number | null;
-  fuel_id: number | null;
-}
-
-export interface UserRecord {
-  id: number;
-  name: string;
-  last_name: string;
-  email: string;
-  phone_number: number | string;
-  /** without "+"; absent means 39 */
-  calling_code?: number | string | null;
-  marketing_accepted: boolean;
-  third_party_marketing_accepted: boolean;
-  image_url?: string | null;
-  stats: UserStats;
-  level: UserLevel;
-  max_level: number;
-  total_achievements: number;
-  counting_of_badge_types: Partial<Record<BadgeKey, number>>;
-  promo_code_redeemed: boolean;
-  ref_code: string;
-  registered_friends: number;
-  car: UserCar | null;
-  /** kilograms */
-  amount_co2: number;
-  /** euro */
-  amount_gas: number;
-  /** thousandths of a euro */
-  total_amount: number;
-  /** metres */
-  total_distance: number;
-  /** seconds */
-  total_duration: number;
-  /** metres */
-  daily_distance_rides: number;
-}
-
-/** The envelope of the me resource and of a successful user update. */
-export interface UserAnswer {
-  data: { id: string | number; type?: string; attributes: UserRecord } | null;
-}
 
 /** The whole-number part of a points value given as a number or numeric text; 0 when unreadable. */
 export function wholePoints(points: number | string | null | undefined): number {

@@ -9,6 +9,9 @@ import { setBackgroundFixHandler } from '@/platform/location';
 
 import { rideRecorder } from './index';
 
+// queued fixes go out whenever the network allows, whether or not a screen ever mounts
+watchConnectivityForWaypoints();
+
 setBackgroundFixHandler((fixes) => {
   watchConnectivityForWaypoints();
   void rideRecorder.takeBackgroundFixes(fixes);

@@ -8,8 +8,9 @@ import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 import { log } from '@/app/log';
 import { getRideId } from '@/backend/LocalStore';
 import { rideStanding } from '@/backend/records';
+import { watchConnectivityForWaypoints } from '@/backend/rideWaypoints';
 
-import { liveParamsOf, type LiveParams } from '../rideFlow';
+import { liveParamsOf, type CountdownParams, type LiveParams } from '../rideFlow';
 import { rideRecorder } from './index';
 
 /** How long the start waits for the back end to say whether the ride is still there. */
@@ -20,6 +21,8 @@ export async function rideToResume(): Promise<LiveParams | null> {
   if (rideRecorder.hasLiveScreen()) return null;
   const recording = await rideRecorder.load();
   if (!recording?.rideId) return null;
+  // fixes queued before the app died go out as soon as the network allows
+  watchConnectivityForWaypoints();
   const current = await getRideId();
   if (current !== recording.rideId) {
     // "@ride_id" went with a logout, or names a newer ride: this recording is of no ride any more
@@ -58,9 +61,22 @@ export async function openSignedInStart(navigation: NavigationProp<ParamListBase
     navigation.navigate('Dashboard');
     return;
   }
-  // the ride start screen stays beneath, as when the ride began there
+  // The ride's stack as a ride started on the start screen has it (the count-down lies
+  // beneath, unfocused, so it does not count): resume and "Salva" then find their screens.
+  const countdown: CountdownParams = {
+    duration: live.initialDuration,
+    distance: live.initialDistance,
+    weatherCondition: live.weatherCondition,
+    weatherWindSpeed: live.weatherWindSpeed,
+  };
+  if (live.grade !== undefined) countdown.grade = live.grade;
   navigation.navigate('Dashboard', {
     screen: 'Go',
-    params: { screen: 'Tracking2', initial: false, params: live },
+    params: {
+      state: {
+        index: 2,
+        routes: [{ name: 'Go' }, { name: 'Tracking1', params: countdown }, { name: 'Tracking2', params: live }],
+      },
+    },
   });
 }

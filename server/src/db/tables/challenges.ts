@@ -28,6 +28,8 @@ export interface ChallengesTable {
   code: string | null;
   created_at: string;
   updated_at: string;
+  /** Bumped by every change of the leaderboard. */
+  board_version: Generated<number>;
 }
 
 export interface ChallengesUsersTable {

@@ -8,7 +8,7 @@ import { installFakeBackend, json } from '@/testing/fakeBackend';
 import { meAnswer, userRecord } from '@/testing/fixtures';
 
 import { AlertDialog } from './AlertDialog';
-import { getProfileDetails, storeApiKey, storeProfileDetails } from './LocalStore';
+import { getProfileDetails, storeApiKey, storeProfileDetails } from '@/backend/LocalStore';
 
 const Stack = createStackNavigator();
 

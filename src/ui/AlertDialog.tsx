@@ -9,10 +9,10 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { log } from '@/app/log';
 import { ROTALIA, fonts } from '@/app/theme';
-import { BottomSheet } from '@/ui/BottomSheet';
-import { Button } from '@/ui/Button';
+import { BottomSheet } from './BottomSheet';
+import { Button } from './Button';
 
-import { refreshUserRecord } from './records/userRecord';
+import { refreshUserRecord } from '@/backend/records/userRecord';
 
 export type AlertKind = 'understand' | 'generic' | 'disconnection' | 'confirm' | 'promoCodeValid';
 

@@ -9,7 +9,6 @@ import {
   listFinishedRides,
   rideListStamp,
   streakFlagOf,
-  type ListedRide,
 } from '../repositories/rides';
 import { etagOf, notModified } from '../plugins/conditional';
 import { deleteRide } from '../services/deleteRide';

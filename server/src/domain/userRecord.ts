@@ -1,11 +1,32 @@
-import type { Selectable } from 'kysely';
-import type { UsersTable } from '../db/tables/accounts';
 import { BADGE_KEYS, type BadgeCountsRecord } from './badges';
+import type { BadgeKey, RIDE_TOTAL_KEYS } from './counters';
 import { dayFromText } from './days';
 import { currentLevel } from './levels';
 import { currentStreak } from './streaks';
 
-export type UserRow = Selectable<UsersTable>;
+/** What the record is made from: the user's stored fields (flags 0/1, money and CO2 in thousandths, points in hundredths). */
+export type UserFields = {
+  id: number;
+  name: string;
+  last_name: string;
+  email: string;
+  phone_number: string;
+  calling_code: string;
+  marketing_accepted: number;
+  third_party_marketing_accepted: number;
+  promo_code_redeemed: number;
+  ref_code: string;
+  registered_friends: number;
+  points: number;
+  car_type_id: number | null;
+  car_fuel_id: number | null;
+  max_level: number;
+  streak_last_day: string | null;
+  streak_run: number;
+  level_week: number | null;
+  level_run: number;
+  level_work_week: number;
+} & Record<BadgeKey | (typeof RIDE_TOTAL_KEYS)[number], number>;
 
 export const LEVEL_TITLES: Record<number, string> = {
   1: 'Bike Fun',
@@ -50,7 +71,7 @@ export interface LiveFigures {
 }
 
 /** Figures that depend on today's date; read from running columns so the cost does not grow with rides. */
-export function liveFigures(row: UserRow, today: string): LiveFigures {
+export function liveFigures(row: UserFields, today: string): LiveFigures {
   const day = dayFromText(today);
   const streak = {
     lastActiveDay: row.streak_last_day ? dayFromText(row.streak_last_day) : null,
@@ -75,7 +96,7 @@ export interface RecordContext {
 
 const round = (n: number, digits: number) => Math.round(n * 10 ** digits) / 10 ** digits;
 
-export function toUserRecord(row: UserRow, ctx: RecordContext): UserRecord {
+export function toUserRecord(row: UserFields, ctx: RecordContext): UserRecord {
   const live = liveFigures(row, ctx.today);
   const badges = {} as BadgeCountsRecord;
   let badgeTotal = 0;

@@ -1,9 +1,9 @@
 import type { FastifyRequest } from 'fastify';
-import { toUserRecord, type UserRow } from '../domain/userRecord';
+import { toUserRecord } from '../domain/userRecord';
 import { single } from '../plugins/envelope';
 import { conflict } from '../plugins/errors';
 import { baseUrl } from '../plugins/urls';
-import { DuplicateUserError } from '../repositories/users';
+import { DuplicateUserError, type UserRow } from '../repositories/users';
 
 export function todayUtc(now = new Date()): string {
   return now.toISOString().slice(0, 10);

@@ -135,7 +135,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   });
 
   app.setNotFoundHandler((request, reply) => {
-    const p = request.url.split('?')[0];
+    const p = request.url.split('?')[0]!;
     // Routes of the single-page web app get its index.html; everything else a JSON 404.
     const wantsPage =
       hasWeb &&

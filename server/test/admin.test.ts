@@ -114,8 +114,8 @@ describe('admin commands', () => {
   it('creates categories and rewards, and imports codes into a reward', async () => {
     expect((await run('categories:create')).text).toMatch(/--title is required/);
     const cat = await run('categories:create', '--title', 'Sconti', '--image', '/rewards/category-discounts.svg');
-    const catId = cat.text.match(/#(\d+)/)![1];
-    const lookup = (await run('categories:create', '--title', 'LookUp')).text.match(/#(\d+)/)![1];
+    const catId = cat.text.match(/#(\d+)/)![1]!;
+    const lookup = (await run('categories:create', '--title', 'LookUp')).text.match(/#(\d+)/)![1]!;
 
     const reward = [
       'rewards:create',
@@ -145,7 +145,7 @@ describe('admin commands', () => {
     expect(await count('rewards')).toBe(0);
     const made = await run(...reward, '--discount', '10');
     expect(made.text).toMatch(/Created reward #\d+ "Buono" in "Sconti" for 150 points/);
-    const rewardId = made.text.match(/#(\d+)/)![1];
+    const rewardId = made.text.match(/#(\d+)/)![1]!;
     const row = await app.db
       .selectFrom('rewards')
       .selectAll()
@@ -184,7 +184,7 @@ describe('admin commands', () => {
       '--url',
       'https://lookup.example',
     );
-    const creditId = credit.text.match(/#(\d+)/)![1];
+    const creditId = credit.text.match(/#(\d+)/)![1]!;
     expect((await run('vouchers:import', '--reward', creditId, '--file', file)).text).toMatch(
       /partner credit and takes no codes/,
     );

@@ -117,7 +117,7 @@ describe('challenge progress from ride requests', () => {
       .execute();
     expect(mine).toHaveLength(1);
     const prize = await call(u, 'GET', `/api/v1/redeem_found/${c}`);
-    expect([prize.statusCode, prize.json().data.attributes.code]).toEqual([200, mine[0].code]);
+    expect([prize.statusCode, prize.json().data.attributes.code]).toEqual([200, mine[0]!.code]);
   });
 
   it('a voided ride counts for nothing, and deleting a ride takes its progress back', async () => {

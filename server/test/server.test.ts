@@ -209,7 +209,7 @@ describe('security headers and CORS', () => {
     [{ MAP_TILE_URL: '' }, ''],
   ])('lets the web app load pictures from itself and the map tile host only (%j)', (env, host) => {
     const csp = securityHeaders(loadConfig({ DATABASE_URL: 'sqlite::memory:', ...env }))['content-security-policy'];
-    const imgSrc = csp.split(';').find((d) => d.startsWith('img-src'));
+    const imgSrc = csp!.split(';').find((d) => d.startsWith('img-src'));
     expect(imgSrc).toBe(`img-src 'self' data: blob:${host ? ` ${host}` : ''}`);
   });
 

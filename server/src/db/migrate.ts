@@ -33,7 +33,7 @@ export async function migrateToLatest(db: Kysely<any>): Promise<void> {
     for (const name of Object.keys(migrations).sort()) {
       if (done.has(name)) continue;
       try {
-        await migrations[name].up(trx);
+        await migrations[name]!.up(trx);
       } catch (e) {
         throw new Error(`migration failed (${name}): ${e instanceof Error ? e.message : String(e)}`, { cause: e });
       }

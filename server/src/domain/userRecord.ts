@@ -119,7 +119,7 @@ export function toUserRecord(row: UserFields, ctx: RecordContext): UserRecord {
     third_party_marketing_accepted: Boolean(row.third_party_marketing_accepted),
     image_url: ctx.imageUrl,
     stats: { points: round(Number(row.points) / 100, 2), sessions, current_streak: live.currentStreak },
-    level: { id: level, title: LEVEL_TITLES[level] },
+    level: { id: level, title: LEVEL_TITLES[level]! },
     max_level: maxLevel,
     total_achievements: badgeTotal + maxLevel - 1,
     counting_of_badge_types: badges,

@@ -1,3 +1,4 @@
+import type { RouteGenericInterface } from 'fastify';
 import type { Kysely } from 'kysely';
 import type { Config } from '../config';
 import type { Database } from '../db/schema';
@@ -19,16 +20,22 @@ declare module 'fastify' {
     resetMails: BackgroundQueue;
     /** onRequest/preHandler hook: 401 unless the `authorization` header holds a live session token. */
     authenticate: (request: FastifyRequest, reply: FastifyReply) => Promise<void>;
-    /** preHandler that applies the per-client and per-address limits of a named request. */
-    limit: (
+    /**
+     * preHandler that applies the per-client and per-address limits of a named request.
+     * It runs after validation, so `address` reads the body and params with their schemas' types.
+     */
+    limit: <Route extends RouteGenericInterface = RouteGenericInterface>(
       name: string,
-      address?: (request: FastifyRequest) => string | undefined,
+      address?: (request: FastifyRequest<Route>) => string | undefined,
     ) => (request: FastifyRequest) => Promise<void>;
   }
   interface FastifyRequest {
     /** Set by `authenticate`. */
     userId: number | null;
     sessionId: number | null;
+    /** Set by a `limit` preHandler: the named request and the digest of the address it names. */
+    limitName: string;
+    limitAddress: string;
   }
 }
 

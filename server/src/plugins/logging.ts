@@ -7,7 +7,7 @@ import type { Config } from '../config';
 const SECRET_PATH = /^(\/password-reset\/)[^/?#]+/;
 
 export function safeUrl(url: string): string {
-  const path = url.split('?')[0];
+  const path = url.split('?')[0]!;
   return path.replace(SECRET_PATH, '$1[redacted]');
 }
 

@@ -1,4 +1,4 @@
-import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type, type FastifyPluginAsyncTypebox, type Static } from '@fastify/type-provider-typebox';
 import type { FastifyRequest } from 'fastify';
 import {
   isValidEmail,
@@ -59,9 +59,9 @@ const LoginBody = Type.Object({
 const ChangePasswordBody = Type.Object({ user: Type.Object({ password: Text(1000), new_password: Text(1000) }) });
 
 /** E-mail of a body, for the per-address rate limit. */
-const emailOf = (request: FastifyRequest) => (request.body as any)?.user?.email as string | undefined;
-const phoneOf = (cc: unknown, n: unknown) =>
-  `${normalizeCallingCode(cc as string) ?? ''}:${normalizePhoneNumber(n as string) ?? String(n ?? '')}`;
+const emailOf = (request: FastifyRequest<{ Body: { user: { email?: string } } }>) => request.body.user.email;
+const phoneOf = (cc: string | number, n: string | number) =>
+  `${normalizeCallingCode(cc) ?? ''}:${normalizePhoneNumber(n) ?? String(n)}`;
 
 function phoneOrRefuse(callingCode: string | number, phone: string | number): { callingCode: string; phone: string } {
   const cc = normalizeCallingCode(callingCode);
@@ -103,8 +103,8 @@ const plugin: FastifyPluginAsyncTypebox = async (app) => {
     '/find_phone',
     {
       schema: { body: PhoneCheckBody },
-      preHandler: app.limit('find_phone', (r) =>
-        phoneOf((r.body as any)?.user?.callingCode, (r.body as any)?.user?.phone),
+      preHandler: app.limit<{ Body: Static<typeof PhoneCheckBody> }>('find_phone', (r) =>
+        phoneOf(r.body.user.callingCode, r.body.user.phone),
       ),
     },
     async (request) => {
@@ -119,8 +119,8 @@ const plugin: FastifyPluginAsyncTypebox = async (app) => {
     '/mobile_validations',
     {
       schema: { body: ValidationRequestBody },
-      preHandler: app.limit('mobile_validations', (r) =>
-        phoneOf((r.body as any)?.mobile_validation?.calling_code, (r.body as any)?.mobile_validation?.phone_number),
+      preHandler: app.limit<{ Body: Static<typeof ValidationRequestBody> }>('mobile_validations', (r) =>
+        phoneOf(r.body.mobile_validation.calling_code, r.body.mobile_validation.phone_number),
       ),
     },
     async (request) => {
@@ -149,7 +149,7 @@ const plugin: FastifyPluginAsyncTypebox = async (app) => {
     '/mobile_validations/:id',
     {
       schema: { params: Type.Object({ id: Text(100) }), body: ValidationCheckBody },
-      preHandler: app.limit('mobile_validation_check', (r) => `v:${(r.params as any)?.id}`),
+      preHandler: app.limit<{ Params: { id: string } }>('mobile_validation_check', (r) => `v:${r.params.id}`),
     },
     async (request) => {
       const b = request.body.mobile_validation;

@@ -1,4 +1,4 @@
-import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type, type FastifyPluginAsyncTypebox, type Static } from '@fastify/type-provider-typebox';
 import type { FastifyReply } from 'fastify';
 import { isValidEmail, normalizeEmail, passwordProblem } from '../domain/accounts';
 import { brandPage, escapeHtml } from '../pages/brandPage';
@@ -15,7 +15,10 @@ const ResetBody = Type.Object({ user: Type.Object({ email: Text(320) }) });
 const plugin: FastifyPluginAsyncTypebox = async (app) => {
   app.post(
     '/passwords/reset',
-    { schema: { body: ResetBody }, preHandler: app.limit('passwords_reset', (r) => (r.body as any)?.user?.email) },
+    {
+      schema: { body: ResetBody },
+      preHandler: app.limit<{ Body: Static<typeof ResetBody> }>('passwords_reset', (r) => r.body.user.email),
+    },
     async (request) => {
       const email = normalizeEmail(request.body.user.email);
       if (!isValidEmail(email)) throw unprocessable('The e-mail address is not valid', 'invalid_email');

@@ -57,7 +57,7 @@ const VoucherBody = Type.Object({ voucher: Type.Object({ reward_id: BodyId }) })
 const plugin: FastifyPluginAsyncTypebox = async (app) => {
   const base = (request: FastifyRequest) => baseUrl(request);
 
-  async function rewardOr404(raw: string | number): Promise<RewardRow> {
+  async function rewardOr404(raw: string | number | undefined): Promise<RewardRow> {
     const id = idOf(raw);
     const row = id === null ? undefined : await findReward(app.db, id);
     if (!row) throw notFound('Reward not found', 'reward_not_found');

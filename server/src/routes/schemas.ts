@@ -30,7 +30,7 @@ export const BodyId = Type.Union([Type.Integer(), Text(30)]);
 export const PhoneText = (maxLength = 40) => Type.Union([Text(maxLength), Type.Number()]);
 
 /** The id of a path parameter, or null when it is no id in range (answered 404 by the caller). */
-export function idOf(raw: string | number): number | null {
+export function idOf(raw: string | number | undefined): number | null {
   const text = String(raw).trim();
   if (!/^\d{1,10}$/.test(text)) return null;
   const n = Number(text);

@@ -87,7 +87,7 @@ const REWARDS: DemoReward[] = [
     description:
       'Una camera doppia nel cuore di Bologna, con deposito bici custodito e colazione con prodotti del territorio.\nLo sconto vale su almeno una notte prenotata.\nPrenota chiamando o scrivendo al nostro contatto dopo il riscatto.',
     url: 'https://bbsantostefano.example/camere',
-    address: PARTNER_PLACES[0].address,
+    address: PARTNER_PLACES[0]!.address,
     pool: codes('BBSS', 3),
   },
   {
@@ -100,7 +100,7 @@ const REWARDS: DemoReward[] = [
     discount: 10,
     description: 'Tra i filari del Chianti, con officina per le bici e percorsi consigliati per il giorno dopo.',
     url: 'https://levigne.example/ospitalita',
-    address: PARTNER_PLACES[1].address,
+    address: PARTNER_PLACES[1]!.address,
     pool: codes('VIGNE', 2),
   },
   {
@@ -113,7 +113,7 @@ const REWARDS: DemoReward[] = [
     discount: null,
     description: 'Per chi prenota una notte, lavaggio e controllo della bici sono gratis.',
     url: 'https://ostelloadige.example/',
-    address: PARTNER_PLACES[2].address,
+    address: PARTNER_PLACES[2]!.address,
     // an empty pool: the reward shows "Premio non disponibile" until codes are imported
     pool: [],
   },
@@ -163,7 +163,7 @@ const REWARDS: DemoReward[] = [
     discount: null,
     description: 'Regolazione di freni e cambio, controllo dei raggi e lubrificazione, in una delle officine partner.',
     url: 'https://officinepartner.example/tagliando',
-    address: PARTNER_PLACES[3].address,
+    address: PARTNER_PLACES[3]!.address,
     pool: codes('TAGLIO', 5),
   },
   {

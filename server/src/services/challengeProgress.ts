@@ -55,14 +55,14 @@ export async function updateChallengeProgress(
       : await validRidesBetween(
           trx,
           userId,
-          used.reduce((m, w) => (w.fromDay < m ? w.fromDay : m), used[0].fromDay),
-          used.reduce((m, w) => (w.toDay > m ? w.toDay : m), used[0].toDay),
+          used.reduce((m, w) => (w.fromDay < m ? w.fromDay : m), used[0]!.fromDay),
+          used.reduce((m, w) => (w.toDay > m ? w.toDay : m), used[0]!.toDay),
         );
 
   const changed: number[] = [];
   for (const [i, e] of enrolments.entries()) {
     const label = e.target_label as TargetLabel;
-    const reached = reachedAmount(rides, windows[i], label);
+    const reached = reachedAmount(rides, windows[i] ?? null, label);
     const progress = progressOf(reached, e.target, label);
     if (isCompleted(progress)) {
       if (await completeEnrolment(trx, e.id, reached, now)) {

@@ -1,6 +1,7 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 
 import { openSignedIn, signUpByApi } from './helpers/accounts';
+import { loginDemo } from './helpers/demo';
 
 import { expect, test, uniqueUser } from './helpers/test';
 
@@ -110,5 +111,22 @@ test.describe('the ride start and the live screen', () => {
     // the dialog's button (the welcome page's "Accedi" is still in the stack underneath)
     await page.getByRole('button', { name: 'Accedi' }).last().click();
     await expect(page.getByPlaceholder('Password', { exact: true })).toBeVisible();
+  });
+});
+
+test.describe('a small phone', () => {
+  test.use({ viewport: { width: 375, height: 667 } });
+
+  test('a screen taller than the window scrolls to its end', async ({ page, request }) => {
+    await openSignedIn(page, await loginDemo(request));
+    await page.getByLabel('Profilo').last().click();
+    await page.getByText('Vedi tutte').last().click();
+    await page.getByText('Guida', { exact: true }).last().click();
+    await expect(page.getByText('Guide alle conquiste').last()).toBeVisible();
+    await page.mouse.move(180, 400);
+    await page.mouse.wheel(0, 4000);
+    await expect(page.getByText('Altri badge').last()).toBeInViewport();
+    // the header stays where it was
+    await expect(page.getByText('Guide alle conquiste').last()).toBeInViewport();
   });
 });

@@ -130,3 +130,43 @@ test.describe('a small phone', () => {
     await expect(page.getByText('Guide alle conquiste').last()).toBeInViewport();
   });
 });
+
+test.describe('the browser’s own buttons', () => {
+  test.use({ geolocation: { latitude: 45.77, longitude: 14.36 }, permissions: ['geolocation'] });
+
+  test('back and forward move between screens, and a reload stays on the screen', async ({ page, request }) => {
+    const user = await signUpByApi(request);
+    await openSignedIn(page, user.token);
+    await page.getByLabel('Profilo').last().click();
+    await expect(page).toHaveURL(/\/profilo$/);
+    await page.getByLabel('Impostazioni').last().click();
+    await expect(page).toHaveURL(/\/impostazioni$/);
+    await expect(page.getByText('I tuoi dati').last()).toBeVisible();
+
+    await page.goBack();
+    await expect(page).toHaveURL(/\/profilo$/);
+    await expect(page.getByText('Consiglia Rotalia!').last()).toBeVisible();
+    await page.goForward();
+    await expect(page).toHaveURL(/\/impostazioni$/);
+
+    await page.reload();
+    await expect(page.getByText('I tuoi dati').last()).toBeVisible();
+    // the screens beneath are there too: the chevron leads back to the profile
+    await page.getByRole('button', { name: 'Indietro' }).last().click();
+    await expect(page.getByText('Consiglia Rotalia!').last()).toBeVisible();
+  });
+
+  test('a reload never reopens a ride screen or a signed-out page', async ({ page, request }) => {
+    const user = await signUpByApi(request);
+    await openSignedIn(page, user.token);
+    await page.getByRole('button', { name: 'Go', exact: true }).click();
+    await expect(page.getByText('Registra')).toBeVisible();
+    await expect(page).toHaveURL(/\/giro$/);
+    await page.reload();
+    await expect(page.getByText('Le tue attività')).toBeVisible();
+    await expect(page.getByText('Registra')).toHaveCount(0);
+
+    await page.goto('/accedi');
+    await expect(page.getByText('Le tue attività')).toBeVisible();
+  });
+});

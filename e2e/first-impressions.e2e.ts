@@ -170,3 +170,23 @@ test.describe('the browser’s own buttons', () => {
     await expect(page.getByText('Le tue attività')).toBeVisible();
   });
 });
+
+test('the web page is Italian and can be installed from the browser', async ({ page, request }) => {
+  await page.goto('/');
+  await expect(page.locator('html')).toHaveAttribute('lang', 'it');
+  await expect(page).toHaveTitle('Rotalia');
+  await expect(page.locator('meta[name="theme-color"]')).toHaveAttribute('content', '#1D2433');
+  expect(await page.locator('noscript').textContent()).toContain('attiva JavaScript');
+  const manifestHref = await page.locator('link[rel="manifest"]').getAttribute('href');
+  const manifest = await (await request.get(manifestHref!)).json();
+  expect(manifest).toMatchObject({ name: 'Rotalia', lang: 'it', start_url: '/', display: 'standalone' });
+  const touchIcon = await page.locator('link[rel="apple-touch-icon"]').getAttribute('href');
+  for (const href of [touchIcon!, ...manifest.icons.map((i: { src: string }) => i.src)]) {
+    const res = await request.get(href);
+    expect(res.status(), href).toBe(200);
+    expect(res.headers()['content-type']).toBe('image/png');
+  }
+  // the title stays the app's name on every screen
+  await page.getByText('Accedi', { exact: true }).click();
+  await expect(page).toHaveTitle('Rotalia');
+});

@@ -84,7 +84,10 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     web: {
       bundler: 'metro',
       output: 'single',
-      favicon: './assets/images/account/logo.png',
+      // public/index.html is the page's template: Italian, with the install manifest and icons
+      lang: 'it',
+      themeColor: '#1D2433',
+      description: "Pedala al posto dell'auto: punti, risparmi di CO2 e carburante, sfide e premi.",
     },
     plugins: [
       ['expo-splash-screen', { backgroundColor: '#1D2433', resizeMode: 'contain' }],

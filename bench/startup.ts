@@ -84,23 +84,24 @@ async function measure(browser: Browser, url: string, marker: string, profile: P
   await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
   if (profile.network) await cdp.send('Network.emulateNetworkConditions', { offline: false, ...profile.network });
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: profile.cpu });
-  let bytes = 0;
-  cdp.on('Network.loadingFinished', (e: { encodedDataLength: number }) => (bytes += e.encodedDataLength));
   await page.addInitScript({ content: watchForText(marker) });
   await page.goto(url, { waitUntil: 'commit', timeout: 180_000 });
   await page.waitForFunction(() => (window as { __shownAt?: number }).__shownAt !== undefined, null, {
     timeout: 180_000,
     polling: 100,
   });
-  const bytesWhenShown = bytes;
-  await page.waitForTimeout(100);
-  const { shown, fcp } = await page.evaluate(() => {
+  const { shown, fcp, bytes } = await page.evaluate(() => {
     const w = window as unknown as { __shownAt: number; __fcp?: number };
     const paint = performance.getEntriesByName('first-contentful-paint')[0];
-    return { shown: w.__shownAt, fcp: paint ? paint.startTime : (w.__fcp ?? NaN) };
+    // what was fetched for the first frame: requests started before it, the page included
+    const entries = performance.getEntriesByType('navigation').concat(performance.getEntriesByType('resource'));
+    const bytes = (entries as PerformanceResourceTiming[])
+      .filter((e) => e.startTime < w.__shownAt)
+      .reduce((sum, e) => sum + e.transferSize, 0);
+    return { shown: w.__shownAt, fcp: paint ? paint.startTime : (w.__fcp ?? NaN), bytes };
   });
   await context.close();
-  return { shown, fcp, bytes: bytesWhenShown };
+  return { shown, fcp, bytes };
 }
 
 const median = (xs: number[]) => {

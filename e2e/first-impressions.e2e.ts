@@ -1,6 +1,7 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 
 import { openSignedIn, signUpByApi } from './helpers/accounts';
+import { loginDemo } from './helpers/demo';
 
 import { expect, test, uniqueUser } from './helpers/test';
 
@@ -111,4 +112,81 @@ test.describe('the ride start and the live screen', () => {
     await page.getByRole('button', { name: 'Accedi' }).last().click();
     await expect(page.getByPlaceholder('Password', { exact: true })).toBeVisible();
   });
+});
+
+test.describe('a small phone', () => {
+  test.use({ viewport: { width: 375, height: 667 } });
+
+  test('a screen taller than the window scrolls to its end', async ({ page, request }) => {
+    await openSignedIn(page, await loginDemo(request));
+    await page.getByLabel('Profilo').last().click();
+    await page.getByText('Vedi tutte').last().click();
+    await page.getByText('Guida', { exact: true }).last().click();
+    await expect(page.getByText('Guide alle conquiste').last()).toBeVisible();
+    await page.mouse.move(180, 400);
+    await page.mouse.wheel(0, 4000);
+    await expect(page.getByText('Altri badge').last()).toBeInViewport();
+    // the header stays where it was
+    await expect(page.getByText('Guide alle conquiste').last()).toBeInViewport();
+  });
+});
+
+test.describe('the browser’s own buttons', () => {
+  test.use({ geolocation: { latitude: 45.77, longitude: 14.36 }, permissions: ['geolocation'] });
+
+  test('back and forward move between screens, and a reload stays on the screen', async ({ page, request }) => {
+    const user = await signUpByApi(request);
+    await openSignedIn(page, user.token);
+    await page.getByLabel('Profilo').last().click();
+    await expect(page).toHaveURL(/\/profilo$/);
+    await page.getByLabel('Impostazioni').last().click();
+    await expect(page).toHaveURL(/\/impostazioni$/);
+    await expect(page.getByText('I tuoi dati').last()).toBeVisible();
+
+    await page.goBack();
+    await expect(page).toHaveURL(/\/profilo$/);
+    await expect(page.getByText('Consiglia Rotalia!').last()).toBeVisible();
+    await page.goForward();
+    await expect(page).toHaveURL(/\/impostazioni$/);
+
+    await page.reload();
+    await expect(page.getByText('I tuoi dati').last()).toBeVisible();
+    // the screens beneath are there too: the chevron leads back to the profile
+    await page.getByRole('button', { name: 'Indietro' }).last().click();
+    await expect(page.getByText('Consiglia Rotalia!').last()).toBeVisible();
+  });
+
+  test('a reload never reopens a ride screen or a signed-out page', async ({ page, request }) => {
+    const user = await signUpByApi(request);
+    await openSignedIn(page, user.token);
+    await page.getByRole('button', { name: 'Go', exact: true }).click();
+    await expect(page.getByText('Registra')).toBeVisible();
+    await expect(page).toHaveURL(/\/giro$/);
+    await page.reload();
+    await expect(page.getByText('Le tue attività')).toBeVisible();
+    await expect(page.getByText('Registra')).toHaveCount(0);
+
+    await page.goto('/accedi');
+    await expect(page.getByText('Le tue attività')).toBeVisible();
+  });
+});
+
+test('the web page is Italian and can be installed from the browser', async ({ page, request }) => {
+  await page.goto('/');
+  await expect(page.locator('html')).toHaveAttribute('lang', 'it');
+  await expect(page).toHaveTitle('Rotalia');
+  await expect(page.locator('meta[name="theme-color"]')).toHaveAttribute('content', '#1D2433');
+  expect(await page.locator('noscript').textContent()).toContain('attiva JavaScript');
+  const manifestHref = await page.locator('link[rel="manifest"]').getAttribute('href');
+  const manifest = await (await request.get(manifestHref!)).json();
+  expect(manifest).toMatchObject({ name: 'Rotalia', lang: 'it', start_url: '/', display: 'standalone' });
+  const touchIcon = await page.locator('link[rel="apple-touch-icon"]').getAttribute('href');
+  for (const href of [touchIcon!, ...manifest.icons.map((i: { src: string }) => i.src)]) {
+    const res = await request.get(href);
+    expect(res.status(), href).toBe(200);
+    expect(res.headers()['content-type']).toBe('image/png');
+  }
+  // the title stays the app's name on every screen
+  await page.getByText('Accedi', { exact: true }).click();
+  await expect(page).toHaveTitle('Rotalia');
 });

@@ -27,8 +27,8 @@ function exportWeb(): void {
   delete env.EXPO_PUBLIC_API_URL;
   // No map tiles: the tests reach nothing outside this machine.
   env.EXPO_PUBLIC_MAP_TILE_URL = '';
-  const script = `if node -e "process.exit(require('${join(__dirname, 'helpers', 'freshness.cjs')}').fresh() ? 0 : 1)"; then exit 0; fi; npx expo export -p web --output-dir ${OUT_DIR}`;
-  console.log(`[e2e] building the web app (expo export -p web) into ${OUT_DIR}/…`);
+  const script = `if node -e "process.exit(require('${join(__dirname, 'helpers', 'freshness.cjs')}').fresh() ? 0 : 1)"; then exit 0; fi; node scripts/export-web.mjs --output-dir ${OUT_DIR}`;
+  console.log(`[e2e] building the web app as it is served (scripts/export-web.mjs) into ${OUT_DIR}/…`);
   const res = spawnSync('flock', [EXPORT_LOCK, 'sh', '-c', script], { cwd: ROOT, env, stdio: 'inherit' });
   if (res.status !== 0) throw new Error(`expo export -p web failed with status ${res.status}`);
   if (!existsSync(join(DIST, 'index.html'))) throw new Error(`expo export -p web wrote no ${OUT_DIR}/index.html`);

@@ -44,6 +44,7 @@ function webBuildIsStale() {
   const sources = newest([
     'src',
     'assets',
+    'public',
     'index.ts',
     'app.config.ts',
     'babel.config.js',

@@ -8,6 +8,7 @@ const ROOT = resolve(__dirname, '..', '..');
 const SOURCES = [
   'src',
   'assets',
+  'public',
   'index.ts',
   'app.config.ts',
   'app.json',

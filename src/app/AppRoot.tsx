@@ -11,6 +11,7 @@ import { GestureRoot } from '@/app/GestureRoot';
 import { LaunchPlaceholder } from '@/app/LaunchPlaceholder';
 import { setUpItalianDates } from '@/app/locales';
 import { RootStackScreen, isMountedRef, navigationRef } from '@/app/navigation';
+import { linking } from '@/app/navigation/linking';
 import type { AppStore } from '@/app/store';
 import { persistor as appPersistor, store as appStore } from '@/app/store/appStore';
 import { WAIT_FOR_FIRST_FACES, initTexts, loadFonts } from '@/app/theme';
@@ -69,7 +70,13 @@ export function AppTree({ store, persistor, initialState }: AppTreeProps) {
               {(bootstrapped: boolean) =>
                 // One placeholder for both waits, so the launch screen goes only when both are over.
                 bootstrapped && fontsReady ? (
-                  <NavigationContainer ref={navigationRef} initialState={initialState} navigationInChildEnabled>
+                  <NavigationContainer
+                    ref={navigationRef}
+                    initialState={initialState}
+                    linking={linking}
+                    documentTitle={DOCUMENT_TITLE}
+                    navigationInChildEnabled
+                  >
                     <View style={styles.fill}>
                       {!connection_status ? <ConnectivityBanner /> : null}
                       <View style={styles.fill}>
@@ -93,6 +100,9 @@ export function AppTree({ store, persistor, initialState }: AppTreeProps) {
 export function AppRoot() {
   return <AppTree store={appStore} persistor={appPersistor} />;
 }
+
+/** The browser tab's title stays the app's name, whatever screen shows. */
+const DOCUMENT_TITLE = { formatter: () => 'Rotalia' };
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },

@@ -21,6 +21,8 @@ export const STORAGE_KEYS = {
   profileDetails: '@ProfileDetails:details',
   lastRideDetails: '@LastRideDetails:details',
   locale: 'app_locale',
+  /** the ride being recorded, kept by the ride recorder so that a restart resumes it */
+  rideRecording: '@RideRecording',
 } as const;
 
 /** The keys removed when a session ends; "@ride_id" and "app_locale" survive it. */

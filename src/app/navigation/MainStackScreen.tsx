@@ -7,6 +7,7 @@ import { Login } from '@/account/Login';
 
 import { lazyScreen } from './lazyScreen';
 import { whenIdle } from '@/app/whenIdle';
+import { stackScreenOptions } from './stackOptions';
 import { backToExisting } from './stackRouter';
 import type { MainStackParamList } from './types';
 
@@ -60,7 +61,11 @@ function prefetchSignUp(): void {
 /** The main stack: start-up, account screens, the home tabs and the stacks over them. */
 export function MainStackScreen() {
   return (
-    <Stack.Navigator initialRouteName="Initial" screenOptions={{ headerShown: false }} UNSTABLE_router={backToExisting}>
+    <Stack.Navigator
+      initialRouteName="Initial"
+      screenOptions={{ ...stackScreenOptions, headerShown: false }}
+      UNSTABLE_router={backToExisting}
+    >
       <Stack.Screen name="Initial" component={Initial} listeners={{ focus: prefetchSignUp }} />
       <Stack.Screen name="Login" component={Login} listeners={{ focus: prefetchHomeTabs }} />
       <Stack.Screen name="Dashboard" component={DashboardScreen} options={{ gestureEnabled: false }} />

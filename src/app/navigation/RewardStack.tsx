@@ -4,6 +4,7 @@ import { RewardCategory } from '@/rewards/RewardCategory';
 import { RewardDetail } from '@/rewards/RewardDetail';
 import { RewardsList } from '@/rewards/RewardsList';
 
+import { stackScreenOptions } from './stackOptions';
 import { backToExisting } from './stackRouter';
 import type { RewardStackParamList } from './types';
 
@@ -14,7 +15,7 @@ export function RewardStack() {
   return (
     <Stack.Navigator
       initialRouteName="RewardsList"
-      screenOptions={{ headerShown: false }}
+      screenOptions={{ ...stackScreenOptions, headerShown: false }}
       UNSTABLE_router={backToExisting}
     >
       <Stack.Screen name="RewardsList" component={RewardsList} />

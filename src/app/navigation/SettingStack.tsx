@@ -14,6 +14,7 @@ import { Settings } from '@/settings/Settings';
 import { YourData } from '@/settings/YourData';
 import { BackChevron } from '@/ui/BackChevron';
 
+import { stackScreenOptions } from './stackOptions';
 import { backToExisting } from './stackRouter';
 import type { SettingStackParamList } from './types';
 
@@ -42,7 +43,7 @@ export function SettingStack() {
   return (
     <Stack.Navigator
       initialRouteName="Settings"
-      screenOptions={{ ...headerStyle, headerShown: false }}
+      screenOptions={{ ...stackScreenOptions, ...headerStyle, headerShown: false }}
       UNSTABLE_router={backToExisting}
     >
       <Stack.Screen name="Settings" component={Settings} />

@@ -4,6 +4,7 @@ import { fonts, ROTALIA } from '@/app/theme';
 import { StatCommunity3 } from '@/stats/StatCommunity3';
 import { BackChevron } from '@/ui/BackChevron';
 
+import { stackScreenOptions } from './stackOptions';
 import { backToExisting } from './stackRouter';
 import type { StatsInnerStackParamList } from './types';
 
@@ -12,7 +13,7 @@ const Stack = createStackNavigator<StatsInnerStackParamList>();
 /** The forest, under a transparent header; the screen sets its own title. */
 export function StatsInnerStack() {
   return (
-    <Stack.Navigator UNSTABLE_router={backToExisting}>
+    <Stack.Navigator screenOptions={stackScreenOptions} UNSTABLE_router={backToExisting}>
       <Stack.Screen
         name="MyForest"
         component={StatCommunity3}

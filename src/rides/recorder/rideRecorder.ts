@@ -6,6 +6,7 @@
  * and is resumed on the next start. The live screen is a view of it.
  */
 import { log } from '@/app/log';
+import { STORAGE_KEYS } from '@/backend/LocalStore';
 import type { PositionFix } from '@/platform/locationTypes';
 
 import type { RideWeather } from '../rideFlow';
@@ -21,7 +22,7 @@ import {
   type Recording,
 } from './recording';
 
-export const RECORDING_KEY = '@RideRecording';
+export const RECORDING_KEY = STORAGE_KEYS.rideRecording;
 
 export type RecorderDeps = {
   storage: {

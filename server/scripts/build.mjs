@@ -1,0 +1,53 @@
+#!/usr/bin/env node
+// `npm run build`: compiles the server into dist/ for `npm start` (plain Node, no TypeScript at
+// run time). The sources import each other without file extensions, as the bundler-style
+// resolution of the editor, the tests and tsx allow; Node's ES modules need the full path, so the
+// relative specifiers of the emitted files are completed here, each checked against a file
+// that tsc emitted.
+import { spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const server = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+// another folder beside src/ may be named (the build test uses one of its own)
+const dist = path.join(server, process.argv[2] ?? 'dist');
+if (path.dirname(dist) !== server) throw new Error('the build goes into a folder of server/, beside src/');
+
+fs.rmSync(dist, { recursive: true, force: true });
+const tsc = spawnSync(
+  process.execPath,
+  [require_('typescript/bin/tsc'), '-p', 'tsconfig.build.json', '--outDir', dist],
+  {
+    cwd: server,
+    stdio: 'inherit',
+  },
+);
+if (tsc.status !== 0) process.exit(tsc.status ?? 1);
+
+function require_(id) {
+  return fileURLToPath(import.meta.resolve(id));
+}
+
+const SPECIFIER = /(\bfrom\s*|\bimport\s*\(\s*|\bimport\s+)(['"])(\.{1,2}\/[^'"]*)\2/g;
+
+function complete(file, spec) {
+  if (/\.(m?js|json)$/.test(spec)) return spec;
+  const base = path.resolve(path.dirname(file), spec);
+  if (fs.existsSync(`${base}.js`)) return `${spec}.js`;
+  if (fs.existsSync(path.join(base, 'index.js'))) return `${spec}/index.js`;
+  throw new Error(`${path.relative(server, file)}: cannot resolve "${spec}"`);
+}
+
+let files = 0;
+for (const entry of fs.readdirSync(dist, { recursive: true, withFileTypes: true })) {
+  if (!entry.isFile() || !entry.name.endsWith('.js')) continue;
+  const file = path.join(entry.parentPath, entry.name);
+  const text = fs.readFileSync(file, 'utf8');
+  const out = text.replace(SPECIFIER, (_m, lead, quote, spec) => `${lead}${quote}${complete(file, spec)}${quote}`);
+  if (out !== text) fs.writeFileSync(file, out);
+  files++;
+}
+// dist/ sits beside src/, so the paths the server reckons from its own folder (public/, the
+// repository root) are the same compiled or not.
+console.log(`Built ${files} files into ${path.relative(process.cwd(), dist) || 'dist'}/`);

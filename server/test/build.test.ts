@@ -1,0 +1,84 @@
+import { spawn, spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
+const server = path.resolve(__dirname, '..');
+const out = `dist-test-${process.pid}`;
+const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'rotalia-build-'));
+const env = {
+  ...process.env,
+  NODE_ENV: 'development',
+  DATABASE_URL: `sqlite:${path.join(dir, 'built.db')}`,
+  STORAGE_DIR: path.join(dir, 'storage'),
+  WEB_DIR: '',
+  LOG_LEVEL: 'warn',
+};
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const s = net.createServer().listen(0, '127.0.0.1', () => {
+      const { port } = s.address() as net.AddressInfo;
+      s.close(() => resolve(port));
+    });
+    s.on('error', reject);
+  });
+}
+
+describe('the compiled server', () => {
+  beforeAll(() => {
+    const built = spawnSync(process.execPath, ['scripts/build.mjs', out], { cwd: server, encoding: 'utf8' });
+    expect(built.status, built.stderr + built.stdout).toBe(0);
+  }, 60_000);
+  afterAll(() => {
+    fs.rmSync(path.join(server, out), { recursive: true, force: true });
+    fs.rmSync(dir, { recursive: true, force: true });
+  });
+
+  it('runs with plain Node: migrates, serves and answers the health checks', async () => {
+    const port = await freePort();
+    const child = spawn(process.execPath, [path.join(out, 'main.js')], {
+      cwd: server,
+      env: { ...env, PORT: String(port), HOST: '127.0.0.1' },
+      stdio: 'ignore',
+    });
+    const exited = new Promise<void>((r) => child.once('exit', () => r()));
+    try {
+      let ready: Response | null = null;
+      for (let i = 0; i < 100 && !ready; i++) {
+        ready = await fetch(`http://127.0.0.1:${port}/readyz`).catch(() => null);
+        if (!ready) await new Promise((r) => setTimeout(r, 100));
+      }
+      expect(ready?.status).toBe(200);
+      expect((await fetch(`http://127.0.0.1:${port}/api/v1/me`)).status).toBe(401);
+    } finally {
+      child.kill('SIGTERM');
+      await exited;
+    }
+  }, 30_000);
+
+  it.each([
+    [['challenges:list'], 0, /No challenges\./],
+    [['no:such'], 64, /Unknown command "no:such"/],
+  ])('runs the operator tool %j (exit %i)', (argv, status, text) => {
+    const run = spawnSync(process.execPath, [path.join(out, 'admin', 'cli.js'), ...argv], {
+      cwd: server,
+      env,
+      encoding: 'utf8',
+    });
+    expect(run.status, run.stderr).toBe(status);
+    expect(run.stdout).toMatch(text);
+  });
+
+  it('stops on a bad setting with the configuration exit code', () => {
+    const run = spawnSync(process.execPath, [path.join(out, 'main.js')], {
+      cwd: server,
+      env: { ...env, PORT: 'eighty' },
+      encoding: 'utf8',
+    });
+    expect(run.status).toBe(78);
+    expect(run.stderr).toMatch(/^Configuration error: PORT must be a whole number/);
+  });
+});

@@ -2,6 +2,9 @@ import fs from 'node:fs';
 import net from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { Type, type Static } from '@sinclair/typebox';
+import Ajv, { type ErrorObject } from 'ajv';
+import envSchema from 'env-schema';
 
 /** Repository root (server/src/config.ts → ../..), so relative defaults do not depend on the working directory. */
 export const REPO_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
@@ -91,33 +94,141 @@ export interface DatabaseSettings {
 
 export class ConfigError extends Error {}
 
-type Env = Record<string, string | undefined>;
+const MAX_INT = Number.MAX_SAFE_INTEGER;
+const Int = (dflt: number, minimum = 0, maximum = MAX_INT) => Type.Integer({ default: dflt, minimum, maximum });
+const Flag = (dflt: boolean) => Type.Boolean({ default: dflt });
+const Str = (dflt = '') => Type.String({ default: dflt });
+const KEEP_EMPTY = 'x-keep-empty';
+/** One of a few words; `errorMessage` is what a wrong one is told. */
+const OneOf = <T extends string>(values: readonly T[], options: { default?: T; errorMessage: string }) =>
+  Type.Unsafe<T>({ type: 'string', enum: [...values], ...options });
+const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
+/** Set or not, and where an empty value means something of its own (none), kept empty. */
+const Optional = () => Type.Optional(Type.String({ [KEEP_EMPTY]: true }));
 
-function int(env: Env, name: string, fallback: number, min = 0, max = Number.MAX_SAFE_INTEGER): number {
-  const raw = env[name];
-  if (raw === undefined || raw.trim() === '') return fallback;
-  if (!/^\d+$/.test(raw.trim())) throw new ConfigError(`${name} must be a whole number, got "${raw}"`);
-  const n = Number(raw.trim());
-  if (n < min || n > max) throw new ConfigError(`${name} must be between ${min} and ${max}, got ${n}`);
-  return n;
+/**
+ * Every environment variable the server reads, with its default. Values are trimmed and an
+ * empty one counts as unset (except where `Optional` keeps it); whole numbers are digits only,
+ * flags 1/0 (or true/false, yes/no, on/off). What one setting means for another is checked below.
+ */
+export const EnvSchema = Type.Object({
+  NODE_ENV: Str(),
+  PORT: Int(3000, 0, 65535),
+  HOST: Str('0.0.0.0'),
+  DATABASE_URL: Str('sqlite:data/rotalia.db'),
+  PUBLIC_URL: Str(),
+  DEV_STANDINS: Flag(false),
+  SMTP_URL: Str(),
+  MAIL_FROM: Str('Rotalia <no-reply@rotalia.local>'),
+  // the default depends on NODE_ENV
+  SMS_PROVIDER: Type.Optional(
+    OneOf(['outbox', 'http'] as const, {
+      errorMessage: 'must be "http" (with SMS_HTTP_URL) or, outside production, "outbox"',
+    }),
+  ),
+  SMS_HTTP_URL: Str(),
+  SMS_HTTP_TOKEN: Str(),
+  CORS_ORIGINS: Str(),
+  STORAGE_DIR: Str('data/storage'),
+  OUTBOX_FILE: Type.Optional(Type.String()),
+  OUTBOX_ECHO: Flag(true),
+  WEB_DIR: Optional(),
+  LOG_LEVEL: OneOf(LOG_LEVELS, {
+    default: 'info',
+    errorMessage: `must be one of ${LOG_LEVELS.join(', ')}`,
+  }),
+  TRUST_PROXY: Str(),
+  RATE_LIMIT_CLIENT_MAX: Int(30),
+  RATE_LIMIT_CLIENT_WINDOW_MS: Int(60_000, 1),
+  RATE_LIMIT_ADDRESS_MAX: Int(10),
+  RATE_LIMIT_ADDRESS_WINDOW_MS: Int(15 * 60_000, 1),
+  // OWASP's argon2id baseline: 19 MiB, 2 passes, 1 lane.
+  ARGON2_MEMORY_KIB: Int(19_456, 1024),
+  ARGON2_TIME_COST: Int(2, 1),
+  PASSWORD_HASHES_IN_FLIGHT: Int(4, 1),
+  SMS_CODES_PER_NUMBER_PER_DAY: Int(5),
+  SMS_CHECKS_PER_NUMBER_PER_DAY: Int(10),
+  DB_STATEMENT_TIMEOUT_MS: Int(5000, 1),
+  DB_LOCK_TIMEOUT_MS: Int(3000, 1),
+  DB_CONNECT_TIMEOUT_MS: Int(5000, 1),
+  SQLITE_BUSY_WAIT_MS: Int(3000, 0),
+  RETRY_AFTER_S: Int(2, 1, 3600),
+  ABANDONED_RIDE_HOURS: Int(12, 1, 24 * 365),
+  MAP_TILE_URL: Optional(),
+  WEATHER_ICON_URL: Str(),
+  PRIVACY_PAGE_FILE: Str(),
+  TERMS_PAGE_FILE: Str(),
+});
+
+export type Env = Static<typeof EnvSchema>;
+
+type PropertySchema = { type?: string; [KEEP_EMPTY]?: boolean; anyOf?: unknown };
+const PROPERTIES = EnvSchema.properties as unknown as Record<string, PropertySchema>;
+
+const TRUE = ['1', 'true', 'yes', 'on'];
+const FALSE = ['0', 'false', 'no', 'off'];
+
+/** The raw variables as the schema takes them: trimmed, empty ones unset, flags as booleans. */
+function normalised(raw: RawEnv): Record<string, unknown> {
+  const out: Record<string, unknown> = {};
+  for (const [name, schema] of Object.entries(PROPERTIES)) {
+    const value = raw[name]?.trim();
+    if (value === undefined || (value === '' && !schema[KEEP_EMPTY])) continue;
+    if (schema.type === 'integer' && !/^\d+$/.test(value)) {
+      throw new ConfigError(`${name} must be a whole number, got "${raw[name]}"`);
+    }
+    if (schema.type === 'boolean') {
+      const v = value.toLowerCase();
+      if (!TRUE.includes(v) && !FALSE.includes(v)) throw new ConfigError(`${name} must be 1 or 0, got "${raw[name]}"`);
+      out[name] = TRUE.includes(v);
+      continue;
+    }
+    out[name] = value;
+  }
+  return out;
 }
 
-function bool(env: Env, name: string, fallback: boolean): boolean {
-  const raw = env[name];
-  if (raw === undefined || raw.trim() === '') return fallback;
-  const v = raw.trim().toLowerCase();
-  if (['1', 'true', 'yes', 'on'].includes(v)) return true;
-  if (['0', 'false', 'no', 'off'].includes(v)) return false;
-  throw new ConfigError(`${name} must be 1 or 0, got "${raw}"`);
+// env-schema's own choices (coercion, defaults, unknown variables dropped), with the failing
+// schema at hand for the message
+const ajv = new Ajv({
+  allErrors: false,
+  removeAdditional: true,
+  useDefaults: true,
+  coerceTypes: true,
+  allowUnionTypes: true,
+  verbose: true,
+  strict: false,
+});
+
+/** One message naming the setting, as the old hand-written checks gave. */
+function messageOf(error: ErrorObject): string {
+  const name = error.instancePath.replace(/^\//, '');
+  const schema = (error.parentSchema ?? {}) as { minimum?: number; maximum?: number; errorMessage?: string };
+  if (schema.errorMessage) return `${name} ${schema.errorMessage}`;
+  if (error.keyword === 'minimum' || error.keyword === 'maximum') {
+    return `${name} must be between ${schema.minimum ?? 0} and ${schema.maximum ?? MAX_INT}, got ${error.data}`;
+  }
+  return `${name} ${error.message ?? 'is not valid'}`;
 }
+
+function readEnv(raw: RawEnv): Env {
+  try {
+    return envSchema<Env>({ schema: EnvSchema, data: normalised(raw), env: false, dotenv: false, ajv });
+  } catch (e) {
+    if (e instanceof ConfigError) throw e;
+    const first = (e as { errors?: ErrorObject[] }).errors?.[0];
+    throw new ConfigError(first ? messageOf(first) : (e as Error).message);
+  }
+}
+
+type RawEnv = Record<string, string | undefined>;
 
 /**
  * TRUST_PROXY: empty or 0 for none, a number of hops (1: one load balancer in
  * front), or a comma-separated list of proxy addresses or CIDR ranges. Trusting
  * every hop would let any client pick the address its limits are counted by.
  */
-function trustProxy(raw: string | undefined): Config['trustProxy'] {
-  const value = raw?.trim() ?? '';
+function trustProxy(value: string): Config['trustProxy'] {
   if (value === '' || value === '0' || value.toLowerCase() === 'false') return false;
   if (/^\d+$/.test(value)) {
     const hops = Number(value);
@@ -149,8 +260,7 @@ function fromRoot(p: string): string {
   return path.isAbsolute(p) ? p : path.resolve(REPO_ROOT, p);
 }
 
-function databaseUrl(raw: string | undefined): string {
-  const value = raw?.trim() || 'sqlite:data/rotalia.db';
+function databaseUrl(value: string): string {
   if (value.startsWith('postgres://') || value.startsWith('postgresql://')) {
     try {
       new URL(value);
@@ -167,20 +277,14 @@ function databaseUrl(raw: string | undefined): string {
   throw new ConfigError(`DATABASE_URL must be sqlite:PATH or postgres://…, got "${value}"`);
 }
 
-function rateLimit(env: Env, prefix: string, max: number, windowMs: number): RateLimitSetting {
-  return {
-    max: int(env, `${prefix}_MAX`, max),
-    windowMs: int(env, `${prefix}_WINDOW_MS`, windowMs, 1),
-  };
-}
-
 /** Reads and checks every setting; throws ConfigError with a message naming the bad one. */
-export function loadConfig(env: Env = process.env): Config {
+export function loadConfig(raw: RawEnv = process.env): Config {
+  const env = readEnv(raw);
   const production = env.NODE_ENV === 'production';
-  const devStandins = bool(env, 'DEV_STANDINS', false);
+  const devStandins = env.DEV_STANDINS;
   if (production && devStandins) throw new ConfigError('DEV_STANDINS=1 is not allowed with NODE_ENV=production');
 
-  const publicUrl = (env.PUBLIC_URL ?? '').trim().replace(/\/+$/, '');
+  const publicUrl = env.PUBLIC_URL.replace(/\/+$/, '');
   if (publicUrl) {
     try {
       const u = new URL(publicUrl);
@@ -193,20 +297,20 @@ export function loadConfig(env: Env = process.env): Config {
   // Links in e-mails are built from it; taken from the request's Host header they could point anywhere.
   if (production && !publicUrl) throw new ConfigError('PUBLIC_URL is required with NODE_ENV=production');
 
-  const smsProvider = (env.SMS_PROVIDER?.trim() || (production ? '' : 'outbox')) as Config['smsProvider'];
-  if (smsProvider !== 'outbox' && smsProvider !== 'http') {
+  const smsProvider = env.SMS_PROVIDER ?? (production ? undefined : 'outbox');
+  if (smsProvider === undefined) {
     throw new ConfigError('SMS_PROVIDER must be "http" (with SMS_HTTP_URL) or, outside production, "outbox"');
   }
   if (smsProvider === 'outbox' && production) throw new ConfigError('SMS_PROVIDER=outbox is for development only');
-  const smsHttpUrl = env.SMS_HTTP_URL?.trim() ?? '';
+  const smsHttpUrl = env.SMS_HTTP_URL;
   if (smsProvider === 'http' && !/^https?:\/\//.test(smsHttpUrl)) {
     throw new ConfigError('SMS_PROVIDER=http needs SMS_HTTP_URL (an http(s) address)');
   }
-  const smtpUrl = env.SMTP_URL?.trim() ?? '';
+  const smtpUrl = env.SMTP_URL;
   if (smtpUrl && !/^smtps?:\/\//.test(smtpUrl)) throw new ConfigError(`SMTP_URL must be smtp:// or smtps://`);
   if (production && !smtpUrl) throw new ConfigError('SMTP_URL is required with NODE_ENV=production');
 
-  const corsRaw = env.CORS_ORIGINS?.trim() ?? '';
+  const corsRaw = env.CORS_ORIGINS;
   let corsOrigins: string[] | true;
   if (corsRaw === '*' || (!corsRaw && !production)) corsOrigins = true;
   else
@@ -215,67 +319,61 @@ export function loadConfig(env: Env = process.env): Config {
       .map((s) => s.trim())
       .filter(Boolean);
 
-  const logLevel = env.LOG_LEVEL?.trim() || 'info';
-  if (!['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'].includes(logLevel)) {
-    throw new ConfigError(`LOG_LEVEL must be one of fatal, error, warn, info, debug, trace, silent`);
-  }
-  const storageDir = fromRoot(env.STORAGE_DIR?.trim() || 'data/storage');
+  const storageDir = fromRoot(env.STORAGE_DIR);
 
   return {
-    port: int(env, 'PORT', 3000, 0, 65535),
-    host: env.HOST?.trim() || '0.0.0.0',
+    port: env.PORT,
+    host: env.HOST,
     databaseUrl: databaseUrl(env.DATABASE_URL),
     publicUrl,
     production,
     devStandins,
     smtpUrl,
-    mailFrom: env.MAIL_FROM?.trim() || 'Rotalia <no-reply@rotalia.local>',
+    mailFrom: env.MAIL_FROM,
     smsProvider,
     smsHttpUrl,
-    smsHttpToken: env.SMS_HTTP_TOKEN?.trim() ?? '',
+    smsHttpToken: env.SMS_HTTP_TOKEN,
     corsOrigins,
     storageDir,
-    outboxFile: fromRoot(env.OUTBOX_FILE?.trim() || path.join(storageDir, 'outbox.json')),
-    outboxEcho: bool(env, 'OUTBOX_ECHO', true),
-    webDir: env.WEB_DIR === undefined ? fromRoot('dist') : env.WEB_DIR.trim() ? fromRoot(env.WEB_DIR.trim()) : '',
-    logLevel,
+    outboxFile: fromRoot(env.OUTBOX_FILE ?? path.join(storageDir, 'outbox.json')),
+    outboxEcho: env.OUTBOX_ECHO,
+    webDir: env.WEB_DIR === undefined ? fromRoot('dist') : env.WEB_DIR ? fromRoot(env.WEB_DIR) : '',
+    logLevel: env.LOG_LEVEL,
     trustProxy: trustProxy(env.TRUST_PROXY),
     rateLimits: {
-      perClient: rateLimit(env, 'RATE_LIMIT_CLIENT', 30, 60_000),
-      perAddress: rateLimit(env, 'RATE_LIMIT_ADDRESS', 10, 15 * 60_000),
+      perClient: { max: env.RATE_LIMIT_CLIENT_MAX, windowMs: env.RATE_LIMIT_CLIENT_WINDOW_MS },
+      perAddress: { max: env.RATE_LIMIT_ADDRESS_MAX, windowMs: env.RATE_LIMIT_ADDRESS_WINDOW_MS },
     },
     passwordHash: {
-      // OWASP's argon2id baseline: 19 MiB, 2 passes, 1 lane.
-      memoryCost: int(env, 'ARGON2_MEMORY_KIB', 19_456, 1024),
-      timeCost: int(env, 'ARGON2_TIME_COST', 2, 1),
+      memoryCost: env.ARGON2_MEMORY_KIB,
+      timeCost: env.ARGON2_TIME_COST,
       parallelism: 1,
-      maxInFlight: int(env, 'PASSWORD_HASHES_IN_FLIGHT', 4, 1),
+      maxInFlight: env.PASSWORD_HASHES_IN_FLIGHT,
     },
     smsCode: {
       ttlMs: 10 * 60_000,
       maxChecks: 5,
-      codesPerNumberPerDay: int(env, 'SMS_CODES_PER_NUMBER_PER_DAY', 5),
-      checksPerNumberPerDay: int(env, 'SMS_CHECKS_PER_NUMBER_PER_DAY', 10),
+      codesPerNumberPerDay: env.SMS_CODES_PER_NUMBER_PER_DAY,
+      checksPerNumberPerDay: env.SMS_CHECKS_PER_NUMBER_PER_DAY,
     },
     database: {
-      statementTimeoutMs: int(env, 'DB_STATEMENT_TIMEOUT_MS', 5000, 1),
-      lockTimeoutMs: int(env, 'DB_LOCK_TIMEOUT_MS', 3000, 1),
-      connectTimeoutMs: int(env, 'DB_CONNECT_TIMEOUT_MS', 5000, 1),
-      busyWaitMs: int(env, 'SQLITE_BUSY_WAIT_MS', 3000, 0),
+      statementTimeoutMs: env.DB_STATEMENT_TIMEOUT_MS,
+      lockTimeoutMs: env.DB_LOCK_TIMEOUT_MS,
+      connectTimeoutMs: env.DB_CONNECT_TIMEOUT_MS,
+      busyWaitMs: env.SQLITE_BUSY_WAIT_MS,
     },
-    retryAfterS: int(env, 'RETRY_AFTER_S', 2, 1, 3600),
+    retryAfterS: env.RETRY_AFTER_S,
     resetLinkTtlMs: 60 * 60_000,
     photoMaxBytes: 5 * 1024 * 1024,
-    abandonedRideHours: int(env, 'ABANDONED_RIDE_HOURS', 12, 1, 24 * 365),
+    abandonedRideHours: env.ABANDONED_RIDE_HOURS,
     imageOrigins: imageOrigins(env),
-    privacyPageFile: pageFile(env, 'PRIVACY_PAGE_FILE'),
-    termsPageFile: pageFile(env, 'TERMS_PAGE_FILE'),
+    privacyPageFile: pageFile('PRIVACY_PAGE_FILE', env.PRIVACY_PAGE_FILE),
+    termsPageFile: pageFile('TERMS_PAGE_FILE', env.TERMS_PAGE_FILE),
   };
 }
 
 /** A page file the operator provides; it must be readable at start, so a typo shows at once. */
-function pageFile(env: Env, name: string): string {
-  const value = env[name]?.trim();
+function pageFile(name: string, value: string): string {
   if (!value) return '';
   const file = fromRoot(value);
   try {
@@ -295,11 +393,11 @@ export const OSM_TILE_URL = 'https://tile.openstreetmap.org/{z}/{x}/{y}.png';
  * empty means none) and the weather icon host of WEATHER_ICON_URL when the icons come from outside.
  */
 function imageOrigins(env: Env): string[] {
-  const tiles = env.MAP_TILE_URL === undefined ? OSM_TILE_URL : env.MAP_TILE_URL.trim();
+  const tiles = env.MAP_TILE_URL === undefined ? OSM_TILE_URL : env.MAP_TILE_URL;
   const origins: string[] = [];
   for (const [name, value] of [
     ['MAP_TILE_URL', tiles],
-    ['WEATHER_ICON_URL', env.WEATHER_ICON_URL?.trim() ?? ''],
+    ['WEATHER_ICON_URL', env.WEATHER_ICON_URL],
   ] as const) {
     if (!value) continue;
     let url: URL;

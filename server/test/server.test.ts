@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import Fastify from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ConfigError, loadConfig } from '../src/config';
+import { ConfigError, loadConfig, type Config } from '../src/config';
 import { securityHeaders } from '../src/plugins/securityHeaders';
 import { BADGE_KEYS } from '../src/domain/badges';
 import { createTestApp, signUpUser, type TestApp } from './helpers';
@@ -155,6 +155,19 @@ describe('settings', () => {
   });
 
   it.each([
+    [{ PORT: ' 4000 ' }, (c: Config) => c.port, 4000],
+    [{ PORT: '' }, (c: Config) => c.port, 3000],
+    [{ DEV_STANDINS: 'Yes' }, (c: Config) => c.devStandins, true],
+    [{ OUTBOX_ECHO: 'off' }, (c: Config) => c.outboxEcho, false],
+    [{ RATE_LIMIT_CLIENT_MAX: '0' }, (c: Config) => c.rateLimits.perClient.max, 0],
+    [{ WEB_DIR: '' }, (c: Config) => c.webDir, ''],
+    [{ MAP_TILE_URL: '' }, (c: Config) => c.imageOrigins, []],
+    [{ LOG_LEVEL: ' debug ' }, (c: Config) => c.logLevel, 'debug'],
+  ])('reads %j (trimmed; empty is unset unless empty means none)', (env, read, expected) => {
+    expect(read(loadConfig(env))).toEqual(expected);
+  });
+
+  it.each([
     [{ PORT: 'abc' }, /PORT/],
     [{ PORT: '70000' }, /PORT/],
     [{ DATABASE_URL: 'mysql://x' }, /DATABASE_URL/],
@@ -178,6 +191,8 @@ describe('settings', () => {
     [{ PUBLIC_URL: 'ftp://x' }, /PUBLIC_URL/],
     [{ NODE_ENV: 'production', SMTP_URL: 'smtp://x', SMS_PROVIDER: 'http', SMS_HTTP_URL: 'https://sms' }, /PUBLIC_URL/],
     [{ LOG_LEVEL: 'loud' }, /LOG_LEVEL/],
+    [{ RETRY_AFTER_S: '0' }, /RETRY_AFTER_S must be between 1 and 3600/],
+    [{ SQLITE_BUSY_WAIT_MS: '-1' }, /SQLITE_BUSY_WAIT_MS must be a whole number/],
   ])('refuses %j with a message naming the setting', (env, message) => {
     expect(() => loadConfig(env)).toThrow(ConfigError);
     expect(() => loadConfig(env)).toThrow(message);

@@ -223,3 +223,49 @@ export async function removeRide(db: Db, userId: number, rideId: number): Promis
   const gone = await db.deleteFrom('rides').where('id', '=', rideId).where('user_id', '=', userId).executeTakeFirst();
   return Number(gone.numDeletedRows) === 1;
 }
+
+// ---- rides left unfinished (services/recoverAbandonedRides.ts) ----
+
+/** Rides still "created" whose last activity (creation or a waypoint post) is before `cutoff`. */
+export function listIdleCreatedRides(db: Db, cutoffIso: string, limit: number) {
+  return db
+    .selectFrom('rides')
+    .select(['id', 'user_id', 'updated_at'])
+    .where('status', '=', CREATED)
+    // waypoint posts touch updated_at: it is the ride's last activity
+    .where('updated_at', '<', cutoffIso)
+    .orderBy('id')
+    .limit(limit)
+    .execute();
+}
+
+/**
+ * Claims an idle ride for its recovery: a conditional write that only one server wins. It moves
+ * updated_at past the cut-off, so no later look finds the ride again; a waypoint or finish
+ * arriving meanwhile changed the row first and the claim fails.
+ */
+export async function claimIdleRide(
+  db: Db,
+  ride: { id: number; updated_at: string },
+  now: Date,
+): Promise<boolean> {
+  const claimed = await db
+    .updateTable('rides')
+    .set({ updated_at: now.toISOString() })
+    .where('id', '=', ride.id)
+    .where('status', '=', CREATED)
+    .where('updated_at', '=', ride.updated_at)
+    .executeTakeFirst();
+  return Number(claimed.numUpdatedRows) === 1;
+}
+
+/** The ride's stored waypoints in recorded order, with their instants (`sort_key`). */
+export function timedRouteOf(db: Db, rideId: number) {
+  return db
+    .selectFrom('waypoints')
+    .select(['lat', 'long', 'sort_key'])
+    .where('ride_id', '=', rideId)
+    .orderBy('sort_key')
+    .orderBy('id')
+    .execute();
+}

@@ -12,14 +12,9 @@ import { currentUserId } from '../plugins/authenticate';
 import { AppError, conflict, unauthorized, unprocessable } from '../plugins/errors';
 import { single } from '../plugins/envelope';
 import { createSession, deleteOtherSessions, deleteSession } from '../repositories/sessions';
-import { findUserByEmail, findUserById, findUserByPhone, insertUser, updateUser } from '../repositories/users';
-import {
-  consumeValidation,
-  countCheck,
-  createValidation,
-  findValidation,
-  markChecked,
-} from '../repositories/validations';
+import { findUserByEmail, findUserById, findUserByPhone, updateUser } from '../repositories/users';
+import { signUp } from '../services/signUp';
+import { countCheck, createValidation, findValidation, markChecked } from '../repositories/validations';
 import { countAttempt } from '../repositories/attempts';
 import { hmacHex, sameHex, smsCode } from '../lib/tokens';
 import { rethrowDuplicateUser, userEnvelope } from '../views/user';
@@ -204,28 +199,25 @@ const plugin: FastifyPluginAsyncTypebox = async (app) => {
     }
     const passwordHash = await passwords.hash(u.password);
     const now = app.clock.now();
-    const { userId, token } = await app.db
-      .transaction()
-      .execute(async (trx) => {
-        if (!(await consumeValidation(trx, v.id, now)))
-          throw unprocessable('The phone number has not been verified', 'phone_not_verified');
-        const userId = await insertUser(
-          trx,
-          {
-            email,
-            name,
-            last_name: lastName,
-            password_hash: passwordHash,
-            calling_code: callingCode,
-            phone_number: phone,
-            marketing_accepted: u.marketing_accepted ? 1 : 0,
-            third_party_marketing_accepted: u.third_party_marketing_accepted ? 1 : 0,
-          },
-          now,
-        );
-        return { userId, token: await createSession(trx, userId, now) };
-      })
-      .catch(rethrowDuplicateUser);
+    const signed = await signUp(
+      app.db,
+      {
+        validationId: v.id,
+        user: {
+          email,
+          name,
+          last_name: lastName,
+          password_hash: passwordHash,
+          calling_code: callingCode,
+          phone_number: phone,
+          marketing_accepted: u.marketing_accepted ? 1 : 0,
+          third_party_marketing_accepted: u.third_party_marketing_accepted ? 1 : 0,
+        },
+      },
+      now,
+    ).catch(rethrowDuplicateUser);
+    if (!signed) throw unprocessable('The phone number has not been verified', 'phone_not_verified');
+    const { userId, token } = signed;
     const row = await findUserById(app.db, userId);
     return reply.status(201).header('authorization', token).send(userEnvelope(request, row!));
   });

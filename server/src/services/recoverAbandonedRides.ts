@@ -1,7 +1,7 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema';
 import { routeLength } from '../domain/plausibility';
-import { CREATED } from '../repositories/rides';
+import { claimIdleRide, listIdleCreatedRides, timedRouteOf } from '../repositories/rides';
 import { finishRide } from './finishRide';
 
 /**
@@ -33,37 +33,16 @@ export interface RecoveredRide {
 /** Finishes the abandoned rides; each one once, whatever other server runs the same at once. */
 export async function recoverAbandonedRides(db: Kysely<Database>, options: RecoveryOptions): Promise<RecoveredRide[]> {
   const cutoff = new Date(options.now.getTime() - options.abandonedHours * 3_600_000).toISOString();
-  const candidates = await db
-    .selectFrom('rides')
-    .select(['id', 'user_id', 'updated_at'])
-    .where('status', '=', CREATED)
-    // waypoint posts touch updated_at: it is the ride's last activity
-    .where('updated_at', '<', cutoff)
-    .orderBy('id')
-    .limit(options.batch ?? 200)
-    .execute();
+  const candidates = await listIdleCreatedRides(db, cutoff, options.batch ?? 200);
 
   const recovered: RecoveredRide[] = [];
   for (const ride of candidates) {
     // The claim: a conditional write that only one server wins. It moves updated_at past the
     // cut-off, so no later look finds the ride again; a waypoint or finish arriving meanwhile
     // changed the row first and the ride is left alone.
-    const claimed = await db
-      .updateTable('rides')
-      .set({ updated_at: options.now.toISOString() })
-      .where('id', '=', ride.id)
-      .where('status', '=', CREATED)
-      .where('updated_at', '=', ride.updated_at)
-      .executeTakeFirst();
-    if (Number(claimed.numUpdatedRows) !== 1) continue;
+    if (!(await claimIdleRide(db, ride, options.now))) continue;
 
-    const points = await db
-      .selectFrom('waypoints')
-      .select(['lat', 'long', 'sort_key'])
-      .where('ride_id', '=', ride.id)
-      .orderBy('sort_key')
-      .orderBy('id')
-      .execute();
+    const points = await timedRouteOf(db, ride.id);
     const mileage = routeLength(points.map((p) => ({ latitude: Number(p.lat), longitude: Number(p.long) })));
     const first = points[0];
     const last = points.at(-1);

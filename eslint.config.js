@@ -11,8 +11,10 @@ module.exports = defineConfig([
       'dist/*',
       'dist-*/*',
       'web-build/*',
-      'server/*',
-      'bench/*',
+      'server/dist/*',
+      'server/data/*',
+      'server/storage/*',
+      'bench/baseline/*',
       'coverage/*',
       'playwright-report/*',
       'test-results/*',
@@ -22,7 +24,7 @@ module.exports = defineConfig([
   {
     settings: {
       'import/resolver': {
-        typescript: { project: './tsconfig.json' },
+        typescript: { project: ['./tsconfig.json', './server/tsconfig.json'] },
       },
     },
     rules: {
@@ -40,6 +42,17 @@ module.exports = defineConfig([
         beforeEach: 'readonly',
         afterEach: 'readonly',
       },
+    },
+  },
+  {
+    // the back end, the benches and the scripts run on Node.js
+    files: ['server/**', 'bench/**', 'scripts/**', '**/*.mjs', '**/*.cjs'],
+    languageOptions: {
+      globals: { process: 'readonly', console: 'readonly', Buffer: 'readonly', __dirname: 'readonly' },
+    },
+    rules: {
+      // `import fs from 'node:fs'` then `fs.readFileSync` is how Node's own modules are used
+      'import/no-named-as-default-member': 'off',
     },
   },
 ]);

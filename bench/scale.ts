@@ -7,6 +7,7 @@
 // Every scenario is run three times; the tables show the median run (by req/s).
 // Run: npx tsx bench/scale.ts [--duration 10] [--connections 50] [--users 10000] [--rides 2000] [--postgres postgres://…]
 import { spawn } from 'node:child_process';
+import http from 'node:http';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -155,6 +156,18 @@ function rssMb(pid: number): number {
   return Math.round(kb / 1024);
 }
 
+/** The process that serves: the server may relaunch itself (to size its thread pool) and wait on that child. */
+function servingPid(pid: number): number {
+  const children = fs
+    .readFileSync(`/proc/${pid}/task/${pid}/children`, 'utf8')
+    .trim()
+    .split(/\s+/)
+    .filter(Boolean)
+    .map(Number)
+    .filter((c) => fs.readFileSync(`/proc/${c}/comm`, 'utf8').trim() === 'node');
+  return children.length > 0 ? servingPid(children[0]!) : pid;
+}
+
 async function startServer(databaseUrl: string, dir: string) {
   const port = 20_000 + Math.floor(Math.random() * 20_000);
   const log = fs.openSync(path.join(dir, 'server.log'), 'a');
@@ -195,8 +208,8 @@ async function main() {
   const databaseUrl = pgUrl || `sqlite:${path.join(dir, 'bench.db')}`;
   const seeded = await seed(databaseUrl);
   const { child, url } = await startServer(databaseUrl, dir);
-  const pid = child.pid!;
   await new Promise((r) => setTimeout(r, 3000));
+  const pid = servingPid(child.pid!);
   const idle = rssMb(pid);
   let peak = idle;
   const sampler = setInterval(() => {
@@ -211,10 +224,18 @@ async function main() {
   const pollerOf = async (target: string, token: string, revalidate: boolean) => {
     const first = await fetch(target, { headers: { authorization: token } });
     const body = await first.arrayBuffer();
-    const packed = await fetch(target, { headers: { authorization: token, ...browser } });
+    // as sent: fetch would undo the compression
+    const packed = await new Promise<{ bytes: number; encoding: string }>((resolve, reject) => {
+      http
+        .get(target, { headers: { authorization: token, ...browser } }, (res) => {
+          let bytes = 0;
+          res.on('data', (c: Buffer) => (bytes += c.length));
+          res.on('end', () => resolve({ bytes, encoding: String(res.headers['content-encoding'] ?? 'identity') }));
+        })
+        .on('error', reject);
+    });
     sizes[target] =
-      `${Math.round(body.byteLength / 1024)} KB, sent as ${packed.headers.get('content-encoding') ?? 'identity'}` +
-      ` ${Math.round(Number(packed.headers.get('content-length') ?? (await packed.arrayBuffer()).byteLength) / 1024)} KB` +
+      `${Math.round(body.byteLength / 1024)} KB, sent as ${packed.encoding} ${Math.round(packed.bytes / 1024)} KB` +
       `, ETag ${first.headers.get('etag') ? 'yes' : 'no'}`;
     const etag = first.headers.get('etag');
     return {

@@ -2,6 +2,7 @@ import type { APIRequestContext, Page } from '@playwright/test';
 
 import { openSignedIn, signUpByApi } from './helpers/accounts';
 import { loginDemo } from './helpers/demo';
+import { rideByApi } from './helpers/rides';
 
 import { expect, test, uniqueUser } from './helpers/test';
 
@@ -189,4 +190,31 @@ test('the web page is Italian and can be installed from the browser', async ({ p
   // the title stays the app's name on every screen
   await page.getByText('Accedi', { exact: true }).click();
   await expect(page).toHaveTitle('Rotalia');
+});
+
+test('a short ride’s route fills its map, drawn on a plain background when no tiles are set', async ({
+  page,
+  request,
+}) => {
+  const user = await signUpByApi(request);
+  await rideByApi(request, user.token, { km: 0.4, minutes: 2 });
+  await openSignedIn(page, user.token);
+  await page.getByRole('tab', { name: /Stats/ }).click();
+  await page.getByText('Storico', { exact: true }).last().click();
+  await page
+    .getByRole('button', { name: /^Giro / })
+    .first()
+    .click();
+  // a line due north has no width, so it is found by its colour rather than by being visible
+  const route = page.locator('path.leaflet-interactive[stroke="#ffb200"]').last();
+  await expect(route).toHaveCount(1);
+  const map = page.locator('.leaflet-container').last();
+  const [line, box] = [(await route.boundingBox())!, (await map.boundingBox())!];
+  // a 400 m ride north: fitted, its line spans most of the map's height with a margin left
+  expect(line.height).toBeGreaterThan(box.height * 0.6);
+  expect(line.y).toBeGreaterThan(box.y);
+  expect(line.y + line.height).toBeLessThan(box.y + box.height);
+  // no tiles and no zoom buttons in the tests' build; nothing fetched from outside
+  await expect(page.locator('.leaflet-tile')).toHaveCount(0);
+  await expect(page.locator('.leaflet-control-zoom')).toHaveCount(0);
 });

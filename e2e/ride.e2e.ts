@@ -254,7 +254,7 @@ test('a ride too fast for a bicycle is voided and says "Dati Invalidi"', async (
   await expect(page.getByTestId('last-activity').getByText('0.0 km')).toBeVisible();
 
   const [saved] = await rides(request, user.token);
-  expect(saved!.attributes.status).not.toBe('finished');
+  expect(saved!.attributes.status).toBe('invalid');
   expect(saved!.attributes.assigned_points).toBe(0);
 });
 

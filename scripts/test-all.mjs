@@ -91,7 +91,7 @@ function playwrightSuite() {
 
 if (withChecks) {
   check('format', 'npx', ['prettier', '--check', '.']);
-  check('lint', 'npx', ['expo', 'lint']);
+  check('lint', 'npx', ['eslint', '.']);
   check('typecheck', 'npm', ['run', 'typecheck']);
 }
 

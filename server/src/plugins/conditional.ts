@@ -34,6 +34,11 @@ export class PreparedJson {
 
   constructor(readonly body: Buffer) {}
 
+  /** Bytes held: the body and the compressed forms made so far. */
+  get size(): number {
+    return this.body.length + (this.br?.length ?? 0) + (this.gz?.length ?? 0);
+  }
+
   send(request: FastifyRequest, reply: FastifyReply): FastifyReply {
     reply.type('application/json; charset=utf-8');
     if (this.body.length < COMPRESS_THRESHOLD) return reply.send(this.body);
@@ -60,4 +65,38 @@ function accepts(header: string, coding: string): boolean {
     return q === undefined || Number(q.slice(2)) > 0;
   }
   return false;
+}
+
+/**
+ * Answers kept by key while the version they were built at is current (the caller reads the
+ * version from the database on each request), within a budget of bytes: the least recently
+ * used go first. Safe to lose: a miss only builds the answer again.
+ */
+export class KeptAnswers<K> {
+  private readonly kept = new Map<K, { version: string; answer: PreparedJson }>();
+
+  constructor(private readonly maxBytes: number) {}
+
+  get(key: K, version: string): PreparedJson | undefined {
+    const hit = this.kept.get(key);
+    if (!hit || hit.version !== version) return undefined;
+    this.kept.delete(key);
+    this.kept.set(key, hit);
+    return hit.answer;
+  }
+
+  /** Keeps an answer, unless it alone is over the budget. */
+  set(key: K, version: string, answer: PreparedJson): void {
+    this.kept.delete(key);
+    if (answer.size * 2 > this.maxBytes) return;
+    this.kept.set(key, { version, answer });
+    // compressed forms are made after they are kept, so the budget is checked on each keep
+    let total = 0;
+    for (const v of this.kept.values()) total += v.answer.size;
+    for (const [k, v] of this.kept) {
+      if (total <= this.maxBytes || k === key) break;
+      total -= v.answer.size;
+      this.kept.delete(k);
+    }
+  }
 }

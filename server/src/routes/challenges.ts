@@ -4,7 +4,7 @@ import { absoluteUrl, pointsFromHundredths } from '../domain/rewards';
 import { currentUserId } from '../plugins/authenticate';
 import { list, resource, single } from '../plugins/envelope';
 import { AppError, notFound } from '../plugins/errors';
-import { etagOf, notModified, PreparedJson } from '../plugins/conditional';
+import { etagOf, KeptAnswers, notModified, PreparedJson } from '../plugins/conditional';
 import { baseUrl } from '../plugins/urls';
 import { BodyId, bodyIdOf, IdParams, idOf, Text } from './schemas';
 import {
@@ -75,35 +75,11 @@ const JoinBody = Type.Object({
   }),
 });
 
-/**
- * Leaderboards as last sent, serialised and compressed, by challenge: a board is the same for
- * every viewer, and a few running challenges are polled by all their riders. An entry is good
- * while the challenge's `board_version` is the one it was built at; the oldest go first.
- */
-class BoardCache {
-  private readonly boards = new Map<number, { version: number; board: PreparedJson }>();
-
-  constructor(private readonly max = 32) {}
-
-  get(challengeId: number, version: number): PreparedJson | undefined {
-    const hit = this.boards.get(challengeId);
-    if (!hit || hit.version !== version) return undefined;
-    // most recently used last
-    this.boards.delete(challengeId);
-    this.boards.set(challengeId, hit);
-    return hit.board;
-  }
-
-  set(challengeId: number, version: number, board: PreparedJson): void {
-    this.boards.delete(challengeId);
-    if (this.boards.size >= this.max) this.boards.delete(this.boards.keys().next().value!);
-    this.boards.set(challengeId, { version, board });
-  }
-}
-
 const plugin: FastifyPluginAsyncTypebox = async (app) => {
   const base = (request: FastifyRequest) => baseUrl(request);
-  const boards = new BoardCache();
+  // Leaderboards as last sent, serialised and compressed, by challenge: a board is the same for
+  // every viewer, and a few running challenges are polled by all their riders.
+  const boards = new KeptAnswers<number>(16 * 1024 * 1024);
 
   app.get(
     '/challenges',
@@ -160,7 +136,7 @@ const plugin: FastifyPluginAsyncTypebox = async (app) => {
       if (!challenge || !(await canSeeChallenge(app.db, challenge, currentUserId(request)))) {
         throw notFound('Challenge not found', 'challenge_not_found');
       }
-      const version = Number(challenge.board_version);
+      const version = String(challenge.board_version);
       if (notModified(request, reply, etagOf('board', challenge.id, version))) return reply;
       let board = boards.get(challenge.id, version);
       if (!board) {

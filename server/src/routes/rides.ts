@@ -10,7 +10,7 @@ import {
   rideListStamp,
   streakFlagOf,
 } from '../repositories/rides';
-import { etagOf, notModified } from '../plugins/conditional';
+import { etagOf, KeptAnswers, notModified, PreparedJson } from '../plugins/conditional';
 import { deleteRide } from '../services/deleteRide';
 import { finishRide } from '../services/finishRide';
 import { raiseCreditFromRoute } from '../services/raiseRideCredit';
@@ -84,6 +84,10 @@ function reading(v: unknown): number | null {
 }
 
 const rides: FastifyPluginAsyncTypebox = async (app) => {
+  // the latest ride lists sent, by user, while their stamp holds: a client that polls without
+  // revalidating costs a look-up, not a rebuild
+  const lists = new KeptAnswers<number>(8 * 1024 * 1024);
+
   app.post('/rides', { onRequest: app.authenticate, schema: { body: Type.Optional(CreateBody) } }, async (request) => {
     const weather = request.body?.ride?.weather ?? null;
     const ride = await createRide(app.db, currentUserId(request), weather, app.clock.now());
@@ -100,8 +104,14 @@ const rides: FastifyPluginAsyncTypebox = async (app) => {
       // the stamp first: the list that goes out with it is never older than what it stamps
       const stamp = await rideListStamp(app.db, userId);
       if (stamp !== null && notModified(request, reply, etagOf('rides', userId, stamp))) return reply;
-      const list = await listFinishedRides(app.db, userId);
-      return { data: list.map(({ ride, isPartOfStreak }) => rideResource(ride, isPartOfStreak)) };
+      let answer = stamp === null ? undefined : lists.get(userId, stamp);
+      if (!answer) {
+        const list = await listFinishedRides(app.db, userId);
+        const data = { data: list.map(({ ride, isPartOfStreak }) => rideResource(ride, isPartOfStreak)) };
+        answer = new PreparedJson(Buffer.from(reply.serialize(data) as string));
+        if (stamp !== null) lists.set(userId, stamp, answer);
+      }
+      return answer.send(request, reply);
     },
   );
 

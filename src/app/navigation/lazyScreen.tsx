@@ -1,5 +1,5 @@
 import { Component, lazy, Suspense, useState, type ComponentType, type ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { log } from '@/app/log';
 import { PALETTE, ROTALIA, fonts } from '@/app/theme';
@@ -57,6 +57,12 @@ export function lazyScreen<P extends object = AnyProps>(
   function Screen(props: P) {
     const [attempt, setAttempt] = useState(0);
     const retry = () => {
+      // On the web a failed fetch may be a build replaced meanwhile, whose old file names are
+      // gone for good: a reload fetches the new page, which reopens this screen where it can.
+      if (Platform.OS === 'web' && attempt > 0) {
+        globalThis.location?.reload();
+        return;
+      }
       Lazy = makeLazy();
       setAttempt((n) => n + 1);
     };

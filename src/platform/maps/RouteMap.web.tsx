@@ -84,6 +84,8 @@ export function RouteMap({
         dragging={scrollEnabled}
         // pinch and wheel zoom stay; Leaflet's own buttons do not fit the app's look
         zoomControl={false}
+        // fractional zoom levels let a fitted route fill the view rather than half of it
+        zoomSnap={0.25}
         scrollWheelZoom={!fixed}
         doubleClickZoom={!fixed}
         touchZoom={!fixed}

@@ -228,15 +228,17 @@ export async function removeRide(db: Db, userId: number, rideId: number): Promis
 
 /** Rides still "created" whose last activity (creation or a waypoint post) is before `cutoff`. */
 export function listIdleCreatedRides(db: Db, cutoffIso: string, limit: number) {
-  return db
-    .selectFrom('rides')
-    .select(['id', 'user_id', 'updated_at'])
-    .where('status', '=', CREATED)
-    // waypoint posts touch updated_at: it is the ride's last activity
-    .where('updated_at', '<', cutoffIso)
-    .orderBy('id')
-    .limit(limit)
-    .execute();
+  return (
+    db
+      .selectFrom('rides')
+      .select(['id', 'user_id', 'updated_at'])
+      .where('status', '=', CREATED)
+      // waypoint posts touch updated_at: it is the ride's last activity
+      .where('updated_at', '<', cutoffIso)
+      .orderBy('id')
+      .limit(limit)
+      .execute()
+  );
 }
 
 /**
@@ -244,11 +246,7 @@ export function listIdleCreatedRides(db: Db, cutoffIso: string, limit: number) {
  * updated_at past the cut-off, so no later look finds the ride again; a waypoint or finish
  * arriving meanwhile changed the row first and the claim fails.
  */
-export async function claimIdleRide(
-  db: Db,
-  ride: { id: number; updated_at: string },
-  now: Date,
-): Promise<boolean> {
+export async function claimIdleRide(db: Db, ride: { id: number; updated_at: string }, now: Date): Promise<boolean> {
   const claimed = await db
     .updateTable('rides')
     .set({ updated_at: now.toISOString() })

@@ -1,10 +1,11 @@
 import rateLimit, { type FastifyRateLimitStore, type FastifyRateLimitStoreCtor } from '@fastify/rate-limit';
 import type { FastifyRequest, RouteGenericInterface } from 'fastify';
 import fp from 'fastify-plugin';
-import { sql, type Kysely } from 'kysely';
+import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema';
 import type { Clock } from '../lib/clock';
 import { sha256Hex } from '../lib/tokens';
+import { countInWindow, sweepEndedWindows } from '../repositories/attempts';
 import { AppError } from './errors';
 
 type Callback = (error: Error | null, result?: { current: number; ttl: number }) => void;
@@ -14,27 +15,11 @@ function databaseStore(db: Kysely<Database>, clock: Clock): FastifyRateLimitStor
   return class DatabaseStore implements FastifyRateLimitStore {
     incr(key: string, cb: Callback, timeWindow: number): void {
       const now = clock.nowMs();
-      const end = now + timeWindow;
-      db.insertInto('rate_limits')
-        .values({ key, count: 1, reset_at: end })
-        .onConflict((oc) =>
-          oc.column('key').doUpdateSet({
-            count: sql<number>`case when rate_limits.reset_at <= ${now} then 1 else rate_limits.count + 1 end`,
-            reset_at: sql<number>`case when rate_limits.reset_at <= ${now} then ${end} else rate_limits.reset_at end`,
-          }),
-        )
-        .returning(['count', 'reset_at'])
-        .executeTakeFirstOrThrow()
-        .then((row) => {
-          cb(null, { current: Number(row.count), ttl: Math.max(0, Number(row.reset_at) - now) });
-          // Now and then sweep windows that ended long ago.
-          if (Math.random() < 0.01) {
-            db.deleteFrom('rate_limits')
-              .where('reset_at', '<', now - 3_600_000)
-              .execute()
-              .catch(() => undefined);
-          }
-        }, cb);
+      countInWindow(db, key, timeWindow, now).then(({ count, resetAtMs }) => {
+        cb(null, { current: count, ttl: Math.max(0, resetAtMs - now) });
+        // Now and then sweep windows that ended long ago.
+        if (Math.random() < 0.01) sweepEndedWindows(db, now - 3_600_000).catch(() => undefined);
+      }, cb);
     }
     child() {
       return this;

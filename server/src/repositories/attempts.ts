@@ -13,10 +13,20 @@ export async function countAttempt(
   windowMs: number,
   nowMs: number,
 ): Promise<{ count: number; resetAtMs: number }> {
+  return countInWindow(db, `attempt|${sha256Hex(key)}`, windowMs, nowMs);
+}
+
+/** Counts one hit under a key of the rate-limit table: a new window starts when the last one has ended. */
+export async function countInWindow(
+  db: Db,
+  key: string,
+  windowMs: number,
+  nowMs: number,
+): Promise<{ count: number; resetAtMs: number }> {
   const end = nowMs + windowMs;
   const row = await db
     .insertInto('rate_limits')
-    .values({ key: `attempt|${sha256Hex(key)}`, count: 1, reset_at: end })
+    .values({ key, count: 1, reset_at: end })
     .onConflict((oc) =>
       oc.column('key').doUpdateSet({
         count: sql<number>`case when rate_limits.reset_at <= ${nowMs} then 1 else rate_limits.count + 1 end`,
@@ -26,4 +36,9 @@ export async function countAttempt(
     .returning(['count', 'reset_at'])
     .executeTakeFirstOrThrow();
   return { count: Number(row.count), resetAtMs: Number(row.reset_at) };
+}
+
+/** Removes the windows that ended before the instant. */
+export async function sweepEndedWindows(db: Db, beforeMs: number): Promise<void> {
+  await db.deleteFrom('rate_limits').where('reset_at', '<', beforeMs).execute();
 }

@@ -11,7 +11,8 @@ import {
 import { currentUserId } from '../plugins/authenticate';
 import { AppError, conflict, unauthorized, unprocessable } from '../plugins/errors';
 import { single } from '../plugins/envelope';
-import { createSession, deleteOtherSessions, deleteSession } from '../repositories/sessions';
+import { createSession, deleteSession } from '../repositories/sessions';
+import { changePassword } from '../services/changePassword';
 import { findUserByEmail, findUserById, findUserByPhone, updateUser } from '../repositories/users';
 import { signUp } from '../services/signUp';
 import { countCheck, createValidation, findValidation, markChecked } from '../repositories/validations';
@@ -266,12 +267,8 @@ const plugin: FastifyPluginAsyncTypebox = async (app) => {
       if (!(await passwords.verify(user.password_hash, password))) {
         throw unprocessable('The current password is wrong', 'wrong_password');
       }
-      const hash = await passwords.hash(next);
-      await app.db.transaction().execute(async (trx) => {
-        await updateUser(trx, userId, { password_hash: hash });
-        // The current session stays; every other one is revoked.
-        await deleteOtherSessions(trx, userId, request.sessionId);
-      });
+      // The current session stays; every other one is revoked.
+      await changePassword(app.db, userId, await passwords.hash(next), request.sessionId);
       return { data: null };
     },
   );

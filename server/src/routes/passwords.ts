@@ -4,9 +4,9 @@ import { isValidEmail, normalizeEmail, passwordProblem } from '../domain/account
 import { brandPage, escapeHtml } from '../pages/brandPage';
 import { unprocessable } from '../plugins/errors';
 import { baseUrl } from '../plugins/urls';
-import { createPasswordReset, findLiveReset, useReset } from '../repositories/passwordResets';
-import { deleteOtherSessions } from '../repositories/sessions';
-import { findUserByEmail, updateUser } from '../repositories/users';
+import { createPasswordReset, findLiveReset } from '../repositories/passwordResets';
+import { findUserByEmail } from '../repositories/users';
+import { resetPassword } from '../services/changePassword';
 import { Text } from './schemas';
 
 const ResetBody = Type.Object({ user: Type.Object({ email: Text(320) }) });
@@ -86,13 +86,8 @@ export const passwordResetPage: FastifyPluginAsyncTypebox = async (app) => {
       if (passwordProblem(password)) return page(reply, 422, form('La password è troppo lunga.'));
       if (password !== confirmation) return page(reply, 422, form('Le due password sono diverse.'));
       const hash = await app.providers.passwords.hash(password);
-      const done = await app.db.transaction().execute(async (trx) => {
-        if (!(await useReset(trx, reset.id, reset.user_id, app.clock.now()))) return false;
-        await updateUser(trx, reset.user_id, { password_hash: hash });
-        // Whoever knew the old password is signed out everywhere.
-        await deleteOtherSessions(trx, reset.user_id, null);
-        return true;
-      });
+      // Whoever knew the old password is signed out everywhere.
+      const done = await resetPassword(app.db, reset, hash, app.clock.now());
       if (!done) return page(reply, 404, DEAD);
       return page(reply, 200, "<h2>Password aggiornata</h2><p>Ora puoi accedere all'app con la nuova password.</p>");
     },

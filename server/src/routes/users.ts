@@ -11,10 +11,11 @@ import {
 import { currentUserId, tokenOf } from '../plugins/authenticate';
 import { findUserBySessionToken } from '../repositories/sessions';
 import { notFound, unauthorized, unprocessable } from '../plugins/errors';
-import { forgetPhotosOf } from '../repositories/photos';
-import { deleteUser, findUserById, updateUser, type UserPatch } from '../repositories/users';
+import { findUserById, type UserPatch } from '../repositories/users';
 import { removePhotoFiles } from '../providers/photoFiles';
-import { consumeValidation, deleteValidationsOfNumber, findValidation } from '../repositories/validations';
+import { findValidation } from '../repositories/validations';
+import { deleteAccount } from '../services/deleteAccount';
+import { updateAccount } from '../services/updateAccount';
 import { rethrowDuplicateUser, userEnvelope } from '../views/user';
 import { NameText, PhoneText, Text } from './schemas';
 import { UserAnswer } from './schemas/answers';
@@ -58,14 +59,7 @@ const plugin: FastifyPluginAsyncTypebox = async (app) => {
     const userId = currentUserId(request);
     const row = await findUserById(app.db, userId);
     if (!row) throw unauthorized();
-    // Sessions and every row of the user's own go with the user (cascades); the code checks of the
-    // number are not tied to the account, so they are deleted by number.
-    const photoKeys = await app.db.transaction().execute(async (trx) => {
-      await deleteValidationsOfNumber(trx, row.calling_code, row.phone_number);
-      const keys = await forgetPhotosOf(trx, userId);
-      await deleteUser(trx, userId);
-      return keys;
-    });
+    const photoKeys = await deleteAccount(app.db, row);
     // every photo the account uploaded goes with it, the current one and any left by a lost race
     if (row.image_key && !photoKeys.includes(row.image_key)) photoKeys.push(row.image_key);
     await removePhotoFiles(app, request, photoKeys);
@@ -137,15 +131,8 @@ const plugin: FastifyPluginAsyncTypebox = async (app) => {
 
       if (Object.keys(patch).length > 0) {
         const now = app.clock.now();
-        await app.db
-          .transaction()
-          .execute(async (trx) => {
-            if (validationId && !(await consumeValidation(trx, validationId, now))) {
-              throw unprocessable('The new phone number has not been verified', 'phone_not_verified');
-            }
-            await updateUser(trx, userId, patch, now);
-          })
-          .catch(rethrowDuplicateUser);
+        const changed = await updateAccount(app.db, userId, patch, validationId, now).catch(rethrowDuplicateUser);
+        if (!changed) throw unprocessable('The new phone number has not been verified', 'phone_not_verified');
       }
       const updated = await findUserById(app.db, userId);
       return userEnvelope(request, updated!);

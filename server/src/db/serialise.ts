@@ -1,4 +1,5 @@
 import type { Kysely, Transaction } from 'kysely';
+import { isPostgres } from './dialect';
 import type { Database } from './schema';
 
 /**
@@ -54,17 +55,15 @@ const USER_CHANGE_ATTEMPTS = 8;
 /**
  * Takes the rows of the given users for the rest of the transaction, lowest id
  * first (two changes that take the same users take them in the same order, so
- * they cannot deadlock). The write is a bump of the user's change counter
- * (`ride_seq`): a write holds the row on both engines, where a `FOR UPDATE`
- * exists on PostgreSQL only.
+ * they cannot deadlock). On PostgreSQL the rows are locked as an update of
+ * theirs would (`FOR NO KEY UPDATE`, which still lets rows that refer to the
+ * user be inserted meanwhile); SQLite's write transactions begin IMMEDIATE,
+ * holding the database's one write lock already.
  */
 export async function lockUsers(trx: Transaction<Database>, userIds: readonly number[]): Promise<void> {
+  if (!isPostgres(trx)) return;
   for (const id of [...new Set(userIds)].sort((a, b) => a - b)) {
-    await trx
-      .updateTable('users')
-      .set((eb) => ({ ride_seq: eb('ride_seq', '+', 1) }))
-      .where('id', '=', id)
-      .execute();
+    await trx.selectFrom('users').select('id').where('id', '=', id).forNoKeyUpdate().execute();
   }
 }
 

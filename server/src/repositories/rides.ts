@@ -267,3 +267,12 @@ export function timedRouteOf(db: Db, rideId: number) {
     .orderBy('id')
     .execute();
 }
+
+/** Moves the version of the user's ride list (`ride_seq`, part of its stamp): every change of their rides does. */
+export async function bumpRideSeq(db: Db, userId: number): Promise<void> {
+  await db
+    .updateTable('users')
+    .set((eb) => ({ ride_seq: eb('ride_seq', '+', 1) }))
+    .where('id', '=', userId)
+    .execute();
+}

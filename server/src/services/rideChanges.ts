@@ -12,6 +12,7 @@ import { latestRun, nextLatestRun } from '../domain/streaks';
 import { updateChallengeProgress } from './challengeProgress';
 import {
   activeDaysFrom,
+  bumpRideSeq,
   dayOfIso,
   FINISHED,
   routeOf,
@@ -99,6 +100,7 @@ export async function changeRides<T>(
   work: (ctx: ChangeContext) => Promise<T>,
 ): Promise<T | null> {
   return serialisedForUsers(db, userId, async (trx) => {
+    await bumpRideSeq(trx, userId);
     const user = await findRideFigures(trx, userId);
     if (!user) return null;
     return work({ trx, user, userId, now });

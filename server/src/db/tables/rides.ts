@@ -76,7 +76,7 @@ declare module './accounts' {
     level_run: Generated<number>;
     /** 1 when a week of that run had three active days from Monday to Friday. */
     level_work_week: Generated<number>;
-    /** Bumped by every serialised change of the user (db/serialise.ts): concurrent changes queue on it. */
+    /** Bumped by every change of the user's rides: the version of their ride list. */
     ride_seq: Generated<number>;
   }
 }

@@ -352,3 +352,24 @@ export async function bumpBoardsOfUser(db: Db, userId: number): Promise<void> {
     rows.map((r) => r.challenge_id),
   );
 }
+
+/** An enrolment already completed with its prize handed over (demo content). */
+export async function insertCompletedEnrolment(
+  db: Db,
+  e: { challengeId: number; userId: number; joinedAt: Date; reached: number; completedAt: Date },
+  now: Date,
+): Promise<void> {
+  await db
+    .insertInto('challenges_users')
+    .values({
+      challenge_id: e.challengeId,
+      user_id: e.userId,
+      joined_at: nowIso(e.joinedAt),
+      reached: e.reached,
+      progress: 1,
+      status: 'completed',
+      completed_at: nowIso(e.completedAt),
+      prize_granted_at: nowIso(now),
+    })
+    .execute();
+}

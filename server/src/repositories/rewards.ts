@@ -1,4 +1,4 @@
-import type { Selectable } from 'kysely';
+import { sql, type Selectable } from 'kysely';
 import { isPostgres, nowIso } from '../db/dialect';
 import type { RewardsTable } from '../db/tables/rewards';
 import { PARTNER_CREDIT_CATEGORY } from '../domain/rewards';
@@ -114,6 +114,26 @@ export async function createCategory(
     .values({ title: input.title, image_url: input.image_url, position: input.position ?? 0, created_at: nowIso(now) })
     .returning(['id', 'title', 'image_url'])
     .executeTakeFirstOrThrow();
+}
+
+/**
+ * Adds categories with the ids they are given (the seed's catalogue names them); on PostgreSQL
+ * the serial counter, which kept its own count, is moved past them.
+ */
+export async function insertCategoriesWithIds(
+  db: Db,
+  rows: { id: number; title: string; image_url: string; position: number }[],
+  now: Date,
+): Promise<void> {
+  await db
+    .insertInto('reward_categories')
+    .values(rows.map((r) => ({ ...r, created_at: nowIso(now) })))
+    .execute();
+  if (isPostgres(db)) {
+    await sql`select setval(pg_get_serial_sequence('reward_categories', 'id'), (select max(id) from reward_categories))`.execute(
+      db,
+    );
+  }
 }
 
 export interface RewardRow extends Omit<Selectable<RewardsTable>, 'position' | 'created_at' | 'updated_at'> {

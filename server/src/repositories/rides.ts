@@ -276,3 +276,8 @@ export async function bumpRideSeq(db: Db, userId: number): Promise<void> {
     .where('id', '=', userId)
     .execute();
 }
+
+export async function hasRides(db: Db, userId: number): Promise<boolean> {
+  const row = await db.selectFrom('rides').select('id').where('user_id', '=', userId).limit(1).executeTakeFirst();
+  return row !== undefined;
+}

@@ -1,9 +1,22 @@
-import { sql, type Kysely } from 'kysely';
-import { isPostgres, nowIso } from '../db/dialect';
+import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema';
+import {
+  createChallenge,
+  insertCompletedEnrolment,
+  insertEnrolment,
+  listAllChallenges,
+  type NewChallenge,
+} from '../repositories/challenges';
+import {
+  addVoucherCodes,
+  claimVoucherCode,
+  createReward,
+  insertCategoriesWithIds,
+  listCategories,
+  type NewReward,
+} from '../repositories/rewards';
+import { findUserById } from '../repositories/users';
 import { updateChallengeProgress } from '../services/challengeProgress';
-import { createChallenge, type NewChallenge } from '../repositories/challenges';
-import { addVoucherCodes, claimVoucherCode, createReward, type NewReward } from '../repositories/rewards';
 import { PARTNER_CREDIT_CATEGORY, euroToThousandths, pointsToHundredths } from '../domain/rewards';
 import type { SeedContext } from './index';
 import { PARTNER_PLACES } from './partnerPlaces';
@@ -294,23 +307,16 @@ function demoChallenges(now: Date): (NewChallenge & { pool: string[]; demo?: 'jo
   ];
 }
 
-/** PostgreSQL keeps its own counter for serial ids; move it past ids inserted by hand. */
-async function syncIdCounter(db: Kysely<Database>, table: 'reward_categories'): Promise<void> {
-  if (!isPostgres(db)) return;
-  await sql`select setval(pg_get_serial_sequence(${table}, 'id'), (select max(id) from reward_categories))`.execute(db);
-}
-
 /** The demo reward catalogue and challenges; runs once per database. */
 export async function seedCatalogue(db: Kysely<Database>, ctx: SeedContext & { demoUserId: number }): Promise<void> {
   const now = ctx.now;
-  const hasCategories = await db.selectFrom('reward_categories').select('id').limit(1).executeTakeFirst();
-  if (!hasCategories) {
+  if ((await listCategories(db)).length === 0) {
     await db.transaction().execute(async (trx) => {
-      await trx
-        .insertInto('reward_categories')
-        .values(CATEGORIES.map((c, i) => ({ ...c, position: i, created_at: nowIso(now) })))
-        .execute();
-      await syncIdCounter(trx as unknown as Kysely<Database>, 'reward_categories');
+      await insertCategoriesWithIds(
+        trx,
+        CATEGORIES.map((c, i) => ({ ...c, position: i })),
+        now,
+      );
       for (const [i, r] of REWARDS.entries()) {
         const { pool, ...reward } = r;
         const { id } = await createReward(
@@ -324,38 +330,32 @@ export async function seedCatalogue(db: Kysely<Database>, ctx: SeedContext & { d
     ctx.log(`seeded ${CATEGORIES.length} reward categories and ${REWARDS.length} rewards`);
   }
 
-  const hasChallenges = await db.selectFrom('challenges').select('id').limit(1).executeTakeFirst();
-  if (!hasChallenges) {
+  if ((await listAllChallenges(db)).length === 0) {
     const list = demoChallenges(now);
     await db.transaction().execute(async (trx) => {
       for (const c of list) {
         const { pool, demo, ...challenge } = c;
         const { id } = await createChallenge(trx, challenge, now);
         if (pool.length) await addVoucherCodes(trx, { challengeId: id }, pool, now);
-        const user = await trx.selectFrom('users').select('id').where('id', '=', ctx.demoUserId).executeTakeFirst();
+        const user = await findUserById(trx, ctx.demoUserId);
         if (!user || !demo) continue;
         if (demo === 'join') {
           // the demo rider takes part in one running challenge, with the progress of the seeded rides
-          await trx
-            .insertInto('challenges_users')
-            .values({ challenge_id: id, user_id: user.id, joined_at: challenge.start_date })
-            .execute();
+          await insertEnrolment(trx, id, user.id, new Date(challenge.start_date));
           await updateChallengeProgress(trx, user.id, now);
         } else {
           // and has completed an earlier one, whose voucher is already theirs
-          await trx
-            .insertInto('challenges_users')
-            .values({
-              challenge_id: id,
-              user_id: user.id,
-              joined_at: challenge.start_date,
+          await insertCompletedEnrolment(
+            trx,
+            {
+              challengeId: id,
+              userId: user.id,
+              joinedAt: new Date(challenge.start_date),
               reached: challenge.target * 1000,
-              progress: 1,
-              status: 'completed',
-              completed_at: new Date(new Date(challenge.end_date).getTime() - 7 * DAY).toISOString(),
-              prize_granted_at: nowIso(now),
-            })
-            .execute();
+              completedAt: new Date(new Date(challenge.end_date).getTime() - 7 * DAY),
+            },
+            now,
+          );
           await claimVoucherCode(trx, { challengeId: id }, user.id, now);
         }
       }

@@ -1,6 +1,4 @@
-import type { Kysely } from 'kysely';
-import type { Database } from '../db/schema';
-import { createRide } from '../repositories/rides';
+import { createRide, hasRides } from '../repositories/rides';
 import { finishRide, type FinishInput } from '../services/finishRide';
 import { addWaypoint } from '../repositories/waypoints';
 import type { Seeder } from './index';
@@ -68,11 +66,6 @@ function route(km: number, seconds: number, start: number, seed: number) {
       recordedAt: start + Math.round((i / n) * seconds * 1000),
     };
   });
-}
-
-async function hasRides(db: Kysely<Database>, userId: number): Promise<boolean> {
-  const row = await db.selectFrom('rides').select('id').where('user_id', '=', userId).limit(1).executeTakeFirst();
-  return row !== undefined;
 }
 
 export const seedRides: Seeder = async (db, ctx) => {

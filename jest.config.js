@@ -1,6 +1,8 @@
 /** App test suites (Jest with jest-expo); the back end has its own Vitest suites. */
 const app = {
   preset: 'jest-expo',
+  // a file's first test loads its screens on demand, which is slow while every core is busy
+  testTimeout: 20_000,
   setupFiles: ['<rootDir>/jest.setup-env.js'],
   setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
   moduleNameMapper: {

@@ -45,6 +45,8 @@ function webBuildIsStale() {
     'src',
     'assets',
     'public',
+    'scripts/export-web.mjs',
+    'scripts/webBuild.js',
     'index.ts',
     'app.config.ts',
     'babel.config.js',

@@ -16,12 +16,14 @@ function initialScripts(html) {
 
 /**
  * The loader that defers the shared chunk. Metro's runtime asks `__loadBundleAsync` for each
- * on-demand chunk; the chunks hold only module definitions, so the shared chunk can arrive
- * beside the first of them, as long as both are there before that screen's modules run. The
- * hook is in place before the runtime sets the function, so no request can slip past it.
+ * on-demand chunk and requires the chunk's module as soon as that answers. The shared chunk is
+ * fetched first and each on-demand chunk only once it has run: a chunk that ran first would be
+ * required with the shared modules still missing ("Requiring unknown module"), which happened
+ * when a screen was opened while the shared chunk was still downloading. The hook is in place
+ * before the runtime sets the function, so no request can slip past it.
  */
 function sharedChunkLoader(sharedSrc) {
-  return `// Loads ${path.basename(sharedSrc)} beside the first on-demand chunk.
+  return `// Loads ${path.basename(sharedSrc)} before the first on-demand chunk.
 (function () {
   var shared = ${JSON.stringify(sharedSrc)};
   var load, pending;
@@ -30,7 +32,9 @@ function sharedChunkLoader(sharedSrc) {
       pending = undefined;
       throw error;
     });
-    return Promise.all([pending, load(src)]);
+    return pending.then(function () {
+      return load(src);
+    });
   }
   Object.defineProperty(globalThis, '__loadBundleAsync', {
     configurable: true,

@@ -26,7 +26,7 @@ describe('deferring the shared chunk', () => {
     expect(deferSharedChunk(`<script src="${JS}/index-bb.js" defer></script>`, 'x.js')).toBeNull();
   });
 
-  it('loads the shared chunk once, beside each on-demand chunk, and again after a failure', async () => {
+  it('loads the shared chunk once, before the first on-demand chunk, and again after a failure', async () => {
     const context = vm.createContext({ Promise });
     context.globalThis = context;
     vm.runInContext(sharedChunkLoader(`${JS}/__common-0f1e.js`), context);
@@ -43,13 +43,26 @@ describe('deferring the shared chunk', () => {
     failShared = false;
     await context.__loadBundleAsync(`${JS}/Home.js`);
     await context.__loadBundleAsync(`${JS}/Stats.js`);
-    expect(loaded).toEqual([
-      `${JS}/__common-0f1e.js`,
-      `${JS}/Home.js`,
-      `${JS}/__common-0f1e.js`,
-      `${JS}/Home.js`,
-      `${JS}/Stats.js`,
-    ]);
+    expect(loaded).toEqual([`${JS}/__common-0f1e.js`, `${JS}/__common-0f1e.js`, `${JS}/Home.js`, `${JS}/Stats.js`]);
+  });
+
+  it('fetches an on-demand chunk only once the shared chunk has run', async () => {
+    const context = vm.createContext({ Promise });
+    context.globalThis = context;
+    vm.runInContext(sharedChunkLoader(`${JS}/__common-0f1e.js`), context);
+    const events = [];
+    let finishShared;
+    context.__loadBundleAsync = (src) => {
+      events.push(`fetch ${src}`);
+      if (!src.includes('__common')) return Promise.resolve();
+      return new Promise((resolve) => (finishShared = resolve)).then(() => events.push('shared ran'));
+    };
+    const home = context.__loadBundleAsync(`${JS}/Home.js`);
+    await Promise.resolve();
+    expect(events).toEqual([`fetch ${JS}/__common-0f1e.js`]);
+    finishShared();
+    await home;
+    expect(events).toEqual([`fetch ${JS}/__common-0f1e.js`, 'shared ran', `fetch ${JS}/Home.js`]);
   });
 });
 

@@ -9,6 +9,8 @@ const SOURCES = [
   'src',
   'assets',
   'public',
+  'scripts/export-web.mjs',
+  'scripts/webBuild.js',
   'index.ts',
   'app.config.ts',
   'app.json',

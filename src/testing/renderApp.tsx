@@ -43,7 +43,8 @@ export async function renderApp(options: RenderAppOptions = {}) {
   await waitFor(() => expect(screen.queryByTestId('launch-placeholder')).toBeNull());
   // Screens behind the login load on demand; when the opened one is loading, wait until it has arrived.
   if (screen.queryByTestId('screen-loading')) {
-    await waitFor(() => expect(screen.queryByTestId('screen-loading')).toBeNull());
+    // the first test of a file transforms the screen's modules here, which takes seconds on a busy machine
+    await waitFor(() => expect(screen.queryByTestId('screen-loading')).toBeNull(), { timeout: 15_000 });
   }
 
   return {

@@ -1,6 +1,5 @@
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { FastifyRequest } from 'fastify';
-import { absoluteUrl, pointsFromHundredths } from '../domain/rewards';
 import { currentUserId } from '../plugins/authenticate';
 import { list, resource, single } from '../plugins/envelope';
 import { AppError, notFound } from '../plugins/errors';
@@ -17,8 +16,6 @@ import {
   listParticipants,
   listStartedChallenges,
   recordChallengeAccess,
-  type ChallengeRow,
-  type Participant,
 } from '../repositories/challenges';
 import { findPrizeCode } from '../services/claimChallengePrize';
 import { closeChallenge } from '../services/closeChallenge';
@@ -26,38 +23,7 @@ import { joinChallenge } from '../services/joinChallenge';
 import { leaveChallenge } from '../services/leaveChallenge';
 import { ChallengeRefused } from '../services/refusals';
 import { ChallengeListAnswer, ParticipantListAnswer } from './schemas/answers';
-
-/** The attributes of a challenge as the app reads them. */
-export function challengeRecord(row: ChallengeRow, base: string) {
-  return resource('challenge', row.id, {
-    id: row.id,
-    title: row.title,
-    challenge_category_title: row.category_title,
-    target_description: row.target_description,
-    target: row.target,
-    target_label: row.target_label,
-    start_date: row.start_date,
-    end_date: row.end_date,
-    image_url: absoluteUrl(base, row.image_url),
-    status: row.status,
-    type_of_reward: row.type_of_reward,
-    points: pointsFromHundredths(row.points),
-    reward_description: row.reward_description,
-    reward_image_url: absoluteUrl(base, row.reward_image_url),
-    voucher_number_available: row.voucher_number_available,
-    sponsor_description: row.sponsor_description,
-  });
-}
-
-function participantRecord(p: Participant) {
-  return resource('challenges_user', p.user_id, {
-    id: p.user_id,
-    leaderboard_name: p.leaderboard_name,
-    progress: p.progress,
-    status: p.status,
-    challengeId: p.enrolment_id,
-  });
-}
+import { challengeRecord, participantRecord } from '../views/challenge';
 
 function refused(error: unknown): never {
   if (error instanceof ChallengeRefused)

@@ -1,12 +1,6 @@
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { FastifyRequest } from 'fastify';
-import {
-  absoluteUrl,
-  euroFromThousandths,
-  isPartnerCredit,
-  pointsFromHundredths,
-  voucherAvailable,
-} from '../domain/rewards';
+import { absoluteUrl, isPartnerCredit, voucherAvailable } from '../domain/rewards';
 import { currentUserId } from '../plugins/authenticate';
 import { list, resource, single } from '../plugins/envelope';
 import { AppError, notFound } from '../plugins/errors';
@@ -24,32 +18,8 @@ import {
 } from '../repositories/rewards';
 import { redeemReward } from '../services/redeemReward';
 import { RedemptionRefused } from '../services/refusals';
+import { rewardRecord } from '../views/reward';
 import { MyRewardListAnswer, RewardAnswer, RewardCategoryListAnswer, RewardListAnswer } from './schemas/answers';
-
-/** The attributes of a reward, with the absolute addresses the app follows as they are. */
-export function rewardRecord(row: RewardRow, base: string) {
-  const self = `${base}/api/v1/rewards/${row.id}`;
-  return resource(
-    'reward',
-    row.id,
-    {
-      id: row.id,
-      name: row.name,
-      image_url: absoluteUrl(base, row.image_url),
-      points: pointsFromHundredths(row.points),
-      // value is kept in thousandths of its own unit (euro, per cent or points)
-      value: euroFromThousandths(row.value),
-      value_type: row.value_type,
-      discount: row.discount,
-      description: row.description,
-      url: row.url,
-      address: row.address,
-      category_id: row.category_id,
-      category_name: row.category_title,
-    },
-    { self, redeem: `${self}/redeem` },
-  );
-}
 
 const IdParam = IdParams('id');
 const VoucherBody = Type.Object({ voucher: Type.Object({ reward_id: BodyId }) });

@@ -1,8 +1,6 @@
 /** App test suites (Jest with jest-expo); the back end has its own Vitest suites. */
 const app = {
   preset: 'jest-expo',
-  // a file's first test loads its screens on demand, which is slow while every core is busy
-  testTimeout: 20_000,
   setupFiles: ['<rootDir>/jest.setup-env.js'],
   setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
   moduleNameMapper: {
@@ -26,6 +24,8 @@ const app = {
 const ANDROID_TESTS = '\\.android\\.test\\.tsx?$';
 
 module.exports = {
+  // a file's first test loads its screens on demand, which is slow while every core is busy
+  testTimeout: 20_000,
   projects: [
     { ...app, displayName: 'app', testPathIgnorePatterns: [...app.testPathIgnorePatterns, ANDROID_TESTS] },
     {

@@ -63,6 +63,7 @@ describe('lastActivityWhen', () => {
   it.each([
     ['2026-03-10T09:00:00Z', '3 ore fa'],
     ['2026-03-08T12:00:00Z', '2 giorni fa'],
+    ['2026-03-10T12:12:00Z', 'qualche secondo fa'],
     ['', '0'],
     [null, '0'],
     ['not a date', '0'],

@@ -54,5 +54,8 @@ export function bannerChoice(rodeToday: boolean, rodeYesterday: boolean, streak:
 export function lastActivityWhen(createdAt: unknown, now: Date = new Date()): string {
   if (typeof createdAt !== 'string' || createdAt === '') return '0';
   const at = dayjs(createdAt);
-  return at.isValid() ? at.locale('it').from(dayjs(now)) : '0';
+  if (!at.isValid()) return '0';
+  // a phone whose clock is behind the server's would otherwise read a ride "tra 12 minuti"
+  const past = at.isAfter(now) ? dayjs(now) : at;
+  return past.locale('it').from(dayjs(now));
 }

@@ -299,6 +299,9 @@ class GroupCommit {
   private queue: Pending[] = [];
   private inFlight = 0;
   private scheduled = false;
+  // rides with posts in a batch under way: their next posts wait for it, or the batches would
+  // only queue on the ride row's lock
+  private readonly busyRides = new Set<number>();
 
   constructor(
     private readonly run: BatchRunner,
@@ -319,12 +322,28 @@ class GroupCommit {
     setImmediate(() => {
       this.scheduled = false;
       while (this.queue.length > 0 && this.inFlight < this.maxInFlight) {
-        void this.store(this.queue.splice(0, MAX_BATCH));
+        const batch = this.take();
+        if (batch.length === 0) break;
+        void this.store(batch);
       }
     });
   }
 
+  /** The next batch: queued posts, in order, of rides with no batch under way. */
+  private take(): Pending[] {
+    const batch: Pending[] = [];
+    const rest: Pending[] = [];
+    for (const p of this.queue) {
+      if (batch.length < MAX_BATCH && !this.busyRides.has(p.args.rideId)) batch.push(p);
+      else rest.push(p);
+    }
+    this.queue = rest;
+    return batch;
+  }
+
   private async store(batch: Pending[]) {
+    const rides = new Set(batch.map((p) => p.args.rideId));
+    for (const r of rides) this.busyRides.add(r);
     this.inFlight++;
     try {
       const results = await this.run(batch.map((p) => p.args));
@@ -336,6 +355,7 @@ class GroupCommit {
     } catch (e) {
       for (const p of batch) p.reject(e);
     } finally {
+      for (const r of rides) this.busyRides.delete(r);
       this.inFlight--;
       this.schedule();
     }

@@ -263,7 +263,6 @@ async function main() {
   await measure({ url: staticUrl, connections: 10, duration: 2 });
   await measure({ ...loginRequest, connections: 4, duration: 1 });
 
-  const rows: Array<[string, Run[], Run[]]> = [];
   const alone: Run[] = [];
   const withPollers: Record<string, Run[]> = {};
   const pollerRuns: Record<string, Run[]> = {};
@@ -291,7 +290,7 @@ async function main() {
   await seeded.cleanup();
   fs.rmSync(dir, { recursive: true, force: true });
 
-  const line = (cells: Array<string | number>) => console.log(`| ${cells.join(' | ')} |`);
+  const line = (cells: (string | number)[]) => console.log(`| ${cells.join(' | ')} |`);
   console.log(
     `\nThe back end at scale on ${engine}, ${connections} connections, ${duration} s a run, median of ${repeats}, ${machine()}`,
   );
@@ -305,7 +304,6 @@ async function main() {
     const q = median(pollerRuns[name]!);
     line([`two clients poll the ${name}`, m.rps, m.p50, m.p99, (m.rps / a.rps).toFixed(2), q.rps, m.non2xx]);
   }
-  rows.length = 0;
   const sa = median(staticAlone);
   const sd = median(staticDuring);
   const lr = median(loginRuns);

@@ -141,7 +141,7 @@ describe('leaderboards and ride lists at scale', () => {
 
     // each change of what the board shows: progress, a name, someone joining, someone leaving
     const newcomer = await signUpUser(app, { name: 'Luca', last_name: 'Verdi' });
-    const changes: Array<[string, () => Promise<void>, (board: any[]) => void]> = [
+    const changes: [string, () => Promise<void>, (board: any[]) => void][] = [
       [
         'progress',
         async () => void (await rideWith(rider, 2000)),
@@ -258,7 +258,7 @@ describe('leaderboards and ride lists at scale', () => {
     expect(plain.headers['content-encoding']).toBeUndefined();
     expect(plain.rawPayload.length).toBeGreaterThan(1024);
     const board = await get(`/api/v1/challenges_users/${challengeId}`, u.token);
-    const cases: Array<[string, string, string | undefined]> = [
+    const cases: [string, string, string | undefined][] = [
       ['gzip, deflate, br', '/api/v1/rides', 'br'],
       ['gzip', '/api/v1/rides', 'gzip'],
       ['br;q=0, gzip', '/api/v1/rides', 'gzip'],

@@ -20,7 +20,7 @@ export function notModified(request: FastifyRequest, reply: FastifyReply, etag: 
 }
 
 /** An ETag from the parts that decide an answer (numbers and plain text). */
-export function etagOf(...parts: Array<string | number | null>): string {
+export function etagOf(...parts: (string | number | null)[]): string {
   return `"${parts.map((p) => (p === null ? '-' : String(p).replace(/[^A-Za-z0-9._:-]/g, '_'))).join('.')}"`;
 }
 

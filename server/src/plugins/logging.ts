@@ -51,24 +51,30 @@ export function logDestination(dest: number | string) {
   return pino.destination({ dest, sync: false });
 }
 
-/** One line per request, written when the answer has gone out. */
+/**
+ * One line per request, written when the answer has gone out. The line holds only the method,
+ * the path (secrets taken out), the status and the time, so it goes through a logger of its
+ * own on the same destination, without the redaction and serialisers the other lines need:
+ * that work was most of what logging cost a short request.
+ */
 export const requestLog = fp(
   async (app) => {
-    // info is the level request lines are written at; below it nothing is built for them
-    const enabled = ['info', 'debug', 'trace'].includes(app.log.level);
+    const stream = (app.log as unknown as Record<symbol, unknown>)[pino.symbols.streamSym] as
+      pino.DestinationStream | undefined;
+    if (!stream || !['info', 'debug', 'trace'].includes(app.log.level)) return;
+    const lines = pino({ level: 'info' }, stream);
     // a callback hook: no promise per request
     app.addHook('onResponse', (request, reply, done) => {
-      if (enabled) {
-        request.log.info(
-          {
-            method: request.method,
-            url: safeUrl(request.url),
-            status: reply.statusCode,
-            ms: Math.round(reply.elapsedTime),
-          },
-          'request',
-        );
-      }
+      lines.info(
+        {
+          reqId: request.id,
+          method: request.method,
+          url: safeUrl(request.url),
+          status: reply.statusCode,
+          ms: Math.round(reply.elapsedTime),
+        },
+        'request',
+      );
       done();
     });
   },

@@ -133,6 +133,8 @@ export default async function globalSetup(_config: FullConfig): Promise<() => Pr
     RATE_LIMIT_ADDRESS_MAX: '0',
     // Cheaper password hashing keeps the sign-ups quick; the algorithm is the same.
     ARGON2_MEMORY_KIB: '4096',
+    // the thread pool the server wants, so it need not start itself again
+    UV_THREADPOOL_SIZE: '8',
   };
   delete env.SMTP_URL;
   delete env.CI_SERVER_STARTED;

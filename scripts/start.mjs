@@ -16,6 +16,8 @@ const env = {
   ...process.env,
   PORT: process.env.PORT || '3000',
   DEV_STANDINS: process.env.DEV_STANDINS ?? '1',
+  // the hashes in flight plus four, as the server wants them; it would otherwise start itself again
+  UV_THREADPOOL_SIZE: process.env.UV_THREADPOOL_SIZE ?? '8',
   WEB_DIR: process.env.WEB_DIR ?? dist,
 };
 

@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { ConfigError, loadConfig } from '../src/config';
 import { createChallenge, type NewChallenge } from '../src/repositories/challenges';
 import type { MailMessage, Mailer } from '../src/providers/mail';
@@ -14,23 +14,28 @@ const DAY = 86_400_000;
 
 describe('password reset', () => {
   let app: TestApp;
-  let gate: () => void = () => undefined;
+  const held: (() => void)[] = [];
   const sent: MailMessage[] = [];
   // a mail server that answers only when the test lets it
   const slowMailer: Mailer = {
     send: (m) =>
       new Promise((resolve) => {
-        gate = () => {
+        held.push(() => {
           sent.push(m);
           resolve();
-        };
+        });
       }),
+  };
+  /** Lets the held mails through, once the queue has handed one over (it looks the user up first). */
+  const release = async () => {
+    await vi.waitFor(() => expect(held.length).toBeGreaterThan(0), { timeout: 10_000 });
+    held.splice(0).forEach((pass) => pass());
   };
   beforeAll(async () => {
     app = await createTestApp({ providers: { mailer: slowMailer } });
   });
   afterAll(async () => {
-    gate();
+    held.splice(0).forEach((pass) => pass());
     await app.close();
   });
 
@@ -47,7 +52,7 @@ describe('password reset', () => {
     const unknown = await reset('nobody.at.all@example.com');
     const k = await known;
     expect([k.statusCode, k.body]).toEqual([unknown.statusCode, unknown.body]);
-    gate();
+    await release();
     await app.resetMails.drained();
     expect(sent.map((m) => m.to)).toEqual([u.email]);
   });
@@ -56,8 +61,7 @@ describe('password reset', () => {
     const u = await signUpUser(app);
     const linkOf = async () => {
       await reset(u.email);
-      await new Promise((r) => setTimeout(r, 20));
-      gate();
+      await release();
       await app.resetMails.drained();
       return new URL(sent.at(-1)!.text.match(/https?:\/\/\S+\/password-reset\/[A-Za-z0-9_-]+/)![0]).pathname;
     };

@@ -14,9 +14,9 @@ import { navigationRef } from './navigation';
 describe('connectivity banner', () => {
   it('shows the banner from the first frame until a report says connected', async () => {
     await renderApp({ route: 'Login', connected: null });
-    expect(screen.getByText(OFFLINE_TEXT)).toBeTruthy();
+    expect(screen.getByText(OFFLINE_TEXT)).toBeOnTheScreen();
     act(() => setConnected(false));
-    expect(screen.getByText(OFFLINE_TEXT)).toBeTruthy();
+    expect(screen.getByText(OFFLINE_TEXT)).toBeOnTheScreen();
     act(() => setConnected(true));
     expect(screen.queryByText(OFFLINE_TEXT)).toBeNull();
   });
@@ -26,7 +26,7 @@ describe('connectivity banner', () => {
     expect(screen.queryByText(OFFLINE_TEXT)).toBeNull();
     const before = navigationRef.getRootState();
     act(() => setConnected(false));
-    expect(screen.getByText(OFFLINE_TEXT)).toBeTruthy();
+    expect(screen.getByText(OFFLINE_TEXT)).toBeOnTheScreen();
     act(() => setConnected(true));
     expect(screen.queryByText(OFFLINE_TEXT)).toBeNull();
     expect(app.currentRoute()).toBe('Settings');
@@ -70,6 +70,6 @@ describe('launch screen', () => {
     await renderApp({ connected: false });
     expect(SplashScreen.hideAsync).toHaveBeenCalled();
     expect(navigationRef.getCurrentRoute()?.name).toBe('Initial');
-    expect(screen.getByText(OFFLINE_TEXT)).toBeTruthy();
+    expect(screen.getByText(OFFLINE_TEXT)).toBeOnTheScreen();
   });
 });

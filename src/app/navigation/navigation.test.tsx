@@ -124,8 +124,8 @@ describe('screen map', () => {
 
   it('registers MyModal, which shows the keys of its missing texts', async () => {
     const app = await renderApp({ route: 'MyModal' });
-    expect(await app.findByText('PageName')).toBeTruthy();
-    expect(app.getByText('thisIsAModal')).toBeTruthy();
+    expect(await app.findByText('PageName')).toBeOnTheScreen();
+    expect(app.getByText('thisIsAModal')).toBeOnTheScreen();
   });
 });
 

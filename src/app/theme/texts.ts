@@ -2,6 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import type { LanguageDetectorAsyncModule } from 'i18next';
 
 import { log } from '@/app/log';
+import { STORAGE_KEYS } from '@/backend/LocalStore';
 import { phoneLanguageCodes } from '@/platform/locale';
 
 export const defaultLanguage = 'en';
@@ -30,7 +31,8 @@ export type LanguageCode = keyof typeof languagesResources;
 export const LANGUAGES = Object.keys(languagesResources) as LanguageCode[];
 
 /** Cache key of the language the catalogue settled on. */
-export const LOCALE_KEY = 'app_locale';
+/** Where the chosen language is kept; it survives the end of a session. */
+export const LOCALE_KEY = STORAGE_KEYS.locale;
 
 function isLanguage(code: string): code is LanguageCode {
   return (LANGUAGES as string[]).includes(code);

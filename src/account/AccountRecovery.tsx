@@ -12,6 +12,7 @@ import { Button } from '@/ui/Button';
 
 import { FormField } from './FormField';
 import { useDialog } from './useDialog';
+import { BACK_TO_EXISTING } from '@/app/navigation/backToExisting';
 
 export type AccountRecoveryParamList = { 'Recupero password': undefined };
 
@@ -77,7 +78,7 @@ export function PasswordRecoveryPage() {
       />
       <Button title="Invia" tone={highlighted ? 'orange' : 'disabled'} onPress={send} />
       <Text style={styles.or}>Oppure</Text>
-      <Button title="Login" onPress={() => navigation.navigate('Login')} />
+      <Button title="Login" onPress={() => navigation.navigate('Login', undefined, BACK_TO_EXISTING)} />
       {dialog.shown && (
         <AlertDialog
           error={dialog.kind}

@@ -8,6 +8,7 @@ import { PALETTE, ROTALIA, fonts } from '@/app/theme';
 
 import { Slider } from './Slider';
 import { accountImages } from './images';
+import { BACK_TO_EXISTING } from '@/app/navigation/backToExisting';
 
 export const tutorialSlides = [
   {
@@ -59,7 +60,7 @@ export function InfoHome() {
           hitSlop={10}
           onPress={() => {
             const [name, params] = infoHomeExit(route.params);
-            navigation.navigate(name, params);
+            navigation.navigate(name, params, BACK_TO_EXISTING);
           }}
         >
           <Ionicons name="close" size={30} color={ROTALIA.DARK_GRAY} />

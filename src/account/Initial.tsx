@@ -11,6 +11,7 @@ import { openSignedInStart } from '@/rides/recorder/resume';
 import { Button } from '@/ui/Button';
 
 import { accountImages } from './images';
+import { BACK_TO_EXISTING } from '@/app/navigation/backToExisting';
 
 /**
  * The first screen: with a stored session it goes straight to the home tabs
@@ -64,8 +65,13 @@ export function Initial() {
         </Text>
       </View>
       <View style={styles.buttons}>
-        <Button title="Registrati" onPress={() => navigation.navigate('Swiper')} />
-        <Button title="Accedi" tone="dark" onPress={() => navigation.navigate('Login')} style={styles.login} />
+        <Button title="Registrati" onPress={() => navigation.navigate('Swiper', undefined, BACK_TO_EXISTING)} />
+        <Button
+          title="Accedi"
+          tone="dark"
+          onPress={() => navigation.navigate('Login', undefined, BACK_TO_EXISTING)}
+          style={styles.login}
+        />
       </View>
     </SafeAreaView>
   );

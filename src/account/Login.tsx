@@ -14,6 +14,7 @@ import { FormField } from './FormField';
 import { accountImages } from './images';
 import { loginBody } from './signUpValues';
 import { useDialog } from './useDialog';
+import { BACK_TO_EXISTING } from '@/app/navigation/backToExisting';
 
 export function Login() {
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
@@ -47,7 +48,7 @@ export function Login() {
       } catch (failure) {
         log('Loading the user record after login failed:', failure);
       }
-      navigation.navigate('Dashboard');
+      navigation.navigate('Dashboard', undefined, BACK_TO_EXISTING);
     } catch (failure) {
       log('Login request failed:', failure);
     } finally {
@@ -104,7 +105,7 @@ export function Login() {
         />
         <Pressable
           accessibilityRole="link"
-          onPress={() => navigation.navigate('AccountRecovery')}
+          onPress={() => navigation.navigate('AccountRecovery', undefined, BACK_TO_EXISTING)}
           style={styles.forgot}
         >
           <Text style={styles.link}>Password dimenticata?</Text>
@@ -113,7 +114,10 @@ export function Login() {
         <View style={styles.bottom}>
           <View style={styles.signUp}>
             <Text style={styles.muted}>Non hai un account? </Text>
-            <Pressable accessibilityRole="link" onPress={() => navigation.navigate('Sign')}>
+            <Pressable
+              accessibilityRole="link"
+              onPress={() => navigation.navigate('Sign', undefined, BACK_TO_EXISTING)}
+            >
               <Text style={styles.link}>Registrati</Text>
             </Pressable>
           </View>

@@ -20,6 +20,7 @@ import { SignUpPhotoSheet } from './SignUpPhotoSheet';
 import { photoOutcome } from './photoOutcome';
 import { useDialog } from './useDialog';
 import type { WizardScreenProps } from './wizardTypes';
+import { BACK_TO_EXISTING } from '@/app/navigation/backToExisting';
 
 type PendingDialog = { kind: AlertKind; title: string; message: string };
 
@@ -148,7 +149,7 @@ export function PageFive({ navigation, route }: WizardScreenProps<'PageFive'>) {
         </Pressable>
       </View>
       <View style={styles.next}>
-        <NextArrowButton ready onPress={() => navigation.navigate('PageSix', values)} />
+        <NextArrowButton ready onPress={() => navigation.navigate('PageSix', values, BACK_TO_EXISTING)} />
       </View>
       <SignUpPhotoSheet
         visible={sheetVisible}

@@ -15,6 +15,7 @@ import { useDialog } from './useDialog';
 import { useRuleForm } from './useRuleForm';
 import { phoneSchema, type PhoneForm } from './validation';
 import type { WizardScreenProps } from './wizardTypes';
+import { BACK_TO_EXISTING } from '@/app/navigation/backToExisting';
 
 export function PageFour1({ navigation, route }: WizardScreenProps<'PageFour1'>) {
   const values = route.params;
@@ -47,7 +48,7 @@ export function PageFour1({ navigation, route }: WizardScreenProps<'PageFour1'>)
         return;
       }
       const body = await readJson<{ data: { id: ValidationId } }>(request);
-      navigation.navigate('PageFour2', withPhone(values, number, code, body.data.id));
+      navigation.navigate('PageFour2', withPhone(values, number, code, body.data.id), BACK_TO_EXISTING);
     } catch (failure) {
       log('Phone verification request failed:', failure);
     } finally {

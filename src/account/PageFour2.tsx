@@ -12,6 +12,7 @@ import { WizardPage } from './WizardPage';
 import { signUpBody, withoutPassword } from './signUpValues';
 import { useDialog } from './useDialog';
 import type { WizardScreenProps } from './wizardTypes';
+import { BACK_TO_EXISTING } from '@/app/navigation/backToExisting';
 
 export function PageFour2({ navigation, route }: WizardScreenProps<'PageFour2'>) {
   const values = route.params;
@@ -44,7 +45,7 @@ export function PageFour2({ navigation, route }: WizardScreenProps<'PageFour2'>)
       }
       // The photo page sends the token, so it must be stored before that page opens.
       await storeApiKey(token);
-      navigation.navigate('PageFive', withoutPassword(values));
+      navigation.navigate('PageFive', withoutPassword(values), BACK_TO_EXISTING);
     } catch (failure) {
       log('Code check or sign-up request failed:', failure);
     } finally {

@@ -12,6 +12,7 @@ import { pageOneValues } from './signUpValues';
 import { useRuleForm } from './useRuleForm';
 import { pageOneSchema, type PageOneForm } from './validation';
 import type { WizardScreenProps } from './wizardTypes';
+import { BACK_TO_EXISTING } from '@/app/navigation/backToExisting';
 
 function openPage(url: string) {
   Linking.openURL(url).catch((failure) => log('Opening ' + url + ' failed:', failure));
@@ -30,7 +31,7 @@ export function PageOne({ navigation }: WizardScreenProps<'PageOne'>) {
     // The two required boxes are a gate: without both, the button does nothing.
     if (!gateOpen) return;
     void form.handleSubmit((values) => {
-      navigation.navigate('PageTwo', pageOneValues(values, { marketing, thirdParty }));
+      navigation.navigate('PageTwo', pageOneValues(values, { marketing, thirdParty }), BACK_TO_EXISTING);
     })();
   };
 

@@ -8,6 +8,7 @@ import { CarChooser } from './CarChooser';
 import { WizardPage } from './WizardPage';
 import { carUpdateBody } from './signUpValues';
 import type { WizardScreenProps } from './wizardTypes';
+import { BACK_TO_EXISTING } from '@/app/navigation/backToExisting';
 
 export function PageSix({ navigation, route }: WizardScreenProps<'PageSix'>) {
   const values = route.params;
@@ -28,7 +29,7 @@ export function PageSix({ navigation, route }: WizardScreenProps<'PageSix'>) {
     } finally {
       sending.current = false;
     }
-    navigation.navigate('Completed', values);
+    navigation.navigate('Completed', values, BACK_TO_EXISTING);
   };
 
   return (

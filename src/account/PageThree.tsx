@@ -8,6 +8,7 @@ import { withPassword } from './signUpValues';
 import { useRuleForm } from './useRuleForm';
 import { pageThreeSchema, type PageThreeForm } from './validation';
 import type { WizardScreenProps } from './wizardTypes';
+import { BACK_TO_EXISTING } from '@/app/navigation/backToExisting';
 
 export function PageThree({ navigation, route }: WizardScreenProps<'PageThree'>) {
   const values = route.params;
@@ -15,7 +16,7 @@ export function PageThree({ navigation, route }: WizardScreenProps<'PageThree'>)
 
   const next = () =>
     void form.handleSubmit(({ password }) => {
-      navigation.navigate('PageFour1', withPassword(values, password));
+      navigation.navigate('PageFour1', withPassword(values, password), BACK_TO_EXISTING);
     })();
 
   return (

@@ -11,6 +11,7 @@ import { useDialog } from './useDialog';
 import { useRuleForm } from './useRuleForm';
 import { pageTwoSchema, type PageTwoForm } from './validation';
 import type { WizardScreenProps } from './wizardTypes';
+import { BACK_TO_EXISTING } from '@/app/navigation/backToExisting';
 
 export function PageTwo({ navigation, route }: WizardScreenProps<'PageTwo'>) {
   const values = route.params;
@@ -24,7 +25,7 @@ export function PageTwo({ navigation, route }: WizardScreenProps<'PageTwo'>) {
       sending.current = true;
       try {
         const answer = await findEmail(email);
-        if (isOk200(answer)) navigation.navigate('PageThree', withEmail(values, email));
+        if (isOk200(answer)) navigation.navigate('PageThree', withEmail(values, email), BACK_TO_EXISTING);
         else open('understand', 'Ooops!', 'Email già esistente');
       } catch (failure) {
         log('E-mail check failed:', failure);

@@ -7,6 +7,7 @@ import { Button } from '@/ui/Button';
 
 import { accountImages } from './images';
 import type { WizardScreenProps } from './wizardTypes';
+import { BACK_TO_EXISTING } from '@/app/navigation/backToExisting';
 
 export function SignCompleted({ route }: WizardScreenProps<'Completed'>) {
   const values = route.params;
@@ -25,7 +26,7 @@ export function SignCompleted({ route }: WizardScreenProps<'Completed'>) {
         </Text>
         <Text style={styles.text}>Ti diamo il benvenuto in Rotalia!</Text>
       </View>
-      <Button title="Inizia" onPress={() => main.navigate('InfoHome', values)} />
+      <Button title="Inizia" onPress={() => main.navigate('InfoHome', values, BACK_TO_EXISTING)} />
     </SafeAreaView>
   );
 }

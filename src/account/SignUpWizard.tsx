@@ -15,6 +15,7 @@ import { PageThree } from './PageThree';
 import { PageTwo } from './PageTwo';
 import { SignCompleted } from './SignCompleted';
 import type { SignUpWizardParamList } from './wizardTypes';
+import { BACK_TO_EXISTING } from '@/app/navigation/backToExisting';
 
 export type { SignUpWizardParamList } from './wizardTypes';
 
@@ -26,7 +27,7 @@ function CloseToInitial() {
     <Pressable
       accessibilityRole="button"
       accessibilityLabel="Chiudi"
-      onPress={() => navigation.navigate('Initial')}
+      onPress={() => navigation.navigate('Initial', undefined, BACK_TO_EXISTING)}
       hitSlop={10}
       style={styles.headerButton}
     >

@@ -10,6 +10,7 @@ import { Button } from '@/ui/Button';
 import { SignUpWizard } from './SignUpWizard';
 import { Slider, type SliderHandle } from './Slider';
 import { accountImages } from './images';
+import { BACK_TO_EXISTING } from '@/app/navigation/backToExisting';
 
 export const steps = [
   {
@@ -44,7 +45,7 @@ export function Swiper() {
           accessibilityRole="button"
           accessibilityLabel="Chiudi"
           hitSlop={10}
-          onPress={() => navigation.navigate('Initial')}
+          onPress={() => navigation.navigate('Initial', undefined, BACK_TO_EXISTING)}
         >
           <Ionicons name="close" size={30} color={ROTALIA.DARK_GRAY} />
         </Pressable>

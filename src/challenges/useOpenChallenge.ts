@@ -4,16 +4,22 @@ import { useCallback } from 'react';
 import type { MainStackParamList, ResourceParam } from '@/app/navigation/types';
 
 import type { ChallengeRecord } from './challengeRecords';
+import { BACK_TO_EXISTING } from '@/app/navigation/backToExisting';
 
 /** Opens the detail page of a challenge, with its whole record, over the tab bar. */
 export function useOpenChallenge(): (challenge: ChallengeRecord) => void {
   const navigation = useNavigation<NavigationProp<MainStackParamList>>();
   return useCallback(
     (challenge: ChallengeRecord) =>
-      navigation.navigate('ChallengeStack', {
-        screen: 'ChallengeDetails',
-        params: { challenge: challenge as unknown as ResourceParam },
-      }),
+      navigation.navigate(
+        'ChallengeStack',
+        {
+          screen: 'ChallengeDetails',
+          params: { challenge: challenge as unknown as ResourceParam },
+          pop: true,
+        },
+        BACK_TO_EXISTING,
+      ),
     [navigation],
   );
 }

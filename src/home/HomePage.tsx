@@ -14,6 +14,7 @@ import { InfoBanner } from './InfoBanner';
 import { LastActivity } from './LastActivity';
 import { ProfileAvatar } from './ProfileAvatar';
 import { navigatorHolding, useHomeData } from './useHomeData';
+import { BACK_TO_EXISTING } from '@/app/navigation/backToExisting';
 
 // The calendar widget is fetched with the strip, after the page itself has drawn.
 const WeekStrip = lazy(() => import('./WeekStrip'));
@@ -38,7 +39,10 @@ export function HomePage() {
   const insets = useSafeAreaInsets();
   const data = useHomeData(navigation);
 
-  const openCalendar = useCallback(() => navigation.navigate('ModalCalendarPage'), [navigation]);
+  const openCalendar = useCallback(
+    () => navigation.navigate('ModalCalendarPage', undefined, BACK_TO_EXISTING),
+    [navigation],
+  );
   const toLogin = useCallback(() => {
     // The session is over: nothing of the app stays behind the login.
     const main = navigatorHolding(navigation, 'Login');
@@ -72,7 +76,7 @@ export function HomePage() {
             </View>
             <View style={styles.headerSpace} />
             <Pressable
-              onPress={() => navigation.navigate('ProfileStack')}
+              onPress={() => navigation.navigate('ProfileStack', undefined, BACK_TO_EXISTING)}
               accessibilityRole="button"
               accessibilityLabel="Profilo"
               hitSlop={8}

@@ -12,6 +12,7 @@ import { TitleHeader } from '@/ui/TitleHeader';
 import { BadgeRow } from './BadgeRow';
 import { LevelRow } from './LevelRow';
 import { levelsGuide } from './levelsGuide';
+import { BACK_TO_EXISTING } from '@/app/navigation/backToExisting';
 
 /** The five levels and the six badges of the signed-in user, from the cached record. */
 export function Achievements() {
@@ -42,7 +43,11 @@ export function Achievements() {
       <TitleHeader
         title="Le tue conquiste"
         right={
-          <Pressable accessibilityRole="link" onPress={() => navigation.navigate('Guide')} hitSlop={10}>
+          <Pressable
+            accessibilityRole="link"
+            onPress={() => navigation.navigate('Guide', undefined, BACK_TO_EXISTING)}
+            hitSlop={10}
+          >
             <Text style={styles.link}>Guida</Text>
           </Pressable>
         }

@@ -6,6 +6,7 @@ import type { ProfileStackParamList } from '@/app/navigation/types';
 import { PALETTE, ROTALIA, fonts } from '@/app/theme';
 
 import { profileImages } from './images';
+import { BACK_TO_EXISTING } from '@/app/navigation/backToExisting';
 
 /** The profile page's invitation once a promo code has been redeemed: only inviting is left. */
 export function InviteBanner() {
@@ -13,7 +14,7 @@ export function InviteBanner() {
   return (
     <Pressable
       accessibilityRole="button"
-      onPress={() => navigation.navigate('Invite')}
+      onPress={() => navigation.navigate('Invite', undefined, BACK_TO_EXISTING)}
       style={({ pressed }) => [styles.banner, { opacity: pressed ? 0.85 : 1 }]}
     >
       <Image source={profileImages.invite} style={styles.picture} accessibilityIgnoresInvertColors />

@@ -6,6 +6,7 @@ import { ROTALIA, fonts } from '@/app/theme';
 import { Button } from '@/ui/Button';
 
 import { profileImages } from './images';
+import { BACK_TO_EXISTING } from '@/app/navigation/backToExisting';
 
 /** The profile page's invitation while the user has not redeemed a promo code yet. */
 export function InviteCard() {
@@ -20,8 +21,17 @@ export function InviteCard() {
         </View>
       </View>
       <View style={styles.buttons}>
-        <Button title="Invita" onPress={() => navigation.navigate('Invite')} style={styles.button} />
-        <Button title="Riscatta" tone="dark" onPress={() => navigation.navigate('Redeem')} style={styles.button} />
+        <Button
+          title="Invita"
+          onPress={() => navigation.navigate('Invite', undefined, BACK_TO_EXISTING)}
+          style={styles.button}
+        />
+        <Button
+          title="Riscatta"
+          tone="dark"
+          onPress={() => navigation.navigate('Redeem', undefined, BACK_TO_EXISTING)}
+          style={styles.button}
+        />
       </View>
     </View>
   );

@@ -22,6 +22,7 @@ import { InviteCard } from './InviteCard';
 import { ProfilePhotoSheet } from './ProfilePhotoSheet';
 import { levelEntry } from './levelsGuide';
 import { photoOf, profileValues, type ProfileValues } from './profileValues';
+import { BACK_TO_EXISTING } from '@/app/navigation/backToExisting';
 
 function Spinner() {
   return <ActivityIndicator size="large" color={ROTALIA.ORANGE} style={styles.spinner} />;
@@ -87,7 +88,7 @@ export function Profile() {
           accessibilityRole="button"
           accessibilityLabel="Impostazioni"
           hitSlop={12}
-          onPress={() => navigation.navigate('SettingStack', { screen: 'Settings' })}
+          onPress={() => navigation.navigate('SettingStack', { screen: 'Settings', pop: true }, BACK_TO_EXISTING)}
           style={styles.gear}
         >
           <Ionicons name="settings-outline" size={26} color={ROTALIA.BLUE} />
@@ -140,7 +141,7 @@ export function Profile() {
           </Text>
           <Pressable
             accessibilityRole="link"
-            onPress={() => navigation.navigate('Achive')}
+            onPress={() => navigation.navigate('Achive', undefined, BACK_TO_EXISTING)}
             hitSlop={8}
             style={styles.seeAll}
           >

@@ -15,6 +15,7 @@ import {
   requestStorageWritePermission,
   type PickerResult,
 } from '@/platform/imagePicker';
+import { BACK_TO_EXISTING } from '@/app/navigation/backToExisting';
 
 type Message = { kind: AlertKind; title: string; message: string };
 
@@ -86,7 +87,7 @@ export function ProfilePhotoSheet({ visible, onClose }: ProfilePhotoSheetProps) 
       tell(FAILED);
       return;
     }
-    navigation.navigate('Dashboard');
+    navigation.navigate('Dashboard', undefined, BACK_TO_EXISTING);
   };
 
   const takePhoto = async () => {

@@ -11,6 +11,7 @@ import { loadBalance, loadCategories } from './catalogueRequests';
 import { PointsIcon } from './PointsIcon';
 import { RewardCategoryTile } from './RewardCategory';
 import type { RewardCategoryRecord } from './rewardRecords';
+import { BACK_TO_EXISTING } from '@/app/navigation/backToExisting';
 
 /** The "Sconti" tab: the points balance above the grid of reward categories. */
 export function Categories() {
@@ -35,10 +36,15 @@ export function Categories() {
   );
 
   const open = (category: RewardCategoryRecord) =>
-    navigation.navigate('Rewards', {
-      screen: 'RewardsList',
-      params: { pt: balance ?? 0, id: category.id, categoryTitle: category.attributes.title },
-    });
+    navigation.navigate(
+      'Rewards',
+      {
+        screen: 'RewardsList',
+        params: { pt: balance ?? 0, id: category.id, categoryTitle: category.attributes.title },
+        pop: true,
+      },
+      BACK_TO_EXISTING,
+    );
 
   return (
     <SafeAreaView style={styles.page} edges={['top']}>

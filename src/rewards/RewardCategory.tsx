@@ -9,6 +9,7 @@ import { BackChevron } from '@/ui/BackChevron';
 
 import { RewardPicture } from './RewardPicture';
 import type { RewardCategoryRecord } from './rewardRecords';
+import { BACK_TO_EXISTING } from '@/app/navigation/backToExisting';
 
 export interface RewardCategoryTileProps {
   category: RewardCategoryRecord;
@@ -55,10 +56,15 @@ export function RewardCategory({ route, navigation }: ScreenProps) {
             category={category}
             style={styles.whole}
             onPress={(c) =>
-              main.navigate('Rewards', {
-                screen: 'RewardsList',
-                params: { pt, id: c.id, categoryTitle: c.attributes.title },
-              })
+              main.navigate(
+                'Rewards',
+                {
+                  screen: 'RewardsList',
+                  params: { pt, id: c.id, categoryTitle: c.attributes.title },
+                  pop: true,
+                },
+                BACK_TO_EXISTING,
+              )
             }
           />
         </View>

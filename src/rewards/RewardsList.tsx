@@ -13,6 +13,7 @@ import { loadBalance, loadRewards } from './catalogueRequests';
 import { PointsPill } from './PointsPill';
 import { RewardCard } from './RewardCard';
 import { columnsFor, type RewardRecord } from './rewardRecords';
+import { BACK_TO_EXISTING } from '@/app/navigation/backToExisting';
 
 type Props = StackScreenProps<RewardStackParamList, 'RewardsList'>;
 
@@ -47,7 +48,11 @@ export function RewardsList({ route, navigation }: Props) {
   );
 
   const open = (reward: RewardRecord) =>
-    navigation.navigate('RewardDetail', { item: reward as unknown as ResourceParam, id, userPoints: balance });
+    navigation.navigate(
+      'RewardDetail',
+      { item: reward as unknown as ResourceParam, id, userPoints: balance },
+      BACK_TO_EXISTING,
+    );
 
   return (
     <SafeAreaView style={styles.page} edges={['top']}>

@@ -23,6 +23,7 @@ import { formatDuration, kmExact } from './rideMetrics';
 import { mapCenter, routeWithQueued, waypointsWithQueued } from './stopRoute';
 import { MAP_SPANS } from './TrackingPage';
 import { useBackKeyWhileFocused } from './useBackKeyWhileFocused';
+import { BACK_TO_EXISTING } from '@/app/navigation/backToExisting';
 
 /** How long the spinner waits for the back end's route; then the queued fixes are drawn. */
 export const WAYPOINT_READ_LIMIT_MS = 8_000;
@@ -104,13 +105,17 @@ export function Stop() {
       // A screen that left the stack meanwhile (it may still be drawn while it slides
       // away) must not open SaveRide from outside.
       if (!mounted.current || !navigation.getState().routes.some((r) => r.key === route.key)) return;
-      navigation.navigate('SaveRide', {
-        latitude: params.position.latitude,
-        longitude: params.position.longitude,
-        ride: waypointsWithQueued(waypoints, queued),
-        createdAt: outcome.attributes.created_at,
-        status: outcome.attributes.status,
-      });
+      navigation.navigate(
+        'SaveRide',
+        {
+          latitude: params.position.latitude,
+          longitude: params.position.longitude,
+          ride: waypointsWithQueued(waypoints, queued),
+          createdAt: outcome.attributes.created_at,
+          status: outcome.attributes.status,
+        },
+        BACK_TO_EXISTING,
+      );
     } catch (error) {
       log('Ride finish failed:', error);
     } finally {

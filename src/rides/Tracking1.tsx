@@ -8,6 +8,7 @@ import { PALETTE, ROTALIA, fonts } from '@/app/theme';
 
 import { liveParamsOf } from './rideFlow';
 import { useBackKeyWhileFocused } from './useBackKeyWhileFocused';
+import { BACK_TO_EXISTING } from '@/app/navigation/backToExisting';
 
 export const COUNTDOWN_FROM = 3;
 
@@ -45,6 +46,7 @@ export function Tracking1() {
             weatherCondition: p.weatherCondition,
             weatherWindSpeed: p.weatherWindSpeed,
           }),
+          BACK_TO_EXISTING,
         );
       }, 1000);
       return () => clearInterval(timer);

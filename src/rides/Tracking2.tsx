@@ -35,6 +35,7 @@ import {
   type WeatherIcon,
 } from './weather';
 import { weatherImageSource } from './weatherPictures';
+import { BACK_TO_EXISTING } from '@/app/navigation/backToExisting';
 
 export const WEATHER_REPEAT_MS = 900_000;
 
@@ -213,6 +214,7 @@ export function Tracking2() {
         weather,
         initialDuration,
       }),
+      BACK_TO_EXISTING,
     );
   };
 

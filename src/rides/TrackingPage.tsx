@@ -31,6 +31,7 @@ import { rideRecorder } from './recorder';
 import { RideHintBanner } from './RideHintBanner';
 import { useBackKeyWhileFocused } from './useBackKeyWhileFocused';
 import { getCurrentWeather, isRainCode, readStartWeather, WEATHER_ERROR_LOG } from './weather';
+import { BACK_TO_EXISTING } from '@/app/navigation/backToExisting';
 
 export const MAP_SPANS = { latitudeDelta: 0.0922, longitudeDelta: 0.0421 };
 export const NO_WEATHER_DESCRIPTION = 'Not available';
@@ -117,6 +118,7 @@ export function TrackingPage() {
       navigation.navigate(
         'Tracking1',
         grade === undefined ? { distance: 0, duration: 0 } : { distance: 0, duration: 0, grade },
+        BACK_TO_EXISTING,
       );
     } catch (error) {
       log('Ride start failed:', error);
@@ -162,7 +164,7 @@ export function TrackingPage() {
               tone="red"
               onPress={() => {
                 setLeaveSheet(false);
-                navigation.navigate('Go');
+                navigation.navigate('Go', undefined, BACK_TO_EXISTING);
               }}
             />
           </BottomSheet>

@@ -11,6 +11,7 @@ import { EditPage } from './EditPage';
 import { GENERIC_FAILURE, consentsOf, consentsUpdate, type ConsentKey, type Consents } from './formRules';
 import { useCachedRecord } from './useCachedRecord';
 import { useSubmit } from './useSubmit';
+import { BACK_TO_EXISTING } from '@/app/navigation/backToExisting';
 
 const LABELS: Record<ConsentKey, string> = {
   marketing_accepted: 'Acconsento a ricevere comunicazioni commerciali e marketing',
@@ -26,7 +27,7 @@ export function ChangeConsents() {
 
   const { submit, sending } = useSubmit(async () => {
     const { updated } = await updateUserRecord(consentsUpdate(record, boxes, touched), { cacheAnswer: true });
-    if (updated) navigation.navigate('Dashboard');
+    if (updated) navigation.navigate('Dashboard', undefined, BACK_TO_EXISTING);
     else open('understand', 'Errore!', GENERIC_FAILURE);
   });
 

@@ -9,6 +9,7 @@ import { EditPage } from './EditPage';
 import { EMPTY_FIELDS, GENERIC_FAILURE, anyEmpty, textOf } from './formRules';
 import { useCachedRecord } from './useCachedRecord';
 import { useSubmit } from './useSubmit';
+import { BACK_TO_EXISTING } from '@/app/navigation/backToExisting';
 
 export function ChangeEmail() {
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
@@ -23,7 +24,7 @@ export function ChangeEmail() {
       return;
     }
     const { updated } = await updateUserRecord({ email }, { cacheAnswer: true });
-    if (updated) navigation.navigate('Dashboard');
+    if (updated) navigation.navigate('Dashboard', undefined, BACK_TO_EXISTING);
     else open('understand', 'Errore!', GENERIC_FAILURE);
   });
 

@@ -9,6 +9,7 @@ import { EditPage } from './EditPage';
 import { EMPTY_FIELDS, GENERIC_FAILURE, anyEmpty, textOf } from './formRules';
 import { useCachedRecord } from './useCachedRecord';
 import { useSubmit } from './useSubmit';
+import { BACK_TO_EXISTING } from '@/app/navigation/backToExisting';
 
 export function ChangeName() {
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
@@ -27,7 +28,7 @@ export function ChangeName() {
       return;
     }
     const { updated } = await updateUserRecord({ name, last_name: lastName }, { cacheAnswer: true });
-    if (updated) navigation.navigate('Dashboard');
+    if (updated) navigation.navigate('Dashboard', undefined, BACK_TO_EXISTING);
     else open('understand', 'Errore!', GENERIC_FAILURE);
   });
 

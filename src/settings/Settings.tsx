@@ -14,6 +14,7 @@ import { versionText } from './appVersion';
 import { logoutOperations } from './logoutOperations';
 import { SettingsRow, type SettingsRowProps } from './SettingsRow';
 import { useSubmit } from './useSubmit';
+import { BACK_TO_EXISTING } from '@/app/navigation/backToExisting';
 
 /** The logout request is not waited for longer than this: the local sign-out never depends on it. */
 export const LOGOUT_REQUEST_LIMIT_MS = 10_000;
@@ -41,28 +42,28 @@ export function Settings() {
       label: 'I tuoi dati',
       icon: 'person-outline',
       mark: 'inside',
-      onPress: () => navigation.navigate('Data'),
+      onPress: () => navigation.navigate('Data', undefined, BACK_TO_EXISTING),
     },
     {
       key: 'car',
       label: 'La tua macchina',
       icon: 'car-outline',
       mark: 'inside',
-      onPress: () => navigation.navigate('MyCar'),
+      onPress: () => navigation.navigate('MyCar', undefined, BACK_TO_EXISTING),
     },
     {
       key: 'coupons',
       label: 'I miei coupon',
       icon: 'ticket-outline',
       mark: 'inside',
-      onPress: () => navigation.navigate('MyCoupon'),
+      onPress: () => navigation.navigate('MyCoupon', undefined, BACK_TO_EXISTING),
     },
     {
       key: 'tutorial',
       label: 'Come funziona',
       icon: 'information-circle-outline',
       mark: 'inside',
-      onPress: () => navigation.navigate('InfoHome', { visible: true }),
+      onPress: () => navigation.navigate('InfoHome', { visible: true }, BACK_TO_EXISTING),
     },
     {
       key: 'terms',
@@ -93,7 +94,7 @@ export function Settings() {
       iconColor: ROTALIA.RED_STREAK,
       iconBackground: ROTALIA.LIGHT_RED,
       mark: 'inside',
-      onPress: () => navigation.navigate('DeleteAccountConfirm'),
+      onPress: () => navigation.navigate('DeleteAccountConfirm', undefined, BACK_TO_EXISTING),
     },
     {
       key: 'logout',

@@ -8,6 +8,7 @@ import { TitleHeader } from '@/ui/TitleHeader';
 
 import { dataRows } from './dataRows';
 import { useCachedRecord } from './useCachedRecord';
+import { BACK_TO_EXISTING } from '@/app/navigation/backToExisting';
 
 // Only dots are ever drawn: the real password is never known to the phone.
 const MASKED_DUMMY = 'password';
@@ -30,7 +31,7 @@ export function YourData() {
               key={row.route}
               accessibilityRole="button"
               accessibilityLabel={row.title}
-              onPress={() => navigation.navigate(row.route)}
+              onPress={() => navigation.navigate(row.route, undefined, BACK_TO_EXISTING)}
               style={({ pressed }) => [styles.row, pressed && styles.pressed]}
             >
               <View style={styles.texts}>

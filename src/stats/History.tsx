@@ -11,6 +11,7 @@ import { GreyLogo } from './GreyLogo';
 import { HEADER_HEIGHT, HistoryRow, HistorySectionHeader, ROW_HEIGHT } from './HistoryRow';
 import { sectionListLayout } from './historyRows';
 import { buildHistorySections, type HistoryItem, type HistorySection } from './historySections';
+import { BACK_TO_EXISTING } from '@/app/navigation/backToExisting';
 
 type Section = SectionListData<HistoryItem, HistorySection>;
 
@@ -48,7 +49,12 @@ export function History() {
   );
 
   const open = useCallback(
-    (item: HistoryItem) => navigation.navigate('HistoryStack', { screen: 'HistoryDetail', params: { ...item } }),
+    (item: HistoryItem) =>
+      navigation.navigate(
+        'HistoryStack',
+        { screen: 'HistoryDetail', params: { ...item }, pop: true },
+        BACK_TO_EXISTING,
+      ),
     [navigation],
   );
   const renderItem = useCallback(({ item }: { item: HistoryItem }) => <HistoryRow item={item} onOpen={open} />, [open]);

@@ -10,6 +10,7 @@ import { Co2Ring } from './Co2Ring';
 import { savingsTexts } from './statsFormats';
 import { StatTile } from './StatTile';
 import { useCachedUserRecord } from './useCachedUserRecord';
+import { BACK_TO_EXISTING } from '@/app/navigation/backToExisting';
 
 /** Lifetime figures from the cached user record, with the way into the forest. */
 export function Stats() {
@@ -27,7 +28,11 @@ export function Stats() {
   const savings = savingsTexts(record);
   const co2 = typeof record.amount_co2 === 'number' ? record.amount_co2 : Number(record.amount_co2 ?? 0) || 0;
   const openForest = () =>
-    navigation.navigate('ForestStack', { screen: 'MyForest', params: { profileAmountCo2: co2 } });
+    navigation.navigate(
+      'ForestStack',
+      { screen: 'MyForest', params: { profileAmountCo2: co2 }, pop: true },
+      BACK_TO_EXISTING,
+    );
 
   return (
     <ScrollView style={styles.page} contentContainerStyle={styles.content}>

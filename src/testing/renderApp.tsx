@@ -14,6 +14,7 @@ import { act, render, screen, waitFor } from '@testing-library/react-native';
 
 import { AppTree } from '@/app/AppRoot';
 import { ROUTE_PATHS, initialStateFor, navigationRef, nestedNavigateArgs, type RouteKey } from '@/app/navigation';
+import { BACK_TO_EXISTING } from '@/app/navigation/backToExisting';
 import { createAppStore } from '@/app/store';
 
 import { setConnected } from './connectivity';
@@ -60,7 +61,11 @@ export async function renderApp(options: RenderAppOptions = {}) {
     open(route: RouteKey | readonly string[], params?: object): void {
       const [name, nested] = nestedNavigateArgs(pathOf(route), params);
       act(() => {
-        (navigationRef.navigate as (name: string, params?: object) => void)(name, nested);
+        (navigationRef.navigate as (name: string, params?: object, options?: object) => void)(
+          name,
+          nested,
+          BACK_TO_EXISTING,
+        );
       });
     },
   };

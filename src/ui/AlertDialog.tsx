@@ -13,6 +13,7 @@ import { BottomSheet } from './BottomSheet';
 import { Button } from './Button';
 
 import { refreshUserRecord } from '@/backend/records/userRecord';
+import { BACK_TO_EXISTING } from '@/app/navigation/backToExisting';
 
 export type AlertKind = 'understand' | 'generic' | 'disconnection' | 'confirm' | 'promoCodeValid';
 
@@ -32,8 +33,8 @@ export function AlertDialog({ error, title, subTitle, functionModalVisible, onLo
   const busy = useRef(false);
 
   const close = () => functionModalVisible(false);
-  const toLogin = () => (onLogin ? onLogin() : navigation.navigate('Login'));
-  const toDashboard = () => navigation.navigate('Dashboard');
+  const toLogin = () => (onLogin ? onLogin() : navigation.navigate('Login', undefined, BACK_TO_EXISTING));
+  const toDashboard = () => navigation.navigate('Dashboard', undefined, BACK_TO_EXISTING);
   const refreshThenDashboard = async () => {
     if (busy.current) return;
     busy.current = true;

@@ -3,7 +3,6 @@ import { createStackNavigator } from '@react-navigation/stack';
 import { ChallengeDetails } from '@/challenges/ChallengeDetails';
 
 import { stackScreenOptions } from './stackOptions';
-import { backToExisting } from './stackRouter';
 import type { ChallengeStackParamList } from './types';
 
 const Stack = createStackNavigator<ChallengeStackParamList>();
@@ -11,7 +10,7 @@ const Stack = createStackNavigator<ChallengeStackParamList>();
 /** One challenge, over the tab bar. */
 export function ChallengeStack() {
   return (
-    <Stack.Navigator screenOptions={{ ...stackScreenOptions, headerShown: false }} UNSTABLE_router={backToExisting}>
+    <Stack.Navigator screenOptions={{ ...stackScreenOptions, headerShown: false }}>
       <Stack.Screen name="ChallengeDetails" component={ChallengeDetails} />
     </Stack.Navigator>
   );

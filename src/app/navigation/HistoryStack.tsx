@@ -5,7 +5,6 @@ import { HistoryDetail } from '@/stats/HistoryDetail';
 import { BackChevron } from '@/ui/BackChevron';
 
 import { stackScreenOptions } from './stackOptions';
-import { backToExisting } from './stackRouter';
 import type { HistoryStackParamList } from './types';
 
 const Stack = createStackNavigator<HistoryStackParamList>();
@@ -13,7 +12,7 @@ const Stack = createStackNavigator<HistoryStackParamList>();
 /** One ride on a map, under a standard header; the screen sets its own title. */
 export function HistoryStack() {
   return (
-    <Stack.Navigator screenOptions={stackScreenOptions} UNSTABLE_router={backToExisting}>
+    <Stack.Navigator screenOptions={stackScreenOptions}>
       <Stack.Screen
         name="HistoryDetail"
         component={HistoryDetail}

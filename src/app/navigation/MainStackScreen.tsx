@@ -8,7 +8,6 @@ import { Login } from '@/account/Login';
 import { lazyScreen } from './lazyScreen';
 import { whenIdle } from '@/app/whenIdle';
 import { stackScreenOptions } from './stackOptions';
-import { backToExisting } from './stackRouter';
 import type { MainStackParamList } from './types';
 
 const Stack = createStackNavigator<MainStackParamList>();
@@ -61,11 +60,7 @@ function prefetchSignUp(): void {
 /** The main stack: start-up, account screens, the home tabs and the stacks over them. */
 export function MainStackScreen() {
   return (
-    <Stack.Navigator
-      initialRouteName="Initial"
-      screenOptions={{ ...stackScreenOptions, headerShown: false }}
-      UNSTABLE_router={backToExisting}
-    >
+    <Stack.Navigator initialRouteName="Initial" screenOptions={{ ...stackScreenOptions, headerShown: false }}>
       <Stack.Screen name="Initial" component={Initial} listeners={{ focus: prefetchSignUp }} />
       <Stack.Screen name="Login" component={Login} listeners={{ focus: prefetchHomeTabs }} />
       <Stack.Screen name="Dashboard" component={DashboardScreen} options={{ gestureEnabled: false }} />

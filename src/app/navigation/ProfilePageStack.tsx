@@ -8,7 +8,6 @@ import { RedeemCode } from '@/profile/RedeemCode';
 
 import { lazyScreen } from './lazyScreen';
 import { stackScreenOptions } from './stackOptions';
-import { backToExisting } from './stackRouter';
 import type { ProfileStackParamList } from './types';
 
 const Stack = createStackNavigator<ProfileStackParamList>();
@@ -19,11 +18,7 @@ const SettingStackScreen = lazyScreen('SettingStack', () => import('./SettingSta
 /** The profile page and what it leads to. */
 export function ProfilePageStack() {
   return (
-    <Stack.Navigator
-      initialRouteName="Profile"
-      screenOptions={{ ...stackScreenOptions, headerShown: false }}
-      UNSTABLE_router={backToExisting}
-    >
+    <Stack.Navigator initialRouteName="Profile" screenOptions={{ ...stackScreenOptions, headerShown: false }}>
       <Stack.Screen name="Profile" component={Profile} />
       <Stack.Screen name="SettingStack" component={SettingStackScreen} />
       <Stack.Screen name="Achive" component={Achievements} />

@@ -5,7 +5,6 @@ import { RewardDetail } from '@/rewards/RewardDetail';
 import { RewardsList } from '@/rewards/RewardsList';
 
 import { stackScreenOptions } from './stackOptions';
-import { backToExisting } from './stackRouter';
 import type { RewardStackParamList } from './types';
 
 const Stack = createStackNavigator<RewardStackParamList>();
@@ -13,11 +12,7 @@ const Stack = createStackNavigator<RewardStackParamList>();
 /** The rewards of a category and one reward. */
 export function RewardStack() {
   return (
-    <Stack.Navigator
-      initialRouteName="RewardsList"
-      screenOptions={{ ...stackScreenOptions, headerShown: false }}
-      UNSTABLE_router={backToExisting}
-    >
+    <Stack.Navigator initialRouteName="RewardsList" screenOptions={{ ...stackScreenOptions, headerShown: false }}>
       <Stack.Screen name="RewardsList" component={RewardsList} />
       <Stack.Screen name="RewardDetail" component={RewardDetail} />
       <Stack.Screen name="RewardCategory" component={RewardCategory} />

@@ -6,7 +6,6 @@ import { lazyScreen } from './lazyScreen';
 import { MainStackScreen } from './MainStackScreen';
 import { modalSlideUpOption, routeOverlayOption } from './routeOverlayOption';
 import { stackScreenOptions } from './stackOptions';
-import { backToExisting } from './stackRouter';
 import type { RootStackParamList } from './types';
 
 const Stack = createStackNavigator<RootStackParamList>();
@@ -23,7 +22,7 @@ const ModalCalendarScreen = lazyScreen('ModalCalendarPage', () =>
 /** The root: the main stack, with two pages that slide up over everything as modal sheets. */
 export function RootStackScreen() {
   return (
-    <Stack.Navigator screenOptions={{ ...stackScreenOptions, ...routeOverlayOption }} UNSTABLE_router={backToExisting}>
+    <Stack.Navigator screenOptions={{ ...stackScreenOptions, ...routeOverlayOption }}>
       <Stack.Screen name="Main" component={MainStackScreen} options={{ headerShown: false }} />
       <Stack.Screen name="MyModal" component={MyModalScreen} options={modalSlideUpOption} />
       <Stack.Screen name="ModalCalendarPage" component={ModalCalendarScreen} options={modalSlideUpOption} />

@@ -15,8 +15,8 @@ import { YourData } from '@/settings/YourData';
 import { BackChevron } from '@/ui/BackChevron';
 
 import { stackScreenOptions } from './stackOptions';
-import { backToExisting } from './stackRouter';
 import type { SettingStackParamList } from './types';
+import { BACK_TO_EXISTING } from './backToExisting';
 
 const Stack = createStackNavigator<SettingStackParamList>();
 
@@ -30,11 +30,13 @@ const headerStyle: StackNavigationOptions = {
 /** A header whose chevron always leads to the settings menu. */
 function toSettings(
   title: string,
-): (props: { navigation: { navigate: (name: 'Settings') => void } }) => StackNavigationOptions {
+): (props: {
+  navigation: { navigate: (name: 'Settings', params: undefined, options: typeof BACK_TO_EXISTING) => void };
+}) => StackNavigationOptions {
   return ({ navigation }) => ({
     headerShown: true,
     title,
-    headerLeft: () => <BackChevron onPress={() => navigation.navigate('Settings')} />,
+    headerLeft: () => <BackChevron onPress={() => navigation.navigate('Settings', undefined, BACK_TO_EXISTING)} />,
   });
 }
 
@@ -44,7 +46,6 @@ export function SettingStack() {
     <Stack.Navigator
       initialRouteName="Settings"
       screenOptions={{ ...stackScreenOptions, ...headerStyle, headerShown: false }}
-      UNSTABLE_router={backToExisting}
     >
       <Stack.Screen name="Settings" component={Settings} />
       <Stack.Screen name="Data" component={YourData} />

@@ -5,7 +5,6 @@ import { StatCommunity3 } from '@/stats/StatCommunity3';
 import { BackChevron } from '@/ui/BackChevron';
 
 import { stackScreenOptions } from './stackOptions';
-import { backToExisting } from './stackRouter';
 import type { StatsInnerStackParamList } from './types';
 
 const Stack = createStackNavigator<StatsInnerStackParamList>();
@@ -13,7 +12,7 @@ const Stack = createStackNavigator<StatsInnerStackParamList>();
 /** The forest, under a transparent header; the screen sets its own title. */
 export function StatsInnerStack() {
   return (
-    <Stack.Navigator screenOptions={stackScreenOptions} UNSTABLE_router={backToExisting}>
+    <Stack.Navigator screenOptions={stackScreenOptions}>
       <Stack.Screen
         name="MyForest"
         component={StatCommunity3}

@@ -7,7 +7,6 @@ import { Tracking2 } from '@/rides/Tracking2';
 import { TrackingPage } from '@/rides/TrackingPage';
 
 import { stackScreenOptions } from './stackOptions';
-import { backToExisting } from './stackRouter';
 import type { TrackingStackParamList } from './types';
 
 const Stack = createStackNavigator<TrackingStackParamList>();
@@ -15,7 +14,7 @@ const Stack = createStackNavigator<TrackingStackParamList>();
 /** The ride stack, opened by the "Go" tab. */
 export function TrackingStack() {
   return (
-    <Stack.Navigator initialRouteName="Go" screenOptions={stackScreenOptions} UNSTABLE_router={backToExisting}>
+    <Stack.Navigator initialRouteName="Go" screenOptions={stackScreenOptions}>
       <Stack.Screen name="Go" component={TrackingPage} options={{ headerShown: false }} />
       <Stack.Screen name="Tracking1" component={Tracking1} options={{ headerShown: false }} />
       <Stack.Screen name="Tracking2" component={Tracking2} options={{ headerShown: false, gestureEnabled: false }} />

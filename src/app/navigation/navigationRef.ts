@@ -1,5 +1,6 @@
 import { createNavigationContainerRef } from '@react-navigation/native';
 
+import { BACK_TO_EXISTING } from './backToExisting';
 import type { RootStackParamList } from './types';
 
 /** Filled by the navigation container of AppRoot. */
@@ -15,5 +16,5 @@ export const isMountedRef: { current: boolean } = { current: false };
 export function navigate(name: string, params?: object): void {
   if (!isMountedRef.current || !navigationRef.isReady()) return;
   // The name may belong to any navigator of the tree; the container finds it.
-  (navigationRef.navigate as (name: string, params?: object) => void)(name, params);
+  (navigationRef.navigate as (name: string, params?: object, options?: object) => void)(name, params, BACK_TO_EXISTING);
 }

@@ -82,7 +82,8 @@ export function nestedNavigateArgs(path: readonly string[], params?: object): [s
   if (first === undefined) throw new Error('An empty route path');
   let inner: object | undefined = params;
   for (let i = rest.length - 1; i >= 0; i--) {
-    inner = inner === undefined ? { screen: rest[i] } : { screen: rest[i], params: inner };
+    // each nested stack goes back to the route when it holds it, as every navigate of the app does
+    inner = inner === undefined ? { screen: rest[i], pop: true } : { screen: rest[i], params: inner, pop: true };
   }
   return [first, inner];
 }

@@ -12,6 +12,7 @@ import { watchConnectivityForWaypoints } from '@/backend/rideWaypoints';
 
 import { liveParamsOf, type CountdownParams, type LiveParams } from '../rideFlow';
 import { rideRecorder } from './index';
+import { BACK_TO_EXISTING } from '@/app/navigation/backToExisting';
 
 /** How long the start waits for the back end to say whether the ride is still there. */
 export const RIDE_CHECK_MS = 5_000;
@@ -58,7 +59,7 @@ export async function openSignedInStart(navigation: NavigationProp<ParamListBase
     log('Resuming the ride failed:', error);
   }
   if (!live) {
-    navigation.navigate('Dashboard');
+    navigation.navigate('Dashboard', undefined, BACK_TO_EXISTING);
     return;
   }
   // The ride's stack as a ride started on the start screen has it (the count-down lies
@@ -70,13 +71,18 @@ export async function openSignedInStart(navigation: NavigationProp<ParamListBase
     weatherWindSpeed: live.weatherWindSpeed,
   };
   if (live.grade !== undefined) countdown.grade = live.grade;
-  navigation.navigate('Dashboard', {
-    screen: 'Go',
-    params: {
-      state: {
-        index: 2,
-        routes: [{ name: 'Go' }, { name: 'Tracking1', params: countdown }, { name: 'Tracking2', params: live }],
+  navigation.navigate(
+    'Dashboard',
+    {
+      screen: 'Go',
+      params: {
+        state: {
+          index: 2,
+          routes: [{ name: 'Go' }, { name: 'Tracking1', params: countdown }, { name: 'Tracking2', params: live }],
+        },
       },
+      pop: true,
     },
-  });
+    BACK_TO_EXISTING,
+  );
 }

@@ -135,6 +135,9 @@ export default async function globalSetup(_config: FullConfig): Promise<() => Pr
     ARGON2_MEMORY_KIB: '4096',
     // the thread pool the server wants, so it need not start itself again
     UV_THREADPOOL_SIZE: '8',
+    // the ride tests move the server's clock by their riding minutes while others wait for an
+    // SMS code: a code must outlive those jumps
+    SMS_CODE_TTL_MINUTES: '240',
   };
   delete env.SMTP_URL;
   delete env.CI_SERVER_STARTED;

@@ -148,6 +148,7 @@ export const EnvSchema = Type.Object({
   PASSWORD_HASHES_IN_FLIGHT: Int(4, 1),
   SMS_CODES_PER_NUMBER_PER_DAY: Int(5),
   SMS_CHECKS_PER_NUMBER_PER_DAY: Int(10),
+  SMS_CODE_TTL_MINUTES: Int(10, 1, 24 * 60),
   DB_STATEMENT_TIMEOUT_MS: Int(5000, 1),
   DB_LOCK_TIMEOUT_MS: Int(3000, 1),
   DB_CONNECT_TIMEOUT_MS: Int(5000, 1),
@@ -351,7 +352,7 @@ export function loadConfig(raw: RawEnv = process.env): Config {
       maxInFlight: env.PASSWORD_HASHES_IN_FLIGHT,
     },
     smsCode: {
-      ttlMs: 10 * 60_000,
+      ttlMs: env.SMS_CODE_TTL_MINUTES * 60_000,
       maxChecks: 5,
       codesPerNumberPerDay: env.SMS_CODES_PER_NUMBER_PER_DAY,
       checksPerNumberPerDay: env.SMS_CHECKS_PER_NUMBER_PER_DAY,

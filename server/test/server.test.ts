@@ -163,6 +163,8 @@ describe('settings', () => {
     [{ WEB_DIR: '' }, (c: Config) => c.webDir, ''],
     [{ MAP_TILE_URL: '' }, (c: Config) => c.imageOrigins, []],
     [{ LOG_LEVEL: ' debug ' }, (c: Config) => c.logLevel, 'debug'],
+    [{}, (c: Config) => c.smsCode.ttlMs, 600_000],
+    [{ SMS_CODE_TTL_MINUTES: '240' }, (c: Config) => c.smsCode.ttlMs, 14_400_000],
   ])('reads %j (trimmed; empty is unset unless empty means none)', (env, read, expected) => {
     expect(read(loadConfig(env))).toEqual(expected);
   });

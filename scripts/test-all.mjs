@@ -58,24 +58,15 @@ function vitestSuite(name, env) {
 
 function nodeTestSuite(name, files) {
   console.log(`\n$ node --test ${files.join(' ')}`);
-  const res = spawnSync(
-    process.execPath,
-    [
-      '--test',
-      '--test-reporter=spec',
-      '--test-reporter=tap',
-      '--test-reporter-destination=stdout',
-      `--test-reporter-destination=${join(scratch, 'node-test.tap')}`,
-      ...files,
-    ],
-    { cwd: root, stdio: 'inherit', env: process.env },
-  );
-  let tap = '';
-  try {
-    tap = readFileSync(join(scratch, 'node-test.tap'), 'utf8');
-  } catch {
-    // the runner crashed before writing its report
-  }
+  // the TAP report is printed as it comes and read for its totals
+  const res = spawnSync(process.execPath, ['--test', '--test-reporter=tap', ...files], {
+    cwd: root,
+    encoding: 'utf8',
+    env: process.env,
+  });
+  const tap = `${res.stdout ?? ''}`;
+  process.stdout.write(tap);
+  process.stderr.write(res.stderr ?? '');
   const count = (key) => Number(tap.match(new RegExp(`^# ${key} (\\d+)$`, 'm'))?.[1] ?? 0);
   record(name, count('pass'), count('fail'), res.status ?? 1);
 }

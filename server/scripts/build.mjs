@@ -31,12 +31,12 @@ function require_(id) {
 
 const SPECIFIER = /(\bfrom\s*|\bimport\s*\(\s*|\bimport\s+)(['"])(\.{1,2}\/[^'"]*)\2/g;
 
-function complete(file, spec) {
-  if (/\.(m?js|json)$/.test(spec)) return spec;
-  const base = path.resolve(path.dirname(file), spec);
-  if (fs.existsSync(`${base}.js`)) return `${spec}.js`;
-  if (fs.existsSync(path.join(base, 'index.js'))) return `${spec}/index.js`;
-  throw new Error(`${path.relative(server, file)}: cannot resolve "${spec}"`);
+function complete(file, target) {
+  if (/\.(m?js|json)$/.test(target)) return target;
+  const base = path.resolve(path.dirname(file), target);
+  if (fs.existsSync(`${base}.js`)) return `${target}.js`;
+  if (fs.existsSync(path.join(base, 'index.js'))) return `${target}/index.js`;
+  throw new Error(`${path.relative(server, file)}: cannot resolve "${target}"`);
 }
 
 let files = 0;
@@ -44,7 +44,7 @@ for (const entry of fs.readdirSync(dist, { recursive: true, withFileTypes: true 
   if (!entry.isFile() || !entry.name.endsWith('.js')) continue;
   const file = path.join(entry.parentPath, entry.name);
   const text = fs.readFileSync(file, 'utf8');
-  const out = text.replace(SPECIFIER, (_m, lead, quote, spec) => `${lead}${quote}${complete(file, spec)}${quote}`);
+  const out = text.replace(SPECIFIER, (_m, lead, quote, target) => `${lead}${quote}${complete(file, target)}${quote}`);
   if (out !== text) fs.writeFileSync(file, out);
   files++;
 }

@@ -120,6 +120,8 @@ export function screensConfig(addresses: Partial<Record<RouteKey, string>> = SCR
   return root;
 }
 
+const SCREENS = screensConfig();
+
 /** What a reload may know of the rider: whether a session and an unfinished ride are stored. */
 export interface StoredSession {
   signedIn: boolean;
@@ -178,7 +180,7 @@ export function stateOf(keys: readonly RouteKey[]): PartialState<NavigationState
  */
 export function restoredState(path: string, session: StoredSession): PartialState<NavigationState> | undefined {
   if (session.recording) return undefined;
-  const parsed = stateFromPath(path, { screens: screensConfig() });
+  const parsed = stateFromPath(path, { screens: SCREENS });
   if (!parsed || !leafName(parsed)) return undefined;
   const key = keyOf(parsed);
   if (!key) return undefined;
@@ -204,7 +206,7 @@ function storedSession(): StoredSession {
 export const linking: LinkingOptions<RootStackParamList> = {
   enabled: Platform.OS === 'web',
   prefixes: [],
-  config: { screens: screensConfig() as never },
+  config: { screens: SCREENS as never },
   getStateFromPath: (path) => restoredState(path, storedSession()) as never,
   // parameters hold whole records (and codes): they stay out of the address
   getPathFromState: (state, options) => pathFromState(state, options).replace(/\?.*$/, ''),

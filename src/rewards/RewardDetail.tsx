@@ -303,9 +303,7 @@ export function RewardDetail({ route, navigation }: Props) {
 }
 
 const styles = StyleSheet.create({
-  // Pinned to the card: on the web a stack card grows with its content, which would push
-  // the bottom of the page out of the window instead of scrolling the middle.
-  page: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, backgroundColor: PALETTE.WHITE },
+  page: { flex: 1, backgroundColor: PALETTE.WHITE },
   top: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -85,9 +85,7 @@ export function RewardsList({ route, navigation }: Props) {
 }
 
 const styles = StyleSheet.create({
-  // Pinned to the card: on the web a stack card grows with its content, which would push
-  // the bottom of the page out of the window instead of scrolling the middle.
-  page: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, backgroundColor: PALETTE.WHITE },
+  page: { flex: 1, backgroundColor: PALETTE.WHITE },
   top: { alignItems: 'flex-end', paddingHorizontal: 18, paddingTop: 10 },
   headerRow: { flexDirection: 'row', alignItems: 'center', paddingRight: 18, paddingVertical: 8 },
   heading: { flex: 1, fontFamily: fonts.regular, fontSize: 17, lineHeight: 23, color: ROTALIA.BLUE },

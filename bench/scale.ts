@@ -1,4 +1,5 @@
-// The back end at scale, on the production entry point (`server/src/main.ts`, request logs to a file):
+// The back end at scale, on the production build (`server/src/main.ts` compiled as `npm run build -w server`
+// does, run by plain Node as `npm start -w server` does; request logs to a file):
 // - GET /api/v1/me alone, then while two clients poll a leaderboard of 10 000 enrolled users, then a
 //   history of 2 000 rides (pollers as a browser does: gzip/brotli accepted, revalidating with the ETag,
 //   and, for comparison, pollers that never send one);
@@ -6,7 +7,7 @@
 // - the server's resident memory at idle and its peak over the whole run.
 // Every scenario is run three times; the tables show the median run (by req/s).
 // Run: npx tsx bench/scale.ts [--duration 10] [--connections 50] [--users 10000] [--rides 2000] [--postgres postgres://…]
-import { spawn } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import http from 'node:http';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -168,11 +169,31 @@ function servingPid(pid: number): number {
   return children.length > 0 ? servingPid(children[0]!) : pid;
 }
 
-async function startServer(databaseUrl: string, dir: string) {
+/**
+ * The server compiled from the current sources by its own build script, into a folder of this run's
+ * own beside `server/src/` (as `server/dist/` is), so that a build or a run of someone else's is left alone.
+ */
+function buildServer(): { entry: string; remove: () => void } {
+  const folder = `dist-bench-${tag}`;
+  const built = spawnSync(process.execPath, ['scripts/build.mjs', folder], {
+    cwd: path.join(root, 'server'),
+    encoding: 'utf8',
+  });
+  const out = path.join(root, 'server', folder);
+  if (built.status !== 0) {
+    fs.rmSync(out, { recursive: true, force: true });
+    throw new Error(`the server build failed:\n${built.stdout}${built.stderr}`);
+  }
+  const remove = () => fs.rmSync(out, { recursive: true, force: true });
+  process.once('exit', remove); // also when the run fails
+  return { entry: path.join(out, 'main.js'), remove };
+}
+
+async function startServer(entry: string, databaseUrl: string, dir: string) {
   const port = 20_000 + Math.floor(Math.random() * 20_000);
   const log = fs.openSync(path.join(dir, 'server.log'), 'a');
-  // the same command as `npm run server`, without the tsx wrapper process in between
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+  // as `npm start -w server`: plain Node on the compiled entry point
+  const child = spawn(process.execPath, [entry], {
     cwd: root,
     stdio: ['ignore', log, log],
     env: {
@@ -206,11 +227,14 @@ const median = (xs: Run[]) => [...xs].sort((a, b) => a.rps - b.rps)[Math.floor(x
 async function main() {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'rotalia-scale-'));
   const databaseUrl = pgUrl || `sqlite:${path.join(dir, 'bench.db')}`;
+  const build = buildServer();
   const seeded = await seed(databaseUrl);
-  const { child, url } = await startServer(databaseUrl, dir);
+  const { child, url } = await startServer(build.entry, databaseUrl, dir);
   await new Promise((r) => setTimeout(r, 3000));
   const pid = servingPid(child.pid!);
   const idle = rssMb(pid);
+  // the process that started the server and waits on it, when it relaunched itself
+  const waiting = pid === child.pid ? null : rssMb(child.pid!);
   let peak = idle;
   const sampler = setInterval(() => {
     peak = Math.max(peak, rssMb(pid));
@@ -288,6 +312,7 @@ async function main() {
   child.kill('SIGTERM');
   await new Promise((r) => child.once('exit', r));
   await seeded.cleanup();
+  build.remove();
   fs.rmSync(dir, { recursive: true, force: true });
 
   const line = (cells: (string | number)[]) => console.log(`| ${cells.join(' | ')} |`);
@@ -313,6 +338,7 @@ async function main() {
   line(['nothing else', sa.rps, sa.p50, sa.p99, '1.00', '']);
   line([`${logins} clients log in`, sd.rps, sd.p50, sd.p99, (sd.p99 / Math.max(1, sa.p99)).toFixed(2), lr.rps]);
   console.log(`\nresident memory of the server: ${idle} MB at idle (3 s after start), peak ${peak} MB over the run`);
+  if (waiting !== null) console.log(`the process that started it and waits on it: ${waiting} MB at idle`);
 }
 
 run(main);

@@ -1,6 +1,7 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { storeApiKey } from '@/backend/LocalStore';
+import * as secureStore from '@/platform/secureStore';
 import { installFakeBackend, json } from '@/testing/fakeBackend';
 
 import { expectRoute, renderAccountScreens } from '@/testing/accountTestHarness';
@@ -29,6 +30,28 @@ describe('Initial', () => {
       expect(backend.all.map((r) => r.path).filter((p) => !homeLoads.includes(p))).toEqual([]);
     },
   );
+
+  describe('where the stored token can be read at once (the web)', () => {
+    afterEach(() => jest.restoreAllMocks());
+
+    it('shows the welcome page without waiting for the slower read', async () => {
+      jest.spyOn(secureStore, 'peekSecret').mockReturnValue(null);
+      // the asynchronous read never answers
+      jest.spyOn(secureStore, 'getSecret').mockReturnValue(new Promise<string | null>(() => undefined));
+      await renderAccountScreens();
+      expect(await screen.findByText('Accedi')).toBeOnTheScreen();
+      expect(screen.getByText('Registrati')).toBeOnTheScreen();
+    });
+
+    it('with a token, still goes straight to the home tabs', async () => {
+      installFakeBackend();
+      await storeApiKey('a-valid-token');
+      jest.spyOn(secureStore, 'peekSecret').mockReturnValue('a-valid-token');
+      await renderAccountScreens();
+      await expectRoute('HomePage');
+      expect(screen.queryByText('Accedi')).toBeNull();
+    });
+  });
 
   it('leads to the login page, and from there to the sign-up wizard', async () => {
     await renderAccountScreens();

@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useFocusEffect, useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import { useCallback, useState } from 'react';
 import { ActivityIndicator, Image, StyleSheet, Text, View } from 'react-native';
@@ -6,7 +5,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { log } from '@/app/log';
 import { COLORS, PALETTE, ROTALIA, fonts } from '@/app/theme';
-import { getApiKey } from '@/backend/LocalStore';
+import { getApiKey, peekApiKey } from '@/backend/LocalStore';
 import { openSignedInStart } from '@/rides/recorder/resume';
 import { Button } from '@/ui/Button';
 
@@ -16,10 +15,12 @@ import { BACK_TO_EXISTING } from '@/app/navigation/backToExisting';
 /**
  * The first screen: with a stored session it goes straight to the home tabs
  * (the home page is what checks the token), otherwise it shows the welcome page.
+ * Where the token can be read at once (the web) and there is none, the welcome page is
+ * drawn in the first frame instead of after a spinner.
  */
 export function Initial() {
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
-  const [checking, setChecking] = useState(true);
+  const [checking, setChecking] = useState(() => peekApiKey() !== null);
 
   useFocusEffect(
     useCallback(() => {
@@ -55,8 +56,9 @@ export function Initial() {
         <Text style={styles.name}>Rotalia</Text>
       </View>
       <View style={styles.notice}>
-        <View style={styles.infoCircle}>
-          <Ionicons name="information" size={20} color={PALETTE.WHITE} />
+        {/* the letter in the app's face rather than the icon font, which this page would fetch for it alone */}
+        <View style={styles.infoCircle} aria-hidden>
+          <Text style={styles.infoLetter}>i</Text>
         </View>
         <Text style={styles.noticeText}>
           Eri un utente Rotalia della versione precedente? Registrati con{' '}
@@ -93,6 +95,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     marginRight: 12,
   },
+  infoLetter: { fontFamily: fonts.bold, fontSize: 20, lineHeight: 24, color: PALETTE.WHITE },
   noticeText: { flex: 1, fontFamily: fonts.regular, fontSize: 14, lineHeight: 20, color: PALETTE.WHITE },
   bold: { fontFamily: fonts.bold },
   buttons: { paddingBottom: 24 },

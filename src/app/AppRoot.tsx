@@ -12,7 +12,7 @@ import { LaunchPlaceholder } from '@/app/LaunchPlaceholder';
 import { setUpItalianDates } from '@/app/locales';
 import { RootStackScreen, isMountedRef, navigationRef } from '@/app/navigation';
 import { linking } from '@/app/navigation/linking';
-import type { AppStore } from '@/app/store';
+import { restoresState, type AppStore } from '@/app/store';
 import { persistor as appPersistor, store as appStore } from '@/app/store/appStore';
 import { WAIT_FOR_FIRST_FACES, initTexts, loadFonts } from '@/app/theme';
 import { whenIdle } from '@/app/whenIdle';
@@ -33,7 +33,7 @@ export interface AppTreeProps {
   initialState?: InitialState;
 }
 
-/** Everything inside the root: providers, persistence gate, navigation and the banner. */
+/** Everything inside the root: providers, persistence gate (when a restart restores state), navigation and the banner. */
 export function AppTree({ store, persistor, initialState }: AppTreeProps) {
   const [connection_status, setConnectionStatus] = useState(false);
   // Fonts load while the saved state is read; a font that fails falls back to the system font.
@@ -61,34 +61,37 @@ export function AppTree({ store, persistor, initialState }: AppTreeProps) {
     };
   }, [_handleConnectivityChange]);
 
+  // One placeholder for both waits, so the launch screen goes only when both are over.
+  const content = (bootstrapped: boolean) =>
+    bootstrapped && fontsReady ? (
+      <NavigationContainer
+        ref={navigationRef}
+        initialState={initialState}
+        linking={linking}
+        documentTitle={DOCUMENT_TITLE}
+        navigationInChildEnabled
+      >
+        <View style={styles.fill}>
+          {!connection_status ? <ConnectivityBanner /> : null}
+          <View style={styles.fill}>
+            <RootStackScreen />
+          </View>
+        </View>
+      </NavigationContainer>
+    ) : (
+      <LaunchPlaceholder />
+    );
+
   return (
     <GestureRoot>
       <SafeAreaProvider initialMetrics={initialWindowMetrics}>
         <Suspense fallback={<LaunchPlaceholder />}>
           <Provider store={store}>
-            <PersistGate persistor={persistor}>
-              {(bootstrapped: boolean) =>
-                // One placeholder for both waits, so the launch screen goes only when both are over.
-                bootstrapped && fontsReady ? (
-                  <NavigationContainer
-                    ref={navigationRef}
-                    initialState={initialState}
-                    linking={linking}
-                    documentTitle={DOCUMENT_TITLE}
-                    navigationInChildEnabled
-                  >
-                    <View style={styles.fill}>
-                      {!connection_status ? <ConnectivityBanner /> : null}
-                      <View style={styles.fill}>
-                        <RootStackScreen />
-                      </View>
-                    </View>
-                  </NavigationContainer>
-                ) : (
-                  <LaunchPlaceholder />
-                )
-              }
-            </PersistGate>
+            {restoresState ? (
+              <PersistGate persistor={persistor}>{(bootstrapped: boolean) => content(bootstrapped)}</PersistGate>
+            ) : (
+              content(true)
+            )}
           </Provider>
         </Suspense>
       </SafeAreaProvider>

@@ -10,7 +10,7 @@
  */
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { getSecret, removeSecret, setSecret } from '@/platform/secureStore';
+import { getSecret, peekSecret, removeSecret, setSecret } from '@/platform/secureStore';
 
 import type { RideAttributes, UserRecord } from './records/recordTypes';
 
@@ -67,6 +67,14 @@ export async function storeApiKey(token: string): Promise<void> {
 
 export async function getApiKey(): Promise<string | null> {
   return getSecret(STORAGE_KEYS.apiKey);
+}
+
+/**
+ * The session token without waiting where the platform allows it (the web), so the first
+ * screen can be drawn for a signed-out visitor at once; undefined where only `getApiKey` knows.
+ */
+export function peekApiKey(): string | null | undefined {
+  return peekSecret(STORAGE_KEYS.apiKey);
 }
 
 /**

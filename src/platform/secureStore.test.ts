@@ -24,4 +24,38 @@ describe('secret storage', () => {
     await web.removeSecret('@storage_Key');
     expect(await AsyncStorage.getItem('@storage_Key')).toBeNull();
   });
+
+  describe('read at once', () => {
+    const storage = (getItem: (key: string) => string | null) => ({ getItem }) as unknown as Storage;
+    const withStorage = (value: Storage | undefined, read: () => unknown) => {
+      const saved = Object.getOwnPropertyDescriptor(globalThis, 'localStorage');
+      Object.defineProperty(globalThis, 'localStorage', { value, configurable: true });
+      try {
+        return read();
+      } finally {
+        if (saved) Object.defineProperty(globalThis, 'localStorage', saved);
+        else delete (globalThis as { localStorage?: Storage }).localStorage;
+      }
+    };
+
+    it.each([
+      ['the stored secret', storage((key) => (key === '@storage_Key' ? 'tok' : null)), 'tok'],
+      ['null for a key never stored', storage(() => null), null],
+      ['unknown without page storage', undefined, undefined],
+      [
+        'unknown when the browser refuses the storage',
+        storage(() => {
+          throw new Error('SecurityError');
+        }),
+        undefined,
+      ],
+    ])('on the web answers %s', (_case, value, expected) => {
+      expect(withStorage(value, () => web.peekSecret('@storage_Key'))).toBe(expected);
+    });
+
+    it('on phones is always unknown, even with a secret stored', async () => {
+      await native.setSecret('@storage_Key', 'tok');
+      expect(native.peekSecret('@storage_Key')).toBeUndefined();
+    });
+  });
 });

@@ -8,6 +8,11 @@ function nativeKey(key: string): string {
   return key.replace(/[^A-Za-z0-9._-]/g, '_');
 }
 
+/** The secure store answers only asynchronously: the secret cannot be known at once. */
+export function peekSecret(_key: string): string | null | undefined {
+  return undefined;
+}
+
 export async function getSecret(key: string): Promise<string | null> {
   return SecureStore.getItemAsync(nativeKey(key));
 }

@@ -1,9 +1,6 @@
 import { createStackNavigator } from '@react-navigation/stack';
 
-import { AccountRecovery } from '@/account/AccountRecovery';
-import { InfoHome } from '@/account/InfoHome';
 import { Initial } from '@/account/Initial';
-import { Login } from '@/account/Login';
 
 import { lazyScreen } from './lazyScreen';
 import { whenIdle } from '@/app/whenIdle';
@@ -12,10 +9,16 @@ import type { MainStackParamList } from './types';
 
 const Stack = createStackNavigator<MainStackParamList>();
 
-// The signed-out screens come with the first file, except the slides and the sign-up wizard
-// with its form and validation libraries, which the welcome page fetches once idle.
+// Only the welcome page comes with the first file. The sign-in page (with the password
+// recovery and the tutorial), then the slides and the sign-up wizard with its form and
+// validation libraries, are fetched once the welcome page is idle.
 // Everything behind the login is fetched when first shown; the home tabs and their first page
 // load side by side.
+const LoginScreen = lazyScreen('Login', () => import('./accountScreens').then((m) => m.Login));
+const AccountRecoveryScreen = lazyScreen('AccountRecovery', () =>
+  import('./accountScreens').then((m) => m.AccountRecovery),
+);
+const InfoHomeScreen = lazyScreen('InfoHome', () => import('./accountScreens').then((m) => m.InfoHome));
 const SignScreen = lazyScreen('Sign', () => import('./signUpScreens').then((m) => m.SignUpWizard));
 const SwiperScreen = lazyScreen('Swiper', () => import('./signUpScreens').then((m) => m.Swiper));
 const DashboardScreen = lazyScreen('Dashboard', () =>
@@ -50,10 +53,16 @@ export function prefetchHomeTabs(): void {
   });
 }
 
-/** Fetches the slides' and the sign-up wizard's code while the welcome page is shown. */
-function prefetchSignUp(): void {
+/**
+ * Fetches the sign-in page's code while the welcome page is shown, then the slides' and the
+ * sign-up wizard's. A failure shows up, with a retry, when the page opens.
+ */
+function prefetchAccountScreens(): void {
   whenIdle(() => {
-    SignScreen.preload().catch(() => undefined);
+    LoginScreen.preload()
+      .catch(() => undefined)
+      .then(() => SignScreen.preload())
+      .catch(() => undefined);
   });
 }
 
@@ -61,13 +70,13 @@ function prefetchSignUp(): void {
 export function MainStackScreen() {
   return (
     <Stack.Navigator initialRouteName="Initial" screenOptions={{ ...stackScreenOptions, headerShown: false }}>
-      <Stack.Screen name="Initial" component={Initial} listeners={{ focus: prefetchSignUp }} />
-      <Stack.Screen name="Login" component={Login} listeners={{ focus: prefetchHomeTabs }} />
+      <Stack.Screen name="Initial" component={Initial} listeners={{ focus: prefetchAccountScreens }} />
+      <Stack.Screen name="Login" component={LoginScreen} listeners={{ focus: prefetchHomeTabs }} />
       <Stack.Screen name="Dashboard" component={DashboardScreen} options={{ gestureEnabled: false }} />
       <Stack.Screen name="Sign" component={SignScreen} listeners={{ focus: prefetchHomeTabs }} />
       <Stack.Screen name="Swiper" component={SwiperScreen} />
-      <Stack.Screen name="InfoHome" component={InfoHome} />
-      <Stack.Screen name="AccountRecovery" component={AccountRecovery} />
+      <Stack.Screen name="InfoHome" component={InfoHomeScreen} />
+      <Stack.Screen name="AccountRecovery" component={AccountRecoveryScreen} />
       <Stack.Screen name="ProfileStack" component={ProfileStackScreen} />
       <Stack.Screen name="HistoryStack" component={HistoryStackScreen} />
       <Stack.Screen name="StatsStack" component={StatsStackScreen} />

@@ -19,6 +19,12 @@ export const persistConfig = {
   whitelist: [] as string[],
 };
 
+/**
+ * Whether a restart restores any of the state. When it restores nothing, the screens need not
+ * wait for the saved state to be read before they draw.
+ */
+export const restoresState = persistConfig.whitelist.length > 0;
+
 export function createAppStore() {
   const sagaMiddleware = createSagaMiddleware();
   const store = configureStore({

@@ -403,6 +403,32 @@ describe('finishing again', () => {
       Array.from({ length: 50 }, (_, i) => 1_000 + i),
     );
   });
+
+  it('answers each post of a batch by its own session and ride', async () => {
+    const [u, other] = [await signUpUser(app), await signUpUser(app)];
+    const [mine, theirs] = [await bareRide(u), await bareRide(other)];
+    const post = (who: SignedUpUser, id: number, recorded_at: number | null) =>
+      call(who, 'POST', `/rides/${id}/waypoints`, { waypoint: { lat: 45, long: 9, recorded_at } });
+    const stranger = { ...u, token: 'not-a-session-token' };
+    // sent together, so they are stored by one batch
+    const answers = await Promise.all([
+      post(u, mine, 5_000),
+      post(stranger, mine, 5_001),
+      post(u, theirs, 5_002),
+      post(u, mine, null),
+      post(u, mine, null),
+      post(other, theirs, 5_002),
+      post(u, mine, 5_000),
+    ]);
+    expect(answers.map((r) => r.statusCode)).toEqual([200, 401, 404, 200, 200, 200, 200]);
+    const ids = answers.map((r) => (r.statusCode === 200 ? Number(r.json().data.id) : null));
+    // a re-sent fix is answered with the stored row; two fixes without an instant are two rows
+    expect(ids[6]).toBe(ids[0]);
+    expect(ids[3]).not.toBe(ids[4]);
+    const stored = (await call(u, 'GET', `/rides/${mine}/waypoints`)).json().data;
+    expect(stored).toHaveLength(3);
+    expect((await call(other, 'GET', `/rides/${theirs}/waypoints`)).json().data).toHaveLength(1);
+  });
 });
 
 describe('days, streaks and the figures of the user', () => {

@@ -4,7 +4,7 @@ import path from 'node:path';
 import Fastify from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ConfigError, loadConfig, type Config } from '../src/config';
-import { securityHeaders } from '../src/plugins/securityHeaders';
+import { apiSecurityHeaders, securityHeaders } from '../src/plugins/securityHeaders';
 import { BADGE_KEYS } from '../src/domain/badges';
 import { createTestApp, signUpUser, type TestApp } from './helpers';
 
@@ -218,6 +218,23 @@ describe('security headers and CORS', () => {
       expect(res.headers['content-security-policy']).not.toContain('upgrade-insecure-requests');
       expect(res.headers['x-powered-by']).toBeUndefined();
     }
+  });
+
+  it('gives JSON answers the lean set and pages the whole one', async () => {
+    const api = await app.inject({ method: 'GET', url: '/api/v1/me' });
+    expect(api.headers['content-security-policy']).toBe("default-src 'none'; frame-ancestors 'none'");
+    expect(api.headers['x-frame-options']).toBe('DENY');
+    expect(api.headers['cross-origin-opener-policy']).toBeUndefined();
+    const page = await app.inject({ method: 'GET', url: '/', headers: { accept: 'text/html' } });
+    expect(page.headers['content-security-policy']).toContain("script-src 'self'");
+    expect(page.headers['cross-origin-opener-policy']).toBe('same-origin');
+  });
+
+  it('keeps HSTS on JSON answers where the server is reached over https', () => {
+    const config = { ...loadConfig({ DATABASE_URL: 'sqlite::memory:' }), production: true };
+    const pages = securityHeaders(config);
+    expect(apiSecurityHeaders(pages)['strict-transport-security']).toBe(pages['strict-transport-security']);
+    expect(pages['strict-transport-security']).toContain('max-age=');
   });
 
   it.each([

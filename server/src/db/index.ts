@@ -1,8 +1,9 @@
 import fs from 'node:fs';
+import { createRequire } from 'node:module';
 import path from 'node:path';
-import SqliteDatabase from 'better-sqlite3';
+import type SqliteDatabase from 'better-sqlite3';
 import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
-import pg from 'pg';
+import type pg from 'pg';
 import type { DatabaseSettings } from '../config';
 import type { Database } from './schema';
 import { BusyRetryingSqliteDialect } from './sqliteBusy';
@@ -20,8 +21,18 @@ export interface DatabaseHandle {
   onError(listener: ErrorListener): void;
 }
 
-// COUNT(*) and BIGINT come back from pg as text; every figure we store fits a JS number.
-pg.types.setTypeParser(20, (v) => Number(v));
+// Each driver is loaded when a database of its engine is first opened, so a server loads only the
+// one its DATABASE_URL names (both are CommonJS: `require` keeps `openDatabase` synchronous).
+const require = createRequire(import.meta.url);
+let pgModule: typeof pg | undefined;
+function loadPg(): typeof pg {
+  if (!pgModule) {
+    pgModule = require('pg') as typeof pg;
+    // COUNT(*) and BIGINT come back from pg as text; every figure we store fits a JS number.
+    pgModule.types.setTypeParser(20, (v) => Number(v));
+  }
+  return pgModule;
+}
 
 // The better-sqlite3 handle under each SQLite Kysely instance, for the prepared statements of hot paths.
 const sqliteHandles = new WeakMap<Kysely<Database>, { sqlite: SqliteDatabase.Database; busyWaitMs: number }>();
@@ -29,6 +40,14 @@ const sqliteHandles = new WeakMap<Kysely<Database>, { sqlite: SqliteDatabase.Dat
 /** The better-sqlite3 handle of a Kysely instance opened by `openDatabase` on SQLite, else undefined. */
 export function sqliteHandleOf(db: Kysely<Database>): SqliteDatabase.Database | undefined {
   return sqliteHandles.get(db)?.sqlite;
+}
+
+// The pg pool under each PostgreSQL Kysely instance, for the named (prepared) statements of hot paths.
+const postgresPools = new WeakMap<Kysely<Database>, pg.Pool>();
+
+/** The pg pool of a Kysely instance opened by `openDatabase` on PostgreSQL, else undefined. */
+export function postgresPoolOf(db: Kysely<Database>): pg.Pool | undefined {
+  return postgresPools.get(db);
 }
 
 /** How long work on that handle may wait for another process's lock, ms. */
@@ -95,7 +114,8 @@ export function openDatabase(url: string, options: OpenOptions = {}): DatabaseHa
   if (url.startsWith('sqlite:')) {
     const file = url.slice('sqlite:'.length);
     if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true });
-    const sqlite = new SqliteDatabase(file);
+    const Sqlite = require('better-sqlite3') as typeof SqliteDatabase;
+    const sqlite = new Sqlite(file);
     sqlite.pragma(`busy_timeout = ${SQLITE_BUSY_TIMEOUT_MS}`);
     retryPragma(sqlite, 'journal_mode = WAL', settings.busyWaitMs);
     sqlite.pragma('foreign_keys = ON');
@@ -107,7 +127,7 @@ export function openDatabase(url: string, options: OpenOptions = {}): DatabaseHa
     return { db, dialect: 'sqlite', destroy: () => db.destroy(), onError };
   }
   if (options.schema && !/^[a-z_][a-z0-9_]*$/.test(options.schema)) throw new Error('bad schema name');
-  const pool = new pg.Pool({
+  const pool = new (loadPg().Pool)({
     connectionString: url,
     max: options.poolSize ?? 10,
     // a request during an outage fails soon (503) rather than waiting for good
@@ -126,6 +146,7 @@ export function openDatabase(url: string, options: OpenOptions = {}): DatabaseHa
     client.on('error', reportError);
   });
   const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+  postgresPools.set(db, pool);
   return { db, dialect: 'postgres', destroy: () => db.destroy(), onError };
 }
 

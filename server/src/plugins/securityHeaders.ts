@@ -42,11 +42,28 @@ export function securityHeaders(config: Config): Record<string, string> {
   return headers;
 }
 
+/**
+ * The headers of the JSON answers under /api/: a JSON answer is never rendered as a page, so
+ * the page policies (sources of scripts and pictures, isolation, the old browsers' switches)
+ * say nothing there; what counts is that it is never sniffed, framed or allowed to load
+ * anything. Each answer is about 600 bytes lighter, on the busiest calls.
+ */
+export function apiSecurityHeaders(pageHeaders: Record<string, string>): Record<string, string> {
+  const kept = ['cross-origin-resource-policy', 'referrer-policy', 'strict-transport-security'];
+  return {
+    ...Object.fromEntries(kept.filter((name) => name in pageHeaders).map((name) => [name, pageHeaders[name]!])),
+    'content-security-policy': "default-src 'none'; frame-ancestors 'none'",
+    'x-content-type-options': 'nosniff',
+    'x-frame-options': 'DENY',
+  };
+}
+
 export const securityHeadersPlugin = fp(
   async (app) => {
     const headers = securityHeaders(app.config);
-    app.addHook('onRequest', (_request, reply, done) => {
-      reply.headers(headers);
+    const api = apiSecurityHeaders(headers);
+    app.addHook('onRequest', (request, reply, done) => {
+      reply.headers(request.url.startsWith('/api/') ? api : headers);
       done();
     });
   },

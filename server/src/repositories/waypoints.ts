@@ -1,6 +1,6 @@
 import type BetterSqlite3 from 'better-sqlite3';
-import type { Compilable, Kysely } from 'kysely';
-import { sqliteBusyWaitOf, sqliteHandleOf } from '../db/index';
+import { CompiledQuery, type Compilable, type Kysely } from 'kysely';
+import { postgresPoolOf, sqliteBusyWaitOf, sqliteHandleOf } from '../db/index';
 import { isConflict, retrying } from '../db/serialise';
 import { retryWhileBusy } from '../db/sqliteBusy';
 import type { Database } from '../db/schema';
@@ -168,110 +168,129 @@ function sqliteRunner(db: Kysely<Database>, sqlite: BetterSqlite3.Database): Bat
   return (batch) => db.connection().execute(() => retryWhileBusy(() => ingestMany.immediate(batch), busyWaitMs));
 }
 
-// ---- any engine: set-wise Kysely queries ----
+// ---- PostgreSQL: one statement a batch ----
 
 const rideUser = (rideId: number, userId: number) => `${rideId}:${userId}`;
 const rideInstant = (rideId: number, recordedAt: number) => `${rideId}:${recordedAt}`;
 
+interface StoredRow {
+  id: number;
+  ride_id: number;
+  lat: number;
+  long: number;
+  recorded_at: number | null;
+}
+
+/**
+ * The whole batch in one statement, so it costs one round trip and commits by itself: the
+ * posts go in as arrays; the statement looks up their sessions, locks and touches the rides
+ * that belong to those users (in id order, so that batches of several servers take the ride
+ * rows in the same order), and inserts the waypoints of those rides. It answers the sessions
+ * found, the rides touched and the rows inserted, as three JSON arrays. It is prepared once
+ * per connection (its text and parameters are the same whatever the batch holds).
+ */
+const BATCH_STATEMENT = `
+  WITH input AS (
+    SELECT * FROM unnest($1::int[], $2::text[], $3::float8[], $4::float8[], $5::float8[], $6::float8[])
+      WITH ORDINALITY AS t(ride_id, token_hash, lat, long, recorded_at, sort_key, ord)
+  ),
+  found AS (
+    SELECT token_hash, user_id FROM sessions WHERE token_hash IN (SELECT token_hash FROM input)
+  ),
+  locked AS (
+    SELECT r.id FROM rides r
+    WHERE (r.id, r.user_id) IN (SELECT i.ride_id, f.user_id FROM input i JOIN found f USING (token_hash))
+    ORDER BY r.id
+    FOR UPDATE
+  ),
+  touched AS (
+    UPDATE rides r SET updated_at = $7 FROM locked l WHERE r.id = l.id
+    RETURNING r.id, r.user_id, r.status, r.mileage, r.claimed_mileage
+  ),
+  inserted AS (
+    INSERT INTO waypoints (ride_id, lat, long, recorded_at, sort_key)
+    SELECT i.ride_id, i.lat, i.long, i.recorded_at, i.sort_key
+    FROM input i JOIN found f USING (token_hash) JOIN touched t ON t.id = i.ride_id AND t.user_id = f.user_id
+    ORDER BY i.ord
+    ON CONFLICT (ride_id, recorded_at) DO NOTHING
+    RETURNING id, ride_id, lat, long, recorded_at
+  )
+  SELECT
+    (SELECT json_agg(found) FROM found) AS sessions,
+    (SELECT json_agg(touched) FROM touched) AS rides,
+    (SELECT json_agg(inserted ORDER BY id) FROM inserted) AS stored`;
+
+interface BatchAnswer {
+  sessions: { token_hash: string; user_id: number }[] | null;
+  rides: (RideCredit & { id: number; user_id: number })[] | null;
+  stored: StoredRow[] | null;
+}
+
+async function storeBatchStatement(db: Kysely<Database>, batch: IngestArgs[]) {
+  const latest = batch.reduce((m, a) => (a.nowIso > m ? a.nowIso : m), batch[0]!.nowIso);
+  const values = [
+    batch.map((a) => a.rideId),
+    batch.map((a) => a.tokenHash),
+    batch.map((a) => a.wp.lat),
+    batch.map((a) => a.wp.long),
+    batch.map((a) => a.wp.recordedAt),
+    batch.map((a) => a.wp.recordedAt ?? a.nowMs),
+    latest,
+  ];
+  const pool = postgresPoolOf(db);
+  const { rows } = pool
+    ? await pool.query<BatchAnswer>({ name: 'rotalia-waypoint-batch', text: BATCH_STATEMENT, values })
+    : await db.executeQuery<BatchAnswer>(CompiledQuery.raw(BATCH_STATEMENT, values));
+  const row = rows[0]!;
+  return { sessions: row.sessions ?? [], rides: row.rides ?? [], stored: row.stored ?? [] };
+}
+
 async function ingestBatch(db: Kysely<Database>, batch: IngestArgs[]): Promise<BatchResult[]> {
-  return db.transaction().execute(async (trx) => {
-    const hashes = [...new Set(batch.map((a) => a.tokenHash))];
-    const sessions = await trx
-      .selectFrom('sessions')
-      .select(['token_hash', 'user_id'])
-      .where('token_hash', 'in', hashes)
+  const { sessions, rides, stored } = await storeBatchStatement(db, batch);
+  const userOf = new Map(sessions.map((s) => [s.token_hash, s.user_id]));
+  const owned = new Set(rides.map((r) => rideUser(r.id, r.user_id)));
+  const short = new Set(rides.filter(creditShort).map((r) => r.id));
+
+  const byInstant = new Map<string, WaypointRow>();
+  const unkeyed = new Map<number, WaypointRow[]>();
+  for (const r of stored) {
+    const row = {
+      id: r.id,
+      lat: r.lat,
+      long: r.long,
+      recorded_at: r.recorded_at === null ? null : Number(r.recorded_at),
+    };
+    if (row.recorded_at === null) unkeyed.set(r.ride_id, [...(unkeyed.get(r.ride_id) ?? []), row]);
+    else byInstant.set(rideInstant(r.ride_id, row.recorded_at), row);
+  }
+  const isOwned = (a: IngestArgs) => {
+    const u = userOf.get(a.tokenHash);
+    return u !== undefined && owned.has(rideUser(a.rideId, u));
+  };
+  // re-sent ones were there already (or came twice in this batch): read them, now committed
+  const missing = batch.filter(
+    (a) => isOwned(a) && a.wp.recordedAt !== null && !byInstant.has(rideInstant(a.rideId, a.wp.recordedAt)),
+  );
+  if (missing.length > 0) {
+    const found = await db
+      .selectFrom('waypoints')
+      .select(['id', 'ride_id', 'lat', 'long', 'recorded_at'])
+      .where((eb) =>
+        eb.or(missing.map((a) => eb.and([eb('ride_id', '=', a.rideId), eb('recorded_at', '=', a.wp.recordedAt)]))),
+      )
       .execute();
-    const userOf = new Map(sessions.map((s) => [s.token_hash, s.user_id]));
-
-    const pairs = new Map<string, [number, number]>();
-    for (const a of batch) {
-      const u = userOf.get(a.tokenHash);
-      if (u !== undefined) pairs.set(rideUser(a.rideId, u), [a.rideId, u]);
+    for (const r of found) {
+      const at = Number(r.recorded_at);
+      byInstant.set(rideInstant(r.ride_id, at), { id: r.id, lat: r.lat, long: r.long, recorded_at: at });
     }
-    const owned = new Set<string>();
-    const short = new Set<number>();
-    if (pairs.size > 0) {
-      // in id order, so that batches of several servers take the ride rows in the same order
-      const list = [...pairs.values()].sort((x, y) => x[0] - y[0]);
-      const latest = batch.reduce((m, a) => (a.nowIso > m ? a.nowIso : m), batch[0]!.nowIso);
-      const touched = await trx
-        .updateTable('rides')
-        .set({ updated_at: latest })
-        .where((eb) => eb.or(list.map(([r, u]) => eb.and([eb('id', '=', r), eb('user_id', '=', u)]))))
-        .returning(['id', 'user_id', 'status', 'mileage', 'claimed_mileage'])
-        .execute();
-      for (const t of touched) {
-        owned.add(rideUser(t.id, t.user_id));
-        if (creditShort(t)) short.add(t.id);
-      }
-    }
-
-    const results: (IngestResult | null)[] = batch.map((a) => {
-      const u = userOf.get(a.tokenHash);
-      if (u === undefined) return 'unauthorized';
-      return owned.has(rideUser(a.rideId, u)) ? null : 'not_found';
-    });
-    const toStore = batch.map((a, i) => ({ a, i })).filter(({ i }) => results[i] === null);
-    if (toStore.length > 0) {
-      const inserted = await trx
-        .insertInto('waypoints')
-        .values(
-          toStore.map(({ a }) => ({
-            ride_id: a.rideId,
-            lat: a.wp.lat,
-            long: a.wp.long,
-            recorded_at: a.wp.recordedAt,
-            sort_key: a.wp.recordedAt ?? a.nowMs,
-          })),
-        )
-        .onConflict((oc) => oc.columns(['ride_id', 'recorded_at']).doNothing())
-        .returning(['id', 'ride_id', 'lat', 'long', 'recorded_at'])
-        .execute();
-      const byInstant = new Map<string, WaypointRow>();
-      const unkeyed = new Map<number, WaypointRow[]>();
-      for (const r of inserted) {
-        const row = {
-          id: r.id,
-          lat: r.lat,
-          long: r.long,
-          recorded_at: r.recorded_at === null ? null : Number(r.recorded_at),
-        };
-        if (row.recorded_at === null) unkeyed.set(r.ride_id, [...(unkeyed.get(r.ride_id) ?? []), row]);
-        else byInstant.set(rideInstant(r.ride_id, row.recorded_at), row);
-      }
-      // re-sent ones were there already
-      const missing = toStore.filter(
-        ({ a }) => a.wp.recordedAt !== null && !byInstant.has(rideInstant(a.rideId, a.wp.recordedAt)),
-      );
-      if (missing.length > 0) {
-        const found = await trx
-          .selectFrom('waypoints')
-          .select(['id', 'ride_id', 'lat', 'long', 'recorded_at'])
-          .where((eb) =>
-            eb.or(
-              missing.map(({ a }) => eb.and([eb('ride_id', '=', a.rideId), eb('recorded_at', '=', a.wp.recordedAt)])),
-            ),
-          )
-          .execute();
-        for (const r of found) {
-          byInstant.set(rideInstant(r.ride_id, Number(r.recorded_at)), {
-            id: r.id,
-            lat: r.lat,
-            long: r.long,
-            recorded_at: Number(r.recorded_at),
-          });
-        }
-      }
-      for (const { a, i } of toStore) {
-        // without an instant nothing collides: each post has a row of its own, alike in all but the id
-        const row =
-          a.wp.recordedAt === null
-            ? unkeyed.get(a.rideId)?.shift()
-            : byInstant.get(rideInstant(a.rideId, a.wp.recordedAt));
-        results[i] = row ? { stored: row, creditShort: short.has(a.rideId) } : 'not_found';
-      }
-    }
-    return results as IngestResult[];
+  }
+  return batch.map((a): IngestResult => {
+    if (!userOf.has(a.tokenHash)) return 'unauthorized';
+    if (!isOwned(a)) return 'not_found';
+    // without an instant nothing collides: each post has a row of its own, alike in all but the id
+    const row =
+      a.wp.recordedAt === null ? unkeyed.get(a.rideId)?.shift() : byInstant.get(rideInstant(a.rideId, a.wp.recordedAt));
+    return row ? { stored: row, creditShort: short.has(a.rideId) } : 'not_found';
   });
 }
 

@@ -90,6 +90,11 @@ async function measure(browser: Browser, url: string, marker: string, profile: P
     timeout: 180_000,
     polling: 100,
   });
+  // The frame the start screen enters is painted after its animation-frame callback, so its
+  // first-contentful-paint entry may come just after "shown": wait for it a little.
+  await page
+    .waitForFunction(() => (window as { __fcp?: number }).__fcp !== undefined, null, { timeout: 10_000, polling: 50 })
+    .catch(() => undefined);
   const { shown, fcp, bytes } = await page.evaluate(() => {
     const w = window as unknown as { __shownAt: number; __fcp?: number };
     const paint = performance.getEntriesByName('first-contentful-paint')[0];

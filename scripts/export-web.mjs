@@ -1,13 +1,14 @@
 #!/usr/bin/env node
 // The web build as it is served: `expo export -p web`, then the shared chunk deferred to the
-// first on-demand screen and brotli and gzip copies of every text file for the server.
+// first on-demand screen, the map's stylesheet to the map, and brotli and gzip copies of every
+// text file for the server.
 //   node scripts/export-web.mjs [--output-dir dist] [--project-root bench/baseline]
 import { spawnSync } from 'node:child_process';
 import { createRequire } from 'node:module';
 import { resolve } from 'node:path';
 
 const require = createRequire(import.meta.url);
-const { deferSharedChunkIn, precompress } = require('./webBuild.js');
+const { deferSharedChunkIn, deferStylesheetsIn, precompress } = require('./webBuild.js');
 
 const root = new URL('..', import.meta.url).pathname;
 const args = process.argv.slice(2);
@@ -25,4 +26,6 @@ if (res.status !== 0) process.exit(res.status ?? 1);
 
 const deferred = deferSharedChunkIn(outDir);
 if (deferred) console.log(`Shared chunk ${deferred.shared} now loads with the first on-demand screen.`);
+for (const href of deferStylesheetsIn(outDir))
+  console.log(`Stylesheet ${href} now loads with the screen that uses it.`);
 console.log(`Compressed copies (brotli, gzip) of ${precompress(outDir)} files written.`);

@@ -1,6 +1,7 @@
 // What happens to the web export after `expo export -p web`: the shared chunk is loaded with
-// the first on-demand screen instead of before the start screen, every text file gets brotli
-// and gzip copies for the server, and the initial JavaScript is measured against its budget.
+// the first on-demand screen instead of before the start screen, the map's stylesheet with
+// the map, every text file gets brotli and gzip copies for the server, and the initial
+// JavaScript is measured against its budget.
 const { createHash } = require('node:crypto');
 const fs = require('node:fs');
 const path = require('node:path');
@@ -74,6 +75,37 @@ function deferSharedChunkIn(dir) {
   return { shared, loader: loaderSrc };
 }
 
+// Metro hoists every imported stylesheet into index.html, where it holds up the first frame,
+// even one imported only by an on-demand chunk. Leaflet's is the map's alone.
+const ON_DEMAND_STYLESHEETS = [{ file: /^leaflet-[0-9a-f]+\.css$/, meta: 'rotalia-map-stylesheet' }];
+const STYLESHEET_LINK = /<link\b[^>]*\bhref="([^"]+\.css)"[^>]*>\n?/g;
+
+/**
+ * Takes the on-demand stylesheets' links (the stylesheet and its preload) out of index.html
+ * and names each address in a meta tag instead, where the screen that needs it finds it (see
+ * src/platform/maps/mapStylesheet.web.ts). Returns the page and the addresses moved.
+ */
+function deferStylesheets(html) {
+  const moved = new Map();
+  const page = html.replace(STYLESHEET_LINK, (tag, href) => {
+    const sheet = ON_DEMAND_STYLESHEETS.find((s) => s.file.test(path.posix.basename(href)));
+    if (!sheet) return tag;
+    moved.set(sheet.meta, href);
+    return '';
+  });
+  if (moved.size === 0) return { html, moved: [] };
+  const metas = [...moved].map(([name, href]) => `<meta name="${name}" content="${href}">\n`).join('');
+  return { html: page.replace('</head>', `${metas}</head>`), moved: [...moved.values()] };
+}
+
+/** Applies `deferStylesheets` to an export folder; gives the addresses moved. */
+function deferStylesheetsIn(dir) {
+  const indexFile = path.join(dir, 'index.html');
+  const result = deferStylesheets(fs.readFileSync(indexFile, 'utf8'));
+  if (result.moved.length > 0) fs.writeFileSync(indexFile, result.html);
+  return result.moved;
+}
+
 // Text formats worth compressing; pictures and WOFF2 fonts are compressed already.
 const COMPRESSIBLE = /\.(js|css|html|json|svg|map|txt|ttf|otf|ico|xml)$/i;
 
@@ -140,6 +172,8 @@ module.exports = {
   chunkReport,
   deferSharedChunk,
   deferSharedChunkIn,
+  deferStylesheets,
+  deferStylesheetsIn,
   initialScripts,
   judgeBudget,
   precompress,

@@ -4,12 +4,36 @@ const os = require('node:os');
 const path = require('node:path');
 const vm = require('node:vm');
 
-const { deferSharedChunk, initialScripts, judgeBudget, sharedChunkLoader } = require('./webBuild');
+const { deferSharedChunk, deferStylesheets, initialScripts, judgeBudget, sharedChunkLoader } = require('./webBuild');
 
 const JS = '/_expo/static/js/web';
 const page = `<html><head></head><body><div id="root"></div>
 <script src="${JS}/__expo-metro-runtime-aa.js" defer></script><script src="${JS}/__common-0f1e.js" defer></script><script src="${JS}/index-bb.js" defer></script>
 </body></html>`;
+
+describe("deferring the map's stylesheet", () => {
+  const CSS = '/_expo/static/css';
+  const head = `<head><title>R</title>
+<link rel="icon" href="/icons/favicon-32.png" />
+<link rel="preload" href="${CSS}/leaflet-df68.css" as="style">
+<link rel="stylesheet" href="${CSS}/leaflet-df68.css">
+<link rel="stylesheet" href="${CSS}/app-77aa.css"></head>`;
+
+  it('takes both its links out of the page and names its address for the map, leaving other styles', () => {
+    const result = deferStylesheets(head);
+    expect(result.moved).toEqual([`${CSS}/leaflet-df68.css`]);
+    expect(result.html).not.toMatch(/<link[^>]*leaflet/);
+    expect(result.html).toContain(`<meta name="rotalia-map-stylesheet" content="${CSS}/leaflet-df68.css">`);
+    expect(result.html).toContain(`<link rel="stylesheet" href="${CSS}/app-77aa.css">`);
+    expect(result.html).toContain('<link rel="icon" href="/icons/favicon-32.png" />');
+    expect(result.html.indexOf('rotalia-map-stylesheet')).toBeLessThan(result.html.indexOf('</head>'));
+  });
+
+  it('leaves a page without it as it was', () => {
+    const page = `<head><link rel="stylesheet" href="${CSS}/app-77aa.css"></head>`;
+    expect(deferStylesheets(page)).toEqual({ html: page, moved: [] });
+  });
+});
 
 describe('deferring the shared chunk', () => {
   it('puts the loader where the shared chunk was, before the entry chunk', () => {

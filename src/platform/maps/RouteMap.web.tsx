@@ -1,3 +1,4 @@
+// the build takes this stylesheet off the start screen's path: loadMapStylesheet fetches it
 import 'leaflet/dist/leaflet.css';
 
 import L from 'leaflet';
@@ -8,6 +9,7 @@ import { CircleMarker, MapContainer, Marker, Polyline, TileLayer, useMap } from 
 import { ROTALIA } from '@/app/theme';
 import { MAP_ATTRIBUTION, MAP_TILE_URL } from '@/config';
 
+import { loadMapStylesheet } from './mapStylesheet.web';
 import { drawablePoints, fallbackCenter, ROUTE_WIDTH, zoomForSpan, type RouteMapProps } from './routeMapTypes';
 
 export type { MapPoint, RouteMapProps } from './routeMapTypes';
@@ -25,6 +27,33 @@ const pinIcon = L.divIcon({
   iconSize: [28, 40],
   iconAnchor: [14, 40],
 });
+
+// fetched as soon as the map's code runs, so that it is usually here by the first draw
+let stylesheetReady = false;
+const markReady = (loaded: boolean) => {
+  stylesheetReady ||= loaded;
+};
+void loadMapStylesheet().then(markReady);
+
+/**
+ * Whether the map may draw: once Leaflet's stylesheet is in the page, never unstyled. After a
+ * failed fetch it draws all the same, and the next map tries the fetch again.
+ */
+function useMapStylesheet(): boolean {
+  const [styled, setStyled] = useState(stylesheetReady);
+  useEffect(() => {
+    if (styled) return;
+    let mounted = true;
+    void loadMapStylesheet().then((loaded) => {
+      markReady(loaded);
+      if (mounted) setStyled(true);
+    });
+    return () => {
+      mounted = false;
+    };
+  }, [styled]);
+  return styled;
+}
 
 /** Room left around a fitted route, in pixels. */
 const FIT_MARGIN = 28;
@@ -72,41 +101,44 @@ export function RouteMap({
   const zoom = zoomForSpan(longitudeDelta, minZoom ?? 1, maxZoom ?? 20);
   const fixed = minZoom !== undefined && minZoom === maxZoom;
   const [ready, setReady] = useState(false);
+  const styled = useMapStylesheet();
 
   return (
     <View style={[styles.frame, style]} testID={testID}>
       {loadingColor && !ready ? <ActivityIndicator style={styles.loading} color={loadingColor} /> : null}
-      <MapContainer
-        center={[start.latitude, start.longitude]}
-        zoom={zoom}
-        minZoom={minZoom}
-        maxZoom={maxZoom}
-        dragging={scrollEnabled}
-        // pinch and wheel zoom stay; Leaflet's own buttons do not fit the app's look
-        zoomControl={false}
-        // fractional zoom levels let a fitted route fill the view rather than half of it
-        zoomSnap={0.25}
-        scrollWheelZoom={!fixed}
-        doubleClickZoom={!fixed}
-        touchZoom={!fixed}
-        attributionControl={MAP_TILE_URL !== '' && MAP_ATTRIBUTION !== ''}
-        whenReady={() => setReady(true)}
-        style={{ width: '100%', height: '100%', background: ROTALIA.LIGHT_LIGHT_GRAY }}
-      >
-        {MAP_TILE_URL !== '' ? <TileLayer url={MAP_TILE_URL} attribution={MAP_ATTRIBUTION} /> : null}
-        <FitToRoute line={line} maxZoom={maxZoom} />
-        {line.length > 1 ? (
-          <Polyline positions={line} pathOptions={{ color: ROTALIA.ORANGE, weight: ROUTE_WIDTH }} />
-        ) : null}
-        {showsUserLocation && center ? (
-          <CircleMarker
-            center={[center.latitude, center.longitude]}
-            radius={7}
-            pathOptions={{ color: '#fff', weight: 2, fillColor: '#3498db', fillOpacity: 1 }}
-          />
-        ) : null}
-        {marker ? <Marker position={[marker.latitude, marker.longitude]} icon={pinIcon} /> : null}
-      </MapContainer>
+      {styled ? (
+        <MapContainer
+          center={[start.latitude, start.longitude]}
+          zoom={zoom}
+          minZoom={minZoom}
+          maxZoom={maxZoom}
+          dragging={scrollEnabled}
+          // pinch and wheel zoom stay; Leaflet's own buttons do not fit the app's look
+          zoomControl={false}
+          // fractional zoom levels let a fitted route fill the view rather than half of it
+          zoomSnap={0.25}
+          scrollWheelZoom={!fixed}
+          doubleClickZoom={!fixed}
+          touchZoom={!fixed}
+          attributionControl={MAP_TILE_URL !== '' && MAP_ATTRIBUTION !== ''}
+          whenReady={() => setReady(true)}
+          style={{ width: '100%', height: '100%', background: ROTALIA.LIGHT_LIGHT_GRAY }}
+        >
+          {MAP_TILE_URL !== '' ? <TileLayer url={MAP_TILE_URL} attribution={MAP_ATTRIBUTION} /> : null}
+          <FitToRoute line={line} maxZoom={maxZoom} />
+          {line.length > 1 ? (
+            <Polyline positions={line} pathOptions={{ color: ROTALIA.ORANGE, weight: ROUTE_WIDTH }} />
+          ) : null}
+          {showsUserLocation && center ? (
+            <CircleMarker
+              center={[center.latitude, center.longitude]}
+              radius={7}
+              pathOptions={{ color: '#fff', weight: 2, fillColor: '#3498db', fillOpacity: 1 }}
+            />
+          ) : null}
+          {marker ? <Marker position={[marker.latitude, marker.longitude]} icon={pinIcon} /> : null}
+        </MapContainer>
+      ) : null}
     </View>
   );
 }

@@ -196,7 +196,7 @@ test.describe('settings', () => {
     await shot(page, 'coupons');
   });
 
-  test('logout ends the session; a reload opens on the welcome page', async ({ page, request }) => {
+  test('logout ends the session; a reload opens signed out, on the sign-in page', async ({ page, request }) => {
     const user = await signUpByApi(request);
     await openSettings(page, user.token);
     await row(page, 'Logout').click();
@@ -206,7 +206,9 @@ test.describe('settings', () => {
     // the old token is revoked on the back end too
     expect((await request.get(api('/me'), { headers: { authorization: user.token } })).status()).toBe(401);
     await page.reload();
-    await expect(page.getByText('Registrati', { exact: true })).toBeVisible();
+    // signed out: the sign-in page's link to the sign-up (the welcome page beneath it has the same word)
+    await expect(page.getByRole('link', { name: 'Registrati' })).toBeVisible();
+    await expect(page.getByPlaceholder('Email', { exact: true })).toBeVisible();
   });
 
   test('the deleted account cannot log in any more', async ({ page, request }) => {

@@ -1,4 +1,4 @@
-import nodemailer from 'nodemailer';
+import type { Transporter } from 'nodemailer';
 import type { JsonOutbox } from './outbox';
 
 export interface MailMessage {
@@ -19,14 +19,14 @@ export class OutboxMailer implements Mailer {
 }
 
 export class SmtpMailer implements Mailer {
-  private readonly transport;
+  // nodemailer is loaded with the first mail, so a server that never mails by SMTP never loads it
+  private transport: Promise<Transporter> | undefined;
   constructor(
-    url: string,
+    private readonly url: string,
     private readonly from: string,
-  ) {
-    this.transport = nodemailer.createTransport(url);
-  }
+  ) {}
   async send(m: MailMessage): Promise<void> {
-    await this.transport.sendMail({ from: this.from, to: m.to, subject: m.subject, text: m.text });
+    this.transport ??= import('nodemailer').then((nodemailer) => nodemailer.default.createTransport(this.url));
+    await (await this.transport).sendMail({ from: this.from, to: m.to, subject: m.subject, text: m.text });
   }
 }

@@ -4,6 +4,11 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { openDatabase } from '../src/db/index';
+import { createRide } from '../src/repositories/rides';
+import { createSession } from '../src/repositories/sessions';
+import { insertUser } from '../src/repositories/users';
+import { listWaypoints } from '../src/repositories/waypoints';
 
 const server = path.resolve(__dirname, '..');
 const out = `dist-test-${process.pid}`;
@@ -37,7 +42,7 @@ describe('the compiled server', () => {
     fs.rmSync(dir, { recursive: true, force: true });
   });
 
-  it('runs with plain Node: migrates, serves and answers the health checks', async () => {
+  it('runs with plain Node: migrates, serves, answers the health checks and stores waypoints on its writer thread', async () => {
     const port = await freePort();
     const child = spawn(process.execPath, [path.join(out, 'main.js')], {
       cwd: server,
@@ -53,6 +58,32 @@ describe('the compiled server', () => {
       }
       expect(ready?.status).toBe(200);
       expect((await fetch(`http://127.0.0.1:${port}/api/v1/me`)).status).toBe(401);
+
+      // a waypoint goes through the compiled writer thread and is stored
+      const database = openDatabase(env.DATABASE_URL);
+      try {
+        const userId = await insertUser(database.db, {
+          email: 'built@example.com',
+          name: 'Built',
+          last_name: 'Server',
+          password_hash: 'unused',
+          calling_code: '39',
+          phone_number: '3330000001',
+        });
+        const token = await createSession(database.db, userId);
+        const ride = await createRide(database.db, userId, 'clear sky', new Date());
+        const post = await fetch(`http://127.0.0.1:${port}/api/v1/rides/${ride.id}/waypoints`, {
+          method: 'POST',
+          headers: { authorization: token, 'content-type': 'application/json' },
+          body: JSON.stringify({ waypoint: { lat: 45.1, long: 9.2, recorded_at: 1_700_000_000_000 } }),
+        });
+        expect(post.status).toBe(200);
+        expect(await listWaypoints(database.db, ride.id)).toEqual([
+          { id: expect.any(Number), lat: 45.1, long: 9.2, recorded_at: 1_700_000_000_000 },
+        ]);
+      } finally {
+        await database.destroy();
+      }
     } finally {
       child.kill('SIGTERM');
       await exited;

@@ -1,5 +1,6 @@
 import fp from 'fastify-plugin';
 import type { DatabaseHandle } from '../db/index';
+import { closeWaypointWriter } from '../repositories/waypoints';
 
 export interface DbPluginOptions {
   database: DatabaseHandle;
@@ -13,7 +14,10 @@ export const dbPlugin = fp<DbPluginOptions>(
     database.onError((err) => app.log.error({ err }, 'database connection lost'));
     app.decorate('db', database.db);
     app.decorate('dialect', database.dialect);
-    if (closeWithApp) app.addHook('onClose', async () => database.destroy());
+    app.addHook('onClose', async () => {
+      await closeWaypointWriter(database.db);
+      if (closeWithApp) await database.destroy();
+    });
   },
   { name: 'db' },
 );

@@ -1,10 +1,31 @@
+import fs from 'node:fs';
+import { createRequire } from 'node:module';
+import path from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { Worker } from 'node:worker_threads';
 import type BetterSqlite3 from 'better-sqlite3';
-import { CompiledQuery, type Compilable, type Kysely } from 'kysely';
+import { CompiledQuery, type Kysely } from 'kysely';
 import { postgresPoolOf, sqliteBusyWaitOf, sqliteHandleOf } from '../db/index';
 import { isConflict, retrying } from '../db/serialise';
 import { retryWhileBusy } from '../db/sqliteBusy';
 import type { Database } from '../db/schema';
 import type { Db } from './db';
+import {
+  creditShort,
+  errorFromText,
+  sqliteBatchStore,
+  waypointStatements,
+  type BatchResult,
+  type IngestArgs,
+  type IngestResult,
+  type RideCredit,
+  type WaypointInput,
+  type WaypointRow,
+  type WriterData,
+  type WriterReply,
+} from './waypointBatch';
+
+export type { IngestResult, WaypointInput, WaypointRow } from './waypointBatch';
 
 /**
  * Waypoints arrive one request per position fix, so their insert is the
@@ -16,156 +37,97 @@ import type { Db } from './db';
  * set-wise Kysely queries.
  */
 
-export interface WaypointInput {
-  lat: number;
-  long: number;
-  /** milliseconds since 1970 of the fix, when the phone sent it */
-  recordedAt: number | null;
+type BatchRunner = (batch: IngestArgs[]) => Promise<BatchResult[]>;
+
+// ---- SQLite ----
+
+/**
+ * In this thread, on Kysely's connection, so it never runs inside another request's open
+ * transaction; a wait for another process's lock is done between timers. For a database in
+ * memory, which no other connection can open.
+ */
+function sqliteInThreadRunner(db: Kysely<Database>, sqlite: BetterSqlite3.Database): BatchRunner {
+  const store = sqliteBatchStore(sqlite, waypointStatements(db));
+  const busyWaitMs = sqliteBusyWaitOf(db);
+  return (batch) => db.connection().execute(() => retryWhileBusy(() => store(batch), busyWaitMs));
 }
 
-export interface WaypointRow {
-  id: number;
-  lat: number;
-  long: number;
-  recorded_at: number | null;
+/** The writer thread's entry: the compiled file, or under the TypeScript loader the source. */
+function writerEntry(): { file: URL; viaTsx: boolean } {
+  const fromSource = import.meta.url.endsWith('.ts');
+  return { file: new URL(`./waypointWriter.worker.${fromSource ? 'ts' : 'js'}`, import.meta.url), viaTsx: fromSource };
+}
+
+/** The TypeScript loader's module API, for a writer thread started from the sources (tests, dev). */
+function tsxApiUrl(): string {
+  const require = createRequire(import.meta.url);
+  const manifest = require.resolve('tsx/package.json');
+  const entry = (
+    JSON.parse(fs.readFileSync(manifest, 'utf8')) as { exports: Record<string, { import: { default: string } }> }
+  ).exports['./esm/api']!.import.default;
+  return pathToFileURL(path.join(path.dirname(manifest), entry)).href;
 }
 
 /**
- * What a waypoint post comes to: stored (or found stored), no such session, or no such ride of
- * that user. `creditShort`: the ride is finished with less distance credited than claimed, so
- * this waypoint may support more of it.
+ * The batches of a SQLite file are stored by a thread of their own on a connection of its own
+ * (`waypointWriter.worker.ts`): the statements, the commit and the checkpoints of the busiest
+ * call take no time of the event loop. The thread starts with the first batch, is kept only
+ * while batches are under way (it never holds the process open by itself), and a thread that
+ * stops fails its batches and is started anew by the next.
  */
-export type IngestResult = { stored: WaypointRow; creditShort?: boolean } | 'unauthorized' | 'not_found';
+class SqliteWriterThread {
+  private worker: Worker | null = null;
+  private nextId = 1;
+  private readonly pending = new Map<number, { resolve: (r: BatchResult[]) => void; reject: (e: unknown) => void }>();
 
-type RideCredit = { status: string; mileage: number; claimed_mileage: number | null };
-const creditShort = (r: RideCredit) =>
-  r.status === 'finished' && r.claimed_mileage !== null && Number(r.claimed_mileage) > Number(r.mileage);
+  constructor(private readonly data: WriterData) {}
 
-interface IngestArgs {
-  tokenHash: string;
-  rideId: number;
-  wp: WaypointInput;
-  nowIso: string;
-  nowMs: number;
-}
-
-type BatchResult = IngestResult | { error: unknown };
-type BatchRunner = (batch: IngestArgs[]) => Promise<BatchResult[]>;
-
-// ---- SQLite: prepared statements ----
-
-/** Kysely builds the statement; better-sqlite3 keeps it prepared. Parameters are bound by sentinel position. */
-class PreparedQuery {
-  private readonly statement: BetterSqlite3.Statement;
-  private readonly order: number[];
-
-  constructor(sqlite: BetterSqlite3.Database, query: Compilable, sentinels: readonly unknown[]) {
-    const compiled = query.compile();
-    this.statement = sqlite.prepare(compiled.sql);
-    this.order = compiled.parameters.map((p) => {
-      const i = sentinels.indexOf(p);
-      if (i < 0) throw new Error('prepared query with a parameter that is not a sentinel');
-      return i;
+  run: BatchRunner = (batch) => {
+    const worker = this.worker ?? this.start();
+    const id = this.nextId++;
+    return new Promise((resolve, reject) => {
+      if (this.pending.size === 0) worker.ref();
+      this.pending.set(id, { resolve, reject });
+      worker.postMessage({ id, batch });
     });
+  };
+
+  async close(): Promise<void> {
+    const worker = this.worker;
+    this.worker = null;
+    if (worker) await worker.terminate();
   }
 
-  private args(values: readonly unknown[]) {
-    return this.order.map((i) => values[i]);
-  }
-
-  run(...values: unknown[]) {
-    return this.statement.run(...this.args(values));
-  }
-
-  get<T>(...values: unknown[]): T | undefined {
-    return this.statement.get(...this.args(values)) as T | undefined;
-  }
-}
-
-// distinct placeholder values that cannot occur in the queries themselves
-const S = [-901_001, -901_002, -901_003, -901_004, -901_005, -901_006] as const;
-
-function sqliteRunner(db: Kysely<Database>, sqlite: BetterSqlite3.Database): BatchRunner {
-  // [tokenHash]: the same look-up as the session check of every other request
-  const session = new PreparedQuery(
-    sqlite,
-    db
-      .selectFrom('sessions')
-      .select('user_id')
-      .where('token_hash', '=', S[0] as unknown as string),
-    S,
-  );
-  // [nowIso, rideId, userId]
-  const touchRide = new PreparedQuery(
-    sqlite,
-    db
-      .updateTable('rides')
-      .set({ updated_at: S[0] as unknown as string })
-      .where('id', '=', S[1])
-      .where('user_id', '=', S[2])
-      .returning(['status', 'mileage', 'claimed_mileage']),
-    S,
-  );
-  // [rideId, lat, long, recordedAt, sortKey]
-  const insert = new PreparedQuery(
-    sqlite,
-    db
-      .insertInto('waypoints')
-      .values({ ride_id: S[0], lat: S[1], long: S[2], recorded_at: S[3], sort_key: S[4] })
-      .onConflict((oc) => oc.columns(['ride_id', 'recorded_at']).doNothing())
-      .returning('id'),
-    S,
-  );
-  // [rideId, recordedAt]
-  const existing = new PreparedQuery(
-    sqlite,
-    db
-      .selectFrom('waypoints')
-      .select(['id', 'lat', 'long', 'recorded_at'])
-      .where('ride_id', '=', S[0])
-      .where('recorded_at', '=', S[1]),
-    S,
-  );
-  // the insert of one post, in a savepoint of its own
-  const storeOne = sqlite.transaction((a: IngestArgs): WaypointRow | null => {
-    const { wp } = a;
-    const inserted = insert.get<{ id: number }>(a.rideId, wp.lat, wp.long, wp.recordedAt, wp.recordedAt ?? a.nowMs);
-    if (inserted) return { id: inserted.id, lat: wp.lat, long: wp.long, recorded_at: wp.recordedAt };
-    return existing.get<WaypointRow>(a.rideId, wp.recordedAt) ?? null;
-  });
-  // One commit for the batch. Each session is looked up and each ride touched once a batch
-  // (with many riders, a ride row written for every post was much of what a post cost), and
-  // each post is stored in its own savepoint, so one failure spoils no other.
-  const ingestMany = sqlite.transaction((batch: IngestArgs[]) => {
-    const latest = batch.reduce((m, a) => (a.nowIso > m ? a.nowIso : m), batch[0]!.nowIso);
-    const users = new Map<string, number | null>();
-    const rides = new Map<string, RideCredit | null>();
-    return batch.map((a): BatchResult => {
-      try {
-        let userId = users.get(a.tokenHash);
-        if (userId === undefined) {
-          userId = session.get<{ user_id: number }>(a.tokenHash)?.user_id ?? null;
-          users.set(a.tokenHash, userId);
-        }
-        if (userId === null) return 'unauthorized';
-        const key = `${a.rideId}:${userId}`;
-        let ride = rides.get(key);
-        if (ride === undefined) {
-          ride = touchRide.get<RideCredit>(latest, a.rideId, userId) ?? null;
-          rides.set(key, ride);
-        }
-        if (!ride) return 'not_found';
-        const stored = storeOne(a);
-        return stored ? { stored, creditShort: creditShort(ride) } : 'not_found';
-      } catch (error) {
-        return { error };
-      }
+  private start(): Worker {
+    const { file, viaTsx } = writerEntry();
+    const worker = viaTsx
+      ? new Worker(
+          `import(${JSON.stringify(tsxApiUrl())}).then((tsx) => { tsx.register(); return import(${JSON.stringify(file.href)}); })`,
+          { eval: true, workerData: this.data },
+        )
+      : new Worker(file, { workerData: this.data });
+    worker.unref();
+    worker.on('message', (reply: WriterReply) => {
+      const p = this.pending.get(reply.id);
+      if (!p) return;
+      this.pending.delete(reply.id);
+      if (this.pending.size === 0) worker.unref();
+      if ('failure' in reply) p.reject(errorFromText(reply.failure));
+      else
+        p.resolve(
+          reply.results.map((r) => (typeof r === 'object' && 'error' in r ? { error: errorFromText(r.error) } : r)),
+        );
     });
-  });
-  // through Kysely's connection, so it never runs inside another request's open transaction
-  // IMMEDIATE: the write lock is taken (or waited for, without blocking) before any work is done
-  const busyWaitMs = sqliteBusyWaitOf(db);
-  return (batch) => db.connection().execute(() => retryWhileBusy(() => ingestMany.immediate(batch), busyWaitMs));
+    const stopped = (error: unknown) => {
+      if (this.worker === worker) this.worker = null;
+      for (const p of this.pending.values()) p.reject(error);
+      this.pending.clear();
+    };
+    worker.on('error', stopped);
+    worker.on('exit', (code) => stopped(new Error(`the waypoint writer thread stopped (${code})`)));
+    this.worker = worker;
+    return worker;
+  }
 }
 
 // ---- PostgreSQL: one statement a batch ----
@@ -325,6 +287,7 @@ class GroupCommit {
   constructor(
     private readonly run: BatchRunner,
     private readonly maxInFlight: number,
+    readonly close: () => Promise<void> = async () => undefined,
   ) {}
 
   ingest(args: IngestArgs): Promise<IngestResult> {
@@ -390,10 +353,27 @@ function groupCommitOf(db: Kysely<Database>): GroupCommit {
   let g = groupCommits.get(db);
   if (!g) {
     const sqlite = sqliteHandleOf(db);
-    g = sqlite ? new GroupCommit(sqliteRunner(db, sqlite), 1) : new GroupCommit(kyselyRunner(db), PG_BATCHES_IN_FLIGHT);
+    if (!sqlite) g = new GroupCommit(kyselyRunner(db), PG_BATCHES_IN_FLIGHT);
+    else if (sqlite.memory) g = new GroupCommit(sqliteInThreadRunner(db, sqlite), 1);
+    else {
+      const writer = new SqliteWriterThread({
+        waypointWriter: true,
+        file: sqlite.name,
+        statements: waypointStatements(db),
+        busyWaitMs: sqliteBusyWaitOf(db),
+      });
+      g = new GroupCommit(writer.run, 1, () => writer.close());
+    }
     groupCommits.set(db, g);
   }
   return g;
+}
+
+/** Stops what the group commit of a database runs on (the SQLite writer thread), when the database closes. */
+export async function closeWaypointWriter(db: Kysely<Database>): Promise<void> {
+  const g = groupCommits.get(db);
+  groupCommits.delete(db);
+  await g?.close();
 }
 
 /**

@@ -118,6 +118,18 @@ export async function findChallenge(db: Db, id: number): Promise<ChallengeRow | 
   return row ? withCount([row])[0] : undefined;
 }
 
+/** What a leaderboard request needs of its challenge: whether it is private, and the board's version. */
+export function findBoardStamp(
+  db: Db,
+  id: number,
+): Promise<{ id: number; is_private: number; board_version: number } | undefined> {
+  return db
+    .selectFrom('challenges')
+    .select(['id', 'is_private', 'board_version'])
+    .where('id', '=', id)
+    .executeTakeFirst();
+}
+
 export async function findChallengeByCode(db: Db, code: string): Promise<ChallengeRow | undefined> {
   const wanted = normaliseCode(code);
   if (!wanted) return undefined;

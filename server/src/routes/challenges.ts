@@ -8,6 +8,7 @@ import { baseUrl } from '../plugins/urls';
 import { BodyId, bodyIdOf, IdParams, idOf, Text } from './schemas';
 import {
   canSeeChallenge,
+  findBoardStamp,
   findChallenge,
   findChallengeByCode,
   leaderboardNameOf,
@@ -98,7 +99,7 @@ const plugin: FastifyPluginAsyncTypebox = async (app) => {
     },
     async (request, reply) => {
       const id = idOf((request.params as { challenge_id: string }).challenge_id);
-      const challenge = id === null ? undefined : await findChallenge(app.db, id);
+      const challenge = id === null ? undefined : await findBoardStamp(app.db, id);
       if (!challenge || !(await canSeeChallenge(app.db, challenge, currentUserId(request)))) {
         throw notFound('Challenge not found', 'challenge_not_found');
       }

@@ -270,25 +270,43 @@ interface Pending {
 
 const MAX_BATCH = 500;
 
+interface GroupCommitOptions {
+  run: BatchRunner;
+  /** Batches handed to `run` before the first of them is done. */
+  maxInFlight: number;
+  /**
+   * Whether a ride's posts wait while a batch holding that ride is under way: where batches run
+   * side by side on separate connections, they would otherwise only queue on the ride row's lock.
+   */
+  oneBatchPerRide: boolean;
+  /** Stops what `run` runs on. */
+  close?: () => Promise<void>;
+}
+
 /**
  * The posts that arrive while batches are being stored make up the next ones, so the batches
- * grow with the load by themselves. On SQLite one batch runs at a time (the work is
- * synchronous and the file has one writer); on PostgreSQL a batch spends most of its time
- * waiting on round trips, so several run at once, each on a connection of the pool.
+ * grow with the load by themselves. In a SQLite file's writer thread the batches are stored one
+ * after the other, and the next is handed over while one is being stored, so the thread never
+ * waits for the event loop; in memory one batch runs at a time (the work is synchronous); on
+ * PostgreSQL a batch spends most of its time waiting on its round trip, so several run at once,
+ * each on a connection of the pool.
  */
 class GroupCommit {
   private queue: Pending[] = [];
   private inFlight = 0;
   private scheduled = false;
-  // rides with posts in a batch under way: their next posts wait for it, or the batches would
-  // only queue on the ride row's lock
   private readonly busyRides = new Set<number>();
+  private readonly run: BatchRunner;
+  private readonly maxInFlight: number;
+  private readonly oneBatchPerRide: boolean;
+  readonly close: () => Promise<void>;
 
-  constructor(
-    private readonly run: BatchRunner,
-    private readonly maxInFlight: number,
-    readonly close: () => Promise<void> = async () => undefined,
-  ) {}
+  constructor(options: GroupCommitOptions) {
+    this.run = options.run;
+    this.maxInFlight = options.maxInFlight;
+    this.oneBatchPerRide = options.oneBatchPerRide;
+    this.close = options.close ?? (async () => undefined);
+  }
 
   ingest(args: IngestArgs): Promise<IngestResult> {
     return new Promise((resolve, reject) => {
@@ -316,7 +334,7 @@ class GroupCommit {
     const batch: Pending[] = [];
     const rest: Pending[] = [];
     for (const p of this.queue) {
-      if (batch.length < MAX_BATCH && !this.busyRides.has(p.args.rideId)) batch.push(p);
+      if (batch.length < MAX_BATCH && !(this.oneBatchPerRide && this.busyRides.has(p.args.rideId))) batch.push(p);
       else rest.push(p);
     }
     this.queue = rest;
@@ -344,6 +362,9 @@ class GroupCommit {
   }
 }
 
+/** Batches handed to a SQLite file's writer thread at once: one being stored, the next waiting. */
+const SQLITE_BATCHES_HANDED_OVER = 2;
+
 /** Batches stored at once on PostgreSQL; each holds a connection of the pool while it runs. */
 const PG_BATCHES_IN_FLIGHT = 4;
 
@@ -353,8 +374,10 @@ function groupCommitOf(db: Kysely<Database>): GroupCommit {
   let g = groupCommits.get(db);
   if (!g) {
     const sqlite = sqliteHandleOf(db);
-    if (!sqlite) g = new GroupCommit(kyselyRunner(db), PG_BATCHES_IN_FLIGHT);
-    else if (sqlite.memory) g = new GroupCommit(sqliteInThreadRunner(db, sqlite), 1);
+    if (!sqlite)
+      g = new GroupCommit({ run: kyselyRunner(db), maxInFlight: PG_BATCHES_IN_FLIGHT, oneBatchPerRide: true });
+    else if (sqlite.memory)
+      g = new GroupCommit({ run: sqliteInThreadRunner(db, sqlite), maxInFlight: 1, oneBatchPerRide: false });
     else {
       const writer = new SqliteWriterThread({
         waypointWriter: true,
@@ -362,7 +385,12 @@ function groupCommitOf(db: Kysely<Database>): GroupCommit {
         statements: waypointStatements(db),
         busyWaitMs: sqliteBusyWaitOf(db),
       });
-      g = new GroupCommit(writer.run, 1, () => writer.close());
+      g = new GroupCommit({
+        run: writer.run,
+        maxInFlight: SQLITE_BATCHES_HANDED_OVER,
+        oneBatchPerRide: false,
+        close: () => writer.close(),
+      });
     }
     groupCommits.set(db, g);
   }

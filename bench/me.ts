@@ -10,6 +10,7 @@ import fs from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import Fastify from 'fastify';
 import pino from 'pino';
+import { logWritten, type LogDestination } from '../server/src/plugins/logging';
 import {
   arg,
   connections,
@@ -99,22 +100,22 @@ async function serve() {
   const level = arg('serve', 'info');
   const { app, close } = await startApp(level);
   const { token } = await signUp(app);
-  // every request the server takes has its line in the log once the buffered lines are out
-  const log = (app.log as unknown as Record<symbol, { flushSync(): void; file: string }>)[pino.symbols.streamSym]!;
-  const requestLines = () => {
-    log.flushSync();
+  // every request the server takes has its line in the log once the gathered lines are written
+  const { file } = (app.log as unknown as Record<symbol, LogDestination>)[pino.symbols.streamSym]!;
+  const requestLines = async () => {
+    await logWritten(app.log);
     return fs
-      .readFileSync(log.file, 'utf8')
+      .readFileSync(file!, 'utf8')
       .split('\n')
       .filter((line) => line.includes('"msg":"request"')).length;
   };
-  const injected = requestLines(); // the sign-up's requests, which the server did not receive
+  const injected = await requestLines(); // the sign-up's requests, which the server did not receive
   let received = 0;
   app.server.on('request', () => received++);
   const served: Served = { url: await listenLocal(app), token };
   process.send!(served);
   process.once('message', async () => {
-    const logged = requestLines() - injected;
+    const logged = (await requestLines()) - injected;
     await close();
     process.send!({ received, requestLines: logged });
     process.exit(0);

@@ -68,6 +68,7 @@ async function main(): Promise<void> {
     stopping = true;
     app.log.info(`${signal}: closing`);
     await app.close();
+    await (await import('./plugins/logging')).logWritten(app.log); // the closing hooks' lines too
     process.exit(0);
   };
   process.on('SIGINT', () => void stop('SIGINT'));

@@ -1,4 +1,5 @@
-import type { FastifyServerOptions } from 'fastify';
+import os from 'node:os';
+import type { FastifyBaseLogger, FastifyServerOptions } from 'fastify';
 import fp from 'fastify-plugin';
 import pino from 'pino';
 import type { Config } from '../config';
@@ -7,8 +8,9 @@ import type { Config } from '../config';
 const SECRET_PATH = /^(\/password-reset\/)[^/?#]+/;
 
 export function safeUrl(url: string): string {
-  const path = url.split('?')[0]!;
-  return path.replace(SECRET_PATH, '$1[redacted]');
+  const q = url.indexOf('?');
+  const path = q < 0 ? url : url.slice(0, q);
+  return path.startsWith('/password-reset/') ? path.replace(SECRET_PATH, '$1[redacted]') : path;
 }
 
 /** Fastify logger options: lean one-line request logs, with headers and bodies never written. */
@@ -41,42 +43,178 @@ export function loggerOptions(config: Config, stream?: NodeJS.WritableStream): F
   };
 }
 
+/** Request lines wait until this many characters are gathered, or for at most GATHER_MS. */
+const GATHER_CHARS = 16 * 1024;
+const GATHER_MS = 250;
+
 /**
- * Where log lines go: a file descriptor or path, written without blocking. A synchronous write
- * per line costs a system call on the event loop for every request; this destination gathers
- * the lines that arrive while a write is under way into the next one, and what is still
- * buffered is written out when the process exits.
+ * Where log lines go: a file descriptor or path, written without blocking (pino's destination,
+ * which puts the lines that arrive during a write into the next one and writes out what is left
+ * when the process exits).
+ *
+ * Request lines are many and alike, and a write costs a system call and a round trip through
+ * libuv's thread pool whatever its size: they are gathered here (`gather`) and handed on in
+ * blocks of about 16 KB, or a quarter of a second after the first of them on a quiet server.
+ * Every other line (pino's: warnings, errors, the start and stop of the server) goes on at once,
+ * after the request lines gathered before it, so lines keep their order and a warning or error
+ * is never held back. What is gathered is written out synchronously at exit, on pino's `fatal`
+ * (through `flushSync`), and by `logWritten` when the app closes. Only a kill that runs no exit
+ * handler (SIGKILL, an abort) loses more than before: the request lines of the last quarter of a
+ * second at most.
  */
-export function logDestination(dest: number | string) {
-  return pino.destination({ dest, sync: false });
+export class LogDestination {
+  private readonly sink: ReturnType<typeof pino.destination>;
+  private gathered: string[] = [];
+  private gatheredChars = 0;
+  private timer: NodeJS.Timeout | undefined;
+  /** The sink has lines of ours not yet written: it says 'drain' once it has none. */
+  private busy = false;
+  /** The file written, when the destination was given as a path. */
+  readonly file: string | null;
+
+  constructor(dest: number | string) {
+    this.file = typeof dest === 'string' ? dest : null;
+    // Buffers, not strings: a string would be turned into bytes twice a write
+    this.sink = pino.destination({ dest, sync: false, contentMode: 'buffer' } as never);
+    this.sink.on('drain', () => {
+      this.busy = false;
+    });
+    const ref = new WeakRef(this);
+    atExit.add(ref);
+    forgotten.register(this, ref);
+  }
+
+  /** A line to write now (pino's own lines come here). */
+  write(line: string): boolean {
+    this.handOn();
+    this.busy = true;
+    return this.sink.write(Buffer.from(line) as never);
+  }
+
+  /** A line that may wait to go out with others; order with `write` is kept. */
+  gather(line: string): void {
+    this.gathered.push(line);
+    this.gatheredChars += line.length;
+    if (this.gatheredChars >= GATHER_CHARS) this.handOn();
+    else this.timer ??= setTimeout(this.onTimer, GATHER_MS).unref();
+  }
+
+  /** Writes out every line so far before returning. */
+  flushSync(): void {
+    this.handOn();
+    this.sink.flushSync();
+  }
+
+  /** pino's `logger.flush(cb)`: every line so far handed to the file, then `cb`. */
+  flush(cb?: (err?: Error) => void): void {
+    this.written().then(() => cb?.(), cb);
+  }
+
+  /** Resolves once every line so far has been written (or writing failed). */
+  async written(): Promise<void> {
+    this.handOn();
+    if (!this.busy) return;
+    await new Promise<void>((resolve, reject) => {
+      const done = () => {
+        this.sink.off('drain', done);
+        this.sink.off('error', failed);
+        resolve();
+      };
+      const failed = (err: Error) => {
+        this.sink.off('drain', done);
+        this.sink.off('error', failed);
+        reject(err);
+      };
+      this.sink.on('drain', done);
+      this.sink.on('error', failed);
+    });
+  }
+
+  private handOn(): void {
+    if (!this.gatheredChars) return;
+    const lines = Buffer.from(this.gathered.join(''));
+    this.gathered = [];
+    this.gatheredChars = 0;
+    this.busy = true;
+    this.sink.write(lines as never);
+  }
+
+  private readonly onTimer = () => {
+    this.timer = undefined;
+    this.handOn();
+  };
+
+  /** At exit, when lines are still gathered. */
+  writeOutAtExit(): void {
+    if (!this.gatheredChars) return;
+    try {
+      this.flushSync();
+    } catch {
+      // the file never opened: nothing can be written
+    }
+  }
+}
+
+// One exit listener for every destination; a destination no one holds has no lines gathered
+// (its timer would hold it until it had written them).
+const atExit = new Set<WeakRef<LogDestination>>();
+const forgotten = new FinalizationRegistry<WeakRef<LogDestination>>((ref) => atExit.delete(ref));
+process.once('exit', () => {
+  for (const ref of atExit) ref.deref()?.writeOutAtExit();
+});
+
+export function logDestination(dest: number | string): LogDestination {
+  return new LogDestination(dest);
+}
+
+/** The logger's destination, when it is ours. */
+function destinationOf(log: FastifyBaseLogger): NodeJS.WritableStream | LogDestination | undefined {
+  return (log as unknown as Record<symbol, NodeJS.WritableStream | LogDestination | undefined>)[pino.symbols.streamSym];
+}
+
+/** Resolves once every log line so far is written (a no-op for a stream of the caller's). */
+export async function logWritten(log: FastifyBaseLogger): Promise<void> {
+  const stream = destinationOf(log);
+  if (stream instanceof LogDestination) await stream.written();
+}
+
+// A string as a JSON value; most are printable ASCII without quotes or backslashes and need no escaping.
+const PLAIN = /^[\x20\x21\x23-\x5b\x5d-\x7e]*$/;
+const json = (s: string) => (PLAIN.test(s) ? `"${s}"` : JSON.stringify(s));
+
+// pino's base fields, worked out once as pino does
+const BASE = `,"pid":${process.pid},"hostname":${json(os.hostname())}`;
+
+/**
+ * A request's line, character for character as pino would write it at `info`, with the path's
+ * secrets taken out. It holds nothing the redaction or serialisers of the other lines would
+ * change, so it is put together here, in a fraction of the time pino takes.
+ */
+export function requestLine(time: number, reqId: string, method: string, url: string, status: number, ms: number) {
+  return (
+    `{"level":30,"time":${time}${BASE},"reqId":${json(reqId)},"method":${json(method)},` +
+    `"url":${json(safeUrl(url))},"status":${status},"ms":${Math.round(ms)},"msg":"request"}\n`
+  );
 }
 
 /**
- * One line per request, written when the answer has gone out. The line holds only the method,
- * the path (secrets taken out), the status and the time, so it goes through a logger of its
- * own on the same destination, without the redaction and serialisers the other lines need:
- * that work was most of what logging cost a short request.
+ * One line per request, written when the answer has gone out: the id, method, path, status and
+ * time in milliseconds, gathered with others into larger writes when the destination is ours.
  */
 export const requestLog = fp(
   async (app) => {
-    const stream = (app.log as unknown as Record<symbol, unknown>)[pino.symbols.streamSym] as
-      pino.DestinationStream | undefined;
+    const stream = destinationOf(app.log);
     if (!stream || !['info', 'debug', 'trace'].includes(app.log.level)) return;
-    const lines = pino({ level: 'info' }, stream);
+    const out =
+      stream instanceof LogDestination ? (line: string) => stream.gather(line) : (line: string) => stream.write(line);
     // a callback hook: no promise per request
     app.addHook('onResponse', (request, reply, done) => {
-      lines.info(
-        {
-          reqId: request.id,
-          method: request.method,
-          url: safeUrl(request.url),
-          status: reply.statusCode,
-          ms: Math.round(reply.elapsedTime),
-        },
-        'request',
+      out(
+        requestLine(Date.now(), String(request.id), request.method, request.url, reply.statusCode, reply.elapsedTime),
       );
       done();
     });
+    app.addHook('onClose', async () => logWritten(app.log));
   },
   { name: 'request-log' },
 );

@@ -1,27 +1,23 @@
 import { spawn } from 'node:child_process';
+import type { Config } from './config';
 import type { DatabaseHandle } from './db/index';
-import { loadConfigOrExit, type Config } from './config';
+import { launchSettings } from './launch';
 
 /**
- * Threads of libuv's pool: the password hashes in flight, and more for what must never queue
- * behind them (file reads of the static files, compression, look-ups).
+ * glibc reads its allocator settings and V8 sizes its heap when the process starts, and libuv
+ * sizes its thread pool when the pool first starts, which in a process of ES modules is before
+ * any code of ours runs too: when this process lacks what the server wants (`launchSettings`),
+ * the server runs itself again with it, passing signals on and its exit status back. The
+ * process that only waits loads this file's light imports and no more; the serving process
+ * reads and checks the configuration.
  */
-function threadPoolSize(config: Config): number {
-  return config.passwordHash.maxInFlight + 4;
-}
-
-/**
- * The pool's size is read when the pool first starts, which in a process of ES modules is
- * before any code of ours runs: when the environment gives fewer threads than wanted, the
- * server runs itself again with them, passing signals on and its exit status back.
- * Only this file's light imports are loaded by the process that only waits.
- */
-function relaunchedWithThreads(threads: number): boolean {
-  const have = Number(process.env.UV_THREADPOOL_SIZE) || 4;
-  if (have >= threads || process.env.ROTALIA_THREADS_SET === '1') return false;
-  const child = spawn(process.execPath, [...process.execArgv, ...process.argv.slice(1)], {
+function relaunched(): boolean {
+  if (process.env.ROTALIA_RELAUNCHED === '1') return false;
+  const launch = launchSettings(process.env, process.execArgv);
+  if (!launch) return false;
+  const child = spawn(process.execPath, [...process.execArgv, ...launch.execArgv, ...process.argv.slice(1)], {
     stdio: 'inherit',
-    env: { ...process.env, UV_THREADPOOL_SIZE: String(threads), ROTALIA_THREADS_SET: '1' },
+    env: { ...process.env, ...launch.env, ROTALIA_RELAUNCHED: '1' },
   });
   for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) process.on(signal, () => child.kill(signal));
   child.on('exit', (code, signal) => process.exit(code ?? (signal ? 1 : 0)));
@@ -54,8 +50,9 @@ async function openWritable(config: Config): Promise<DatabaseHandle> {
 }
 
 async function main(): Promise<void> {
+  if (relaunched()) return;
+  const { loadConfigOrExit } = await import('./config');
   const config = loadConfigOrExit();
-  if (relaunchedWithThreads(threadPoolSize(config))) return;
   const database = await openWritable(config);
   const { buildApp } = await import('./app');
   const app = await buildApp(config, { database });

@@ -428,6 +428,13 @@ describe('finishing again', () => {
     const stored = (await call(u, 'GET', `/rides/${mine}/waypoints`)).json().data;
     expect(stored).toHaveLength(3);
     expect((await call(other, 'GET', `/rides/${theirs}/waypoints`)).json().data).toHaveLength(1);
+    const anonymous = await app.inject({
+      method: 'POST',
+      url: `/api/v1/rides/${mine}/waypoints`,
+      payload: { waypoint: { lat: 45, long: 9, recorded_at: 5_003 } },
+    });
+    expect(anonymous.statusCode).toBe(401);
+    expect(anonymous.json().errors[0].code).toBe('unauthorized');
   });
 });
 

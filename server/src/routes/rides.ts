@@ -169,10 +169,11 @@ const rides: FastifyPluginAsyncTypebox = async (app) => {
   app.post(
     '/rides/:id/waypoints',
     {
-      onRequest: async (request) => {
-        if (!tokenOf(request)) throw unauthorized();
-      },
+      // a callback hook: no promise per post
+      onRequest: (request, _reply, done) => done(tokenOf(request) ? undefined : unauthorized()),
       schema: { params: RideParams, body: WaypointBody, response: { 200: WaypointAnswer } },
+      // the answer is a hundred bytes, never worth compressing: no compression hooks on the busiest call
+      compress: false,
     },
     async (request) => {
       const w = request.body.waypoint;

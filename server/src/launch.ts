@@ -20,13 +20,14 @@ export function threadPoolSize(env: NodeJS.ProcessEnv): number {
 
 /**
  * glibc's allocator would otherwise keep each hash's memory (19 MiB by default) in the arena of
- * every pool thread that ever ran one, twice what the hashes in flight need. With one arena a
- * hash reuses the memory that another thread's hash freed; blocks up to 32 MiB come from the
- * arena and up to 128 MiB free at its top is kept, so a burst of logins does not fault that
- * memory in anew for every hash.
+ * every pool thread that ever ran one, for good: twice what the hashes in flight need. Blocks of
+ * 1 MiB and more are mapped for each use and given back when freed (transparent huge pages
+ * where the system allows them, so that a hash faults its memory in with few faults). One
+ * arena for all threads kept no more memory but made static files wait on the hashes' turns at
+ * it; thresholds fixed high kept the memory between logins and stacked it on every later peak
+ * of the JavaScript heap.
  */
-export const MALLOC_TUNABLES =
-  'glibc.malloc.arena_max=1:glibc.malloc.mmap_threshold=33554432:glibc.malloc.trim_threshold=134217728';
+export const MALLOC_TUNABLES = 'glibc.malloc.mmap_threshold=1048576:glibc.malloc.hugetlb=1';
 
 /**
  * V8's young generation: 8 MB semi-spaces rather than 16 keep 16 MB less resident, idle or

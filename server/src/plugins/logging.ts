@@ -71,6 +71,8 @@ export class LogDestination {
   private busy = false;
   /** The file written, when the destination was given as a path. */
   readonly file: string | null;
+  /** Resolves once the file is open (it opens asynchronously; a file descriptor is ready at once). */
+  readonly opened: Promise<void>;
 
   constructor(dest: number | string) {
     this.file = typeof dest === 'string' ? dest : null;
@@ -79,6 +81,7 @@ export class LogDestination {
     this.sink.on('drain', () => {
       this.busy = false;
     });
+    this.opened = new Promise((resolve) => this.sink.once('ready', () => resolve()));
     const ref = new WeakRef(this);
     atExit.add(ref);
     forgotten.register(this, ref);

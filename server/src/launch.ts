@@ -35,6 +35,17 @@ export const MALLOC_TUNABLES = 'glibc.malloc.mmap_threshold=1048576:glibc.malloc
  */
 export const SEMI_SPACE_FLAG = '--max-semi-space-size=8';
 
+/**
+ * V8's old generation: by default its limit may grow up to four times past what a major
+ * collection left, so under load it filled with garbage to about 140 MB before one (the
+ * PostgreSQL peak of `bench/scale.ts`, 244 to 295 MB); growing by 30 % at most gave a peak of
+ * 197 MB at no throughput `bench/me.ts` could tell.
+ */
+export const HEAP_GROWING_FLAG = '--heap-growing-percent=30';
+
+/** Each V8 flag the server starts with, unless the operator gave the same one. */
+const V8_FLAGS = [SEMI_SPACE_FLAG, HEAP_GROWING_FLAG];
+
 export interface Launch {
   /** Variables to add to the environment. */
   env: Record<string, string>;
@@ -57,8 +68,11 @@ export function launchSettings(
   if (platform === 'linux' && !ownMalloc) {
     launch.env.GLIBC_TUNABLES = tunables ? `${tunables}:${MALLOC_TUNABLES}` : MALLOC_TUNABLES;
   }
-  // and so is a young generation the operator sized
+  // and so is a heap the operator sized
   const options = [...execArgv, ...(env.NODE_OPTIONS ?? '').split(/\s+/)];
-  if (!options.some((o) => /^--max-semi-space-size(=|$)/.test(o))) launch.execArgv.push(SEMI_SPACE_FLAG);
+  for (const flag of V8_FLAGS) {
+    const name = flag.slice(0, flag.indexOf('='));
+    if (!options.some((o) => o === name || o.startsWith(`${name}=`))) launch.execArgv.push(flag);
+  }
   return Object.keys(launch.env).length > 0 || launch.execArgv.length > 0 ? launch : null;
 }

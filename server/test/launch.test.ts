@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { loadConfig } from '../src/config';
-import { MALLOC_TUNABLES, SEMI_SPACE_FLAG, launchSettings, threadPoolSize } from '../src/launch';
+import { HEAP_GROWING_FLAG, MALLOC_TUNABLES, SEMI_SPACE_FLAG, launchSettings, threadPoolSize } from '../src/launch';
 
 const ours = { GLIBC_TUNABLES: MALLOC_TUNABLES };
-const semi = [SEMI_SPACE_FLAG];
+const semi = [SEMI_SPACE_FLAG, HEAP_GROWING_FLAG];
 
 describe('how the serving process is started', () => {
   it.each([
@@ -28,12 +28,12 @@ describe('how the serving process is started', () => {
       { UV_THREADPOOL_SIZE: '8', GLIBC_TUNABLES: 'glibc.malloc.arena_max=4' },
       ['--max-semi-space-size=16'],
       'linux',
-      null,
+      { env: {}, execArgv: [HEAP_GROWING_FLAG] },
     ],
     [
       "the operator's MALLOC_ variable, young generation in NODE_OPTIONS",
       { UV_THREADPOOL_SIZE: '8', MALLOC_ARENA_MAX: '2', NODE_OPTIONS: '--enable-source-maps --max-semi-space-size 4' },
-      [],
+      ['--heap-growing-percent=50'],
       'linux',
       null,
     ],
@@ -48,7 +48,7 @@ describe('how the serving process is started', () => {
         execArgv: semi,
       },
     ],
-    ['nothing wanted', { UV_THREADPOOL_SIZE: '8' }, [SEMI_SPACE_FLAG], 'darwin', null],
+    ['nothing wanted', { UV_THREADPOOL_SIZE: '8' }, [SEMI_SPACE_FLAG, HEAP_GROWING_FLAG], 'darwin', null],
   ] as const)('%s', (_name, env, execArgv, platform, wanted) => {
     expect(launchSettings(env, execArgv, platform)).toEqual(wanted);
   });

@@ -1,3 +1,4 @@
+import fs from 'node:fs';
 import os from 'node:os';
 import type { FastifyBaseLogger, FastifyServerOptions } from 'fastify';
 import fp from 'fastify-plugin';
@@ -55,18 +56,20 @@ const GATHER_MS = 250;
  * Request lines are many and alike, and a write costs a system call and a round trip through
  * libuv's thread pool whatever its size: they are gathered here (`gather`) and handed on in
  * blocks of about 16 KB, or a quarter of a second after the first of them on a quiet server.
- * Every other line (pino's: warnings, errors, the start and stop of the server) goes on at once,
- * after the request lines gathered before it, so lines keep their order and a warning or error
- * is never held back. What is gathered is written out synchronously at exit, on pino's `fatal`
- * (through `flushSync`), and by `logWritten` when the app closes. Only a kill that runs no exit
- * handler (SIGKILL, an abort) loses more than before: the request lines of the last quarter of a
- * second at most.
+ * Every other line (pino's: warnings, errors, the start and stop of the server) goes on at the
+ * next turn of the event loop, in one block with the request lines gathered before it, so lines
+ * keep their order and a warning or error is never held back. What is gathered is written out
+ * synchronously at exit and on pino's `fatal` (through `flushSync`, after what the file was
+ * handed before), and by `logWritten` and the app's close. Only a kill that runs no exit handler
+ * (SIGKILL, an abort) loses more than before: the request lines of the last quarter of a second
+ * at most, and, as with any asynchronous file, a block whose write was under way.
  */
 export class LogDestination {
   private readonly sink: ReturnType<typeof pino.destination>;
   private gathered: string[] = [];
   private gatheredChars = 0;
   private timer: NodeJS.Timeout | undefined;
+  private immediate: NodeJS.Immediate | undefined;
   /** The sink has lines of ours not yet written: it says 'drain' once it has none. */
   private busy = false;
   /** The file written, when the destination was given as a path. */
@@ -89,9 +92,12 @@ export class LogDestination {
 
   /** A line to write now (pino's own lines come here). */
   write(line: string): boolean {
-    this.handOn();
-    this.busy = true;
-    return this.sink.write(Buffer.from(line) as never);
+    // after the gathered lines, in the same block, handed on at the next turn: a `fatal` that
+    // follows at once (`flushSync`) then writes them all synchronously, none left in flight
+    this.gathered.push(line);
+    this.gatheredChars += line.length;
+    this.immediate ??= setImmediate(this.onImmediate);
+    return true;
   }
 
   /** A line that may wait to go out with others; order with `write` is kept. */
@@ -104,8 +110,13 @@ export class LogDestination {
 
   /** Writes out every line so far before returning. */
   flushSync(): void {
-    this.handOn();
+    // what the file was handed first, then what is gathered, both written before returning
     this.sink.flushSync();
+    if (!this.gatheredChars) return;
+    const lines = Buffer.from(this.gathered.join(''));
+    this.gathered = [];
+    this.gatheredChars = 0;
+    fs.writeSync((this.sink as unknown as { fd: number }).fd, lines);
   }
 
   /** pino's `logger.flush(cb)`: every line so far handed to the file, then `cb`. */
@@ -144,6 +155,11 @@ export class LogDestination {
 
   private readonly onTimer = () => {
     this.timer = undefined;
+    this.handOn();
+  };
+
+  private readonly onImmediate = () => {
+    this.immediate = undefined;
     this.handOn();
   };
 
@@ -207,6 +223,8 @@ export function requestLine(time: number, reqId: string, method: string, url: st
 export const requestLog = fp(
   async (app) => {
     const stream = destinationOf(app.log);
+    // every line so far is out before the app's close is done, whatever the level
+    if (stream instanceof LogDestination) app.addHook('onClose', async () => stream.written());
     if (!stream || !['info', 'debug', 'trace'].includes(app.log.level)) return;
     const out =
       stream instanceof LogDestination ? (line: string) => stream.gather(line) : (line: string) => stream.write(line);
@@ -217,7 +235,6 @@ export const requestLog = fp(
       );
       done();
     });
-    app.addHook('onClose', async () => logWritten(app.log));
   },
   { name: 'request-log' },
 );

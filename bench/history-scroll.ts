@@ -15,7 +15,7 @@ import { migrateToLatest } from '../server/src/db/migrate';
 import { createRide } from '../server/src/repositories/rides';
 import { finishRide } from '../server/src/services/finishRide';
 import { chromiumArgs, findChromium } from '../e2e/helpers/chromium';
-import { arg, listenLocal, machine, signUp } from './lib';
+import { arg, benchRideTotals, listenLocal, machine, signUp } from './lib';
 
 const rides = Number(arg('rides', '5000'));
 const wheels = Number(arg('wheels', '150'));
@@ -63,22 +63,7 @@ async function main() {
       const start = (firstDay + Math.floor(i / perDay)) * 86_400_000 + (6 + (i % perDay) * 4) * 3_600_000;
       const ride = await createRide(database.db, rider.id, 'clear sky', new Date(start));
       const mileage = 3000 + ((i * 7919) % 9000);
-      await finishRide(
-        database.db,
-        rider.id,
-        ride.id,
-        {
-          duration: Math.round(mileage / 5),
-          mileage,
-          maxSpeed: 9,
-          weatherCondition: 'Clear',
-          weatherWindSpeed: 2,
-          weatherGrade: 12,
-          positionAltitude: null,
-          rawWeatherCondition: 'Clear',
-        },
-        new Date(start + 1_800_000),
-      );
+      await finishRide(database.db, rider.id, ride.id, benchRideTotals(mileage), new Date(start + 1_800_000));
     }
     const seeded = (Date.now() - t0) / 1000;
     const me = await app.inject({ url: '/api/v1/me', headers: { authorization: rider.token } });

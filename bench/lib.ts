@@ -87,6 +87,20 @@ export async function signUp(app: App, n = 0): Promise<{ token: string; id: numb
   return { token, id: res.json().data.attributes.id };
 }
 
+/** The totals a seeded ride is finished with: a clear day, about 5 m/s. */
+export function benchRideTotals(mileage: number) {
+  return {
+    duration: Math.round(mileage / 5),
+    mileage,
+    maxSpeed: 9,
+    weatherCondition: 'Clear',
+    weatherWindSpeed: 2,
+    weatherGrade: 12,
+    positionAltitude: null,
+    rawWeatherCondition: 'Clear',
+  };
+}
+
 /** Listens on a free loopback port; returns the server's address. */
 export async function listenLocal(server: FastifyInstance): Promise<string> {
   await server.listen({ port: 0, host: '127.0.0.1' });

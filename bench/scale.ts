@@ -22,7 +22,7 @@ import { finishRide } from '../server/src/services/finishRide';
 import { createSession } from '../server/src/repositories/sessions';
 import { insertUser } from '../server/src/repositories/users';
 import { PasswordHasher } from '../server/src/providers/passwords';
-import { arg, connections, duration, engine, machine, measure, pgUrl, run, type Run } from './lib';
+import { arg, benchRideTotals, connections, duration, engine, machine, measure, pgUrl, run, type Run } from './lib';
 
 const users = Number(arg('users', '10000'));
 const rides = Number(arg('rides', '2000'));
@@ -116,16 +116,7 @@ async function seed(databaseUrl: string) {
       db,
       historyUser,
       ride.id,
-      {
-        duration: Math.round(mileage / 5),
-        mileage,
-        maxSpeed: 9,
-        weatherCondition: 'Clear',
-        weatherWindSpeed: 2,
-        weatherGrade: 12,
-        positionAltitude: null,
-        rawWeatherCondition: 'Clear',
-      },
+      benchRideTotals(mileage),
       // no waypoints are stored, so the credited distance is bounded by 500 m plus 10 %
       new Date(start + 1_800_000),
     );

@@ -7,6 +7,7 @@ import type pg from 'pg';
 import type { DatabaseSettings } from '../config';
 import type { Database } from './schema';
 import { BusyRetryingSqliteDialect } from './sqliteBusy';
+import { SQLITE_CONNECTION_PRAGMAS } from './sqliteConnection';
 
 export type { Database } from './schema';
 export type Dialect = 'sqlite' | 'postgres';
@@ -118,8 +119,7 @@ export function openDatabase(url: string, options: OpenOptions = {}): DatabaseHa
     const sqlite = new Sqlite(file);
     sqlite.pragma(`busy_timeout = ${SQLITE_BUSY_TIMEOUT_MS}`);
     retryPragma(sqlite, 'journal_mode = WAL', settings.busyWaitMs);
-    sqlite.pragma('foreign_keys = ON');
-    sqlite.pragma('synchronous = NORMAL');
+    for (const pragma of SQLITE_CONNECTION_PRAGMAS) sqlite.pragma(pragma);
     const db = new Kysely<Database>({
       dialect: new BusyRetryingSqliteDialect({ database: withStatementCache(sqlite) }, settings.busyWaitMs),
     });

@@ -1,5 +1,6 @@
 import { parentPort, workerData } from 'node:worker_threads';
 import SqliteDatabase from 'better-sqlite3';
+import { SQLITE_CONNECTION_PRAGMAS } from '../db/sqliteConnection';
 import { errorText, sqliteBatchStore, type IngestArgs, type WriterData, type WriterReply } from './waypointBatch';
 
 /**
@@ -15,8 +16,7 @@ if (parentPort && data?.waypointWriter) {
   const { file, statements, busyWaitMs } = data;
   const sqlite = new SqliteDatabase(file, { fileMustExist: true });
   sqlite.pragma(`busy_timeout = ${busyWaitMs}`);
-  sqlite.pragma('foreign_keys = ON');
-  sqlite.pragma('synchronous = NORMAL');
+  for (const pragma of SQLITE_CONNECTION_PRAGMAS) sqlite.pragma(pragma);
   const store = sqliteBatchStore(sqlite, statements);
   port.on('message', ({ id, batch }: { id: number; batch: IngestArgs[] }) => {
     let reply: WriterReply;

@@ -2,10 +2,9 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import cors from '@fastify/cors';
-import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import Fastify, { LogController, type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance } from 'fastify';
 import type { Config } from './config';
 import { openDatabase, type DatabaseHandle } from './db/index';
 import { probeDatabase } from './db/probe';
@@ -13,7 +12,7 @@ import { authenticate } from './plugins/authenticate';
 import './plugins/context';
 import { dbPlugin } from './plugins/db';
 import { errorBody, errorHandling } from './plugins/errors';
-import { loggerOptions, requestLog } from './plugins/logging';
+import { loggerOptions, RequestLogController, requestLog } from './plugins/logging';
 import { rateLimits } from './plugins/rateLimit';
 import { rideRecoveryJob } from './plugins/rideRecoveryJob';
 import { securityHeadersPlugin } from './plugins/securityHeaders';
@@ -41,10 +40,11 @@ export interface BuildOptions {
 }
 
 export async function buildApp(config: Config, options: BuildOptions = {}): Promise<FastifyInstance> {
+  const requestLines = new RequestLogController();
   const app = Fastify({
     logger: loggerOptions(config, options.logStream),
     // Our own one-line request log replaces Fastify's two lines per request.
-    logController: new LogController({ disableRequestLogging: true }),
+    logController: requestLines,
     // a number of hops: the socket's peer and the next hops up to it are proxies, the hop before them the client
     trustProxy:
       typeof config.trustProxy === 'number'
@@ -78,7 +78,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     await sweepUnreferencedPhotos(app).catch((err) => app.log.warn({ err }, 'photo sweep failed'));
   });
   await app.register(validation);
-  await app.register(requestLog);
+  await app.register(requestLog, { controller: requestLines });
   await app.register(authenticate);
 
   await app.register(securityHeadersPlugin);
@@ -88,9 +88,6 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     allowedHeaders: ['authorization', 'content-type', 'accept'],
     exposedHeaders: ['authorization'],
     maxAge: 600,
-  });
-  await app.register(multipart, {
-    limits: { fileSize: config.photoMaxBytes, files: 1, fields: 10, parts: 12 },
   });
   // HTML forms of the password-reset page.
   app.addContentTypeParser(

@@ -172,3 +172,18 @@ describe('photo upload', () => {
     expect(res.statusCode).toBe(401);
   });
 });
+
+describe('multipart bodies elsewhere', () => {
+  it('are refused as an unsupported media type by every other call', async () => {
+    const u = await signUpUser(app);
+    const body = multipart([{ name: 'photo', filename: 'a.png', type: 'image/png', data: PNG }]);
+    const res = await app.inject({
+      method: 'POST',
+      url: '/api/v1/rides',
+      headers: { ...auth(u.token), ...body.headers },
+      payload: body.payload,
+    });
+    expect(res.statusCode).toBe(415);
+    expect(res.json().errors[0].code).toBe('unsupported_media_type');
+  });
+});

@@ -43,12 +43,12 @@ export function sqliteHandleOf(db: Kysely<Database>): SqliteDatabase.Database | 
   return sqliteHandles.get(db)?.sqlite;
 }
 
-// The pg pool under each PostgreSQL Kysely instance, for the named (prepared) statements of hot paths.
-const postgresPools = new WeakMap<Kysely<Database>, pg.Pool>();
+// Beside each PostgreSQL Kysely instance, the pg pool for the named (prepared) statements of hot paths.
+const statementPools = new WeakMap<Kysely<Database>, pg.Pool>();
 
-/** The pg pool of a Kysely instance opened by `openDatabase` on PostgreSQL, else undefined. */
+/** The pool for named statements of a Kysely instance opened by `openDatabase` on PostgreSQL, else undefined. */
 export function postgresPoolOf(db: Kysely<Database>): pg.Pool | undefined {
-  return postgresPools.get(db);
+  return statementPools.get(db);
 }
 
 /** How long work on that handle may wait for another process's lock, ms. */
@@ -85,6 +85,8 @@ export interface OpenOptions {
   /** PostgreSQL only: schema to work in (created when missing). Tests use one per file. */
   schema?: string;
   poolSize?: number;
+  /** PostgreSQL: connections for the named statements of hot paths (the waypoint batches). */
+  statementPoolSize?: number;
   /** Waits on the database (see `DatabaseSettings`); defaults of the same names. */
   settings?: Partial<DatabaseSettings>;
   /** PostgreSQL: the name the connections show in pg_stat_activity. */
@@ -127,27 +129,46 @@ export function openDatabase(url: string, options: OpenOptions = {}): DatabaseHa
     return { db, dialect: 'sqlite', destroy: () => db.destroy(), onError };
   }
   if (options.schema && !/^[a-z_][a-z0-9_]*$/.test(options.schema)) throw new Error('bad schema name');
-  const pool = new (loadPg().Pool)({
+  const connection = {
     connectionString: url,
-    max: options.poolSize ?? 10,
     // a request during an outage fails soon (503) rather than waiting for good
     connectionTimeoutMillis: settings.connectTimeoutMs,
     statement_timeout: settings.statementTimeoutMs,
     lock_timeout: settings.lockTimeoutMs,
     ...(options.applicationName ? { application_name: options.applicationName } : {}),
-    // search_path set at connection time, so every query of the pool works inside the schema.
-    ...(options.schema ? { options: `-c search_path=${options.schema}` } : {}),
+  };
+  // search_path set at connection time, so every query of the pool works inside the schema.
+  const searchPath = options.schema ? `-c search_path=${options.schema}` : '';
+  const pool = new (loadPg().Pool)({
+    ...connection,
+    max: options.poolSize ?? 10,
+    ...(searchPath ? { options: searchPath } : {}),
   });
-  // A connection lost while idle (a terminated backend, a restart, a failover) is reported
-  // here; without a listener it would end the process. The pool drops it and connects anew.
-  pool.on('error', reportError);
-  // A connection lost while checked out between two queries reports on the client itself.
-  pool.on('connect', (client) => {
-    client.on('error', reportError);
+  // The named statements of hot paths run on connections of their own, which plan each of them
+  // once and keep that plan: left to choose, PostgreSQL plans such a statement anew at every
+  // execution, because each plan made for its values looks cheaper than the general one, and
+  // planning costs as much as running it. Kysely's queries keep the default.
+  const statementPool = new (loadPg().Pool)({
+    ...connection,
+    max: options.statementPoolSize ?? 4,
+    options: `${searchPath} -c plan_cache_mode=force_generic_plan`.trim(),
   });
+  for (const p of [pool, statementPool]) {
+    // A connection lost while idle (a terminated backend, a restart, a failover) is reported
+    // here; without a listener it would end the process. The pool drops it and connects anew.
+    p.on('error', reportError);
+    // A connection lost while checked out between two queries reports on the client itself.
+    p.on('connect', (client) => {
+      client.on('error', reportError);
+    });
+  }
   const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
-  postgresPools.set(db, pool);
-  return { db, dialect: 'postgres', destroy: () => db.destroy(), onError };
+  statementPools.set(db, statementPool);
+  const destroy = async () => {
+    await db.destroy();
+    await statementPool.end();
+  };
+  return { db, dialect: 'postgres', destroy, onError };
 }
 
 /** The write-ahead log needs a moment's exclusive access; another process may hold the file. */

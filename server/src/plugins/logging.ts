@@ -1,6 +1,12 @@
 import fs from 'node:fs';
 import os from 'node:os';
-import type { FastifyBaseLogger, FastifyServerOptions } from 'fastify';
+import {
+  LogController,
+  type FastifyBaseLogger,
+  type FastifyReply,
+  type FastifyRequest,
+  type FastifyServerOptions,
+} from 'fastify';
 import fp from 'fastify-plugin';
 import pino from 'pino';
 import type { Config } from '../config';
@@ -217,24 +223,41 @@ export function requestLine(time: number, reqId: string, method: string, url: st
 }
 
 /**
- * One line per request, written when the answer has gone out: the id, method, path, status and
- * time in milliseconds, gathered with others into larger writes when the destination is ours.
+ * Fastify's log controller with one line per request instead of Fastify's two: written when the
+ * answer has gone out (the id, method, path, status and time in milliseconds), gathered with
+ * others into larger writes when the destination is ours. Fastify calls it for every answer,
+ * with no hook of ours on the request's path. Fastify's other lines about requests (errors its
+ * own handler logs, a stream that closed early) stay off: the app's error handler logs errors.
  */
-export const requestLog = fp(
-  async (app) => {
+export class RequestLogController extends LogController {
+  private out: ((line: string) => void) | null = null;
+
+  constructor() {
+    super({ disableRequestLogging: true });
+  }
+
+  /** Request lines go to this logger's destination from now on, when it logs at `info` or finer. */
+  writeTo(log: FastifyBaseLogger): void {
+    const stream = destinationOf(log);
+    if (!stream || !['info', 'debug', 'trace'].includes(log.level)) this.out = null;
+    else if (stream instanceof LogDestination) this.out = (line) => stream.gather(line);
+    else this.out = (line) => stream.write(line);
+  }
+
+  override requestCompleted(_error: Error | null | undefined, request: FastifyRequest, reply: FastifyReply): void {
+    this.out?.(
+      requestLine(Date.now(), String(request.id), request.method, request.url, reply.statusCode, reply.elapsedTime),
+    );
+  }
+}
+
+/** The request log of the app's logger, and every line written before the app's close is done. */
+export const requestLog = fp<{ controller: RequestLogController }>(
+  async (app, { controller }) => {
     const stream = destinationOf(app.log);
     // every line so far is out before the app's close is done, whatever the level
     if (stream instanceof LogDestination) app.addHook('onClose', async () => stream.written());
-    if (!stream || !['info', 'debug', 'trace'].includes(app.log.level)) return;
-    const out =
-      stream instanceof LogDestination ? (line: string) => stream.gather(line) : (line: string) => stream.write(line);
-    // a callback hook: no promise per request
-    app.addHook('onResponse', (request, reply, done) => {
-      out(
-        requestLine(Date.now(), String(request.id), request.method, request.url, reply.statusCode, reply.elapsedTime),
-      );
-      done();
-    });
+    controller.writeTo(app.log);
   },
   { name: 'request-log' },
 );

@@ -36,9 +36,13 @@ export interface IngestArgs {
   tokenHash: string;
   rideId: number;
   wp: WaypointInput;
-  nowIso: string;
+  /** when the post arrived, in milliseconds since 1970 */
   nowMs: number;
 }
+
+/** The instant a batch touches its rides with: its latest post's. */
+export const batchInstant = (batch: IngestArgs[]) =>
+  new Date(batch.reduce((m, a) => (a.nowMs > m ? a.nowMs : m), batch[0]!.nowMs)).toISOString();
 
 export type BatchResult = IngestResult | { error: unknown };
 
@@ -145,7 +149,7 @@ export function sqliteBatchStore(
     return existing.get<WaypointRow>(a.rideId, wp.recordedAt) ?? null;
   });
   const ingestMany = sqlite.transaction((batch: IngestArgs[]) => {
-    const latest = batch.reduce((m, a) => (a.nowIso > m ? a.nowIso : m), batch[0]!.nowIso);
+    const latest = batchInstant(batch);
     const users = new Map<string, number | null>();
     const rides = new Map<string, RideCredit | null>();
     return batch.map((a): BatchResult => {

@@ -6,11 +6,13 @@ import { Worker } from 'node:worker_threads';
 import type BetterSqlite3 from 'better-sqlite3';
 import { CompiledQuery, type Kysely } from 'kysely';
 import { postgresPoolOf, sqliteBusyWaitOf, sqliteHandleOf } from '../db/index';
+import { postgresArray } from '../db/postgresArray';
 import { isConflict, retrying } from '../db/serialise';
 import { retryWhileBusy } from '../db/sqliteBusy';
 import type { Database } from '../db/schema';
 import type { Db } from './db';
 import {
+  batchInstant,
   creditShort,
   errorFromText,
   sqliteBatchStore,
@@ -33,8 +35,8 @@ export type { IngestResult, WaypointInput, WaypointRow } from './waypointBatch';
  * The posts that arrive together are therefore checked and stored in one
  * transaction (a group commit); each is answered only once it is committed.
  * On SQLite the batch runs as prepared statements (built once from Kysely
- * queries), each post in its own savepoint; on PostgreSQL it runs as a few
- * set-wise Kysely queries.
+ * queries), each post in its own savepoint; on PostgreSQL it is one named
+ * statement (`BATCH_STATEMENT`).
  */
 
 type BatchRunner = (batch: IngestArgs[]) => Promise<BatchResult[]>;
@@ -189,15 +191,14 @@ interface BatchAnswer {
 }
 
 async function storeBatchStatement(db: Kysely<Database>, batch: IngestArgs[]) {
-  const latest = batch.reduce((m, a) => (a.nowIso > m ? a.nowIso : m), batch[0]!.nowIso);
   const values = [
-    batch.map((a) => a.rideId),
-    batch.map((a) => a.tokenHash),
-    batch.map((a) => a.wp.lat),
-    batch.map((a) => a.wp.long),
-    batch.map((a) => a.wp.recordedAt),
-    batch.map((a) => a.wp.recordedAt ?? a.nowMs),
-    latest,
+    postgresArray(batch.map((a) => a.rideId)),
+    postgresArray(batch.map((a) => a.tokenHash)),
+    postgresArray(batch.map((a) => a.wp.lat)),
+    postgresArray(batch.map((a) => a.wp.long)),
+    postgresArray(batch.map((a) => a.wp.recordedAt)),
+    postgresArray(batch.map((a) => a.wp.recordedAt ?? a.nowMs)),
+    batchInstant(batch),
   ];
   const pool = postgresPoolOf(db);
   const { rows } = pool
@@ -321,12 +322,16 @@ class GroupCommit {
     this.scheduled = true;
     setImmediate(() => {
       this.scheduled = false;
-      while (this.queue.length > 0 && this.inFlight < this.maxInFlight) {
-        const batch = this.take();
-        if (batch.length === 0) break;
-        void this.store(batch);
-      }
+      this.dispatch();
     });
+  }
+
+  private dispatch() {
+    while (this.queue.length > 0 && this.inFlight < this.maxInFlight) {
+      const batch = this.take();
+      if (batch.length === 0) break;
+      void this.store(batch);
+    }
   }
 
   /** The next batch: queued posts, in order, of rides with no batch under way. */
@@ -345,28 +350,36 @@ class GroupCommit {
     const rides = new Set(batch.map((p) => p.args.rideId));
     for (const r of rides) this.busyRides.add(r);
     this.inFlight++;
+    let results: BatchResult[] | undefined;
+    let failure: unknown;
     try {
-      const results = await this.run(batch.map((p) => p.args));
-      batch.forEach((p, i) => {
-        const r = results[i]!;
-        if (typeof r === 'object' && 'error' in r) p.reject(r.error);
-        else p.resolve(r);
-      });
+      results = await this.run(batch.map((p) => p.args));
     } catch (e) {
-      for (const p of batch) p.reject(e);
-    } finally {
-      for (const r of rides) this.busyRides.delete(r);
-      this.inFlight--;
-      this.schedule();
+      failure = e;
     }
+    for (const r of rides) this.busyRides.delete(r);
+    this.inFlight--;
+    // the posts that queued meanwhile go out before these are answered, so the database works
+    // on the next batch while the answers of this one are written
+    this.dispatch();
+    batch.forEach((p, i) => {
+      const r = results?.[i];
+      if (!r) p.reject(failure ?? new Error('the batch answered fewer posts than it was given'));
+      else if (typeof r === 'object' && 'error' in r) p.reject(r.error);
+      else p.resolve(r);
+    });
   }
 }
 
 /** Batches handed to a SQLite file's writer thread at once: one being stored, the next waiting. */
 const SQLITE_BATCHES_HANDED_OVER = 2;
 
-/** Batches stored at once on PostgreSQL; each holds a connection of the pool while it runs. */
-const PG_BATCHES_IN_FLIGHT = 4;
+/**
+ * Batches stored at once on PostgreSQL, each on a connection of the pool for named statements
+ * (`postgresPoolOf`). Three gave the most posts a second with 200 riders; four slightly fewer,
+ * since every batch costs the event loop a write to the database and the reading of its answer.
+ */
+const PG_BATCHES_IN_FLIGHT = 3;
 
 const groupCommits = new WeakMap<Kysely<Database>, GroupCommit>();
 
@@ -418,7 +431,7 @@ export function ingestWaypoint(
   wp: WaypointInput,
   now: Date,
 ): Promise<IngestResult> {
-  return groupCommitOf(db).ingest({ tokenHash, rideId, wp, nowIso: now.toISOString(), nowMs: now.getTime() });
+  return groupCommitOf(db).ingest({ tokenHash, rideId, wp, nowMs: now.getTime() });
 }
 
 /**

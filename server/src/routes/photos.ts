@@ -1,3 +1,4 @@
+import multipart from '@fastify/multipart';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { sniffPhoto } from '../domain/photos';
 import { currentUserId } from '../plugins/authenticate';
@@ -20,6 +21,10 @@ function multipartFailure(e: unknown): unknown {
 
 const plugin: FastifyPluginAsyncTypebox = async (app) => {
   const { photos } = app.providers;
+  // Multipart bodies for this scope only: the plugin's hooks run on every request of its scope.
+  await app.register(multipart, {
+    limits: { fileSize: app.config.photoMaxBytes, files: 1, fields: 10, parts: 12 },
+  });
 
   // Multipart with a "photo" file part sets the photo; a request without one removes it.
   app.post('/upload_photo', { onRequest: app.authenticate }, async (request) => {

@@ -114,7 +114,13 @@ async function serve() {
   app.server.on('request', () => received++);
   const served: Served = { url: await listenLocal(app), token };
   process.send!(served);
-  process.once('message', async () => {
+  process.on('message', async (m) => {
+    // the CPU time this process has used so far (every thread), beside the requests it took
+    if (m === 'usage') {
+      const { user, system } = process.cpuUsage();
+      process.send!({ cpuMicros: user + system, received });
+      return;
+    }
     const logged = (await requestLines()) - injected;
     await close();
     process.send!({ received, requestLines: logged });
@@ -135,6 +141,11 @@ async function startServer(level: string) {
     duration: 2,
   });
   await measure({ url: `${served.url}/healthz`, connections: 10, duration: 2 });
+  const usage = () =>
+    new Promise<{ cpuMicros: number; received: number }>((resolve) => {
+      child.once('message', (m) => resolve(m as { cpuMicros: number; received: number }));
+      child.send('usage');
+    });
   const stop = async () => {
     const counts = new Promise<{ received: number; requestLines: number }>((resolve) =>
       child.once('message', (m) => resolve(m as { received: number; requestLines: number })),
@@ -142,7 +153,7 @@ async function startServer(level: string) {
     child.send('stop');
     return counts;
   };
-  return { level, ...served, stop };
+  return { level, ...served, usage, stop };
 }
 
 async function compare(levels: string[]) {
@@ -156,8 +167,9 @@ async function compare(levels: string[]) {
     { label: 'GET /healthz (every plugin, no database)', path: '/healthz', auth: false },
     { label: 'GET /api/v1/me', path: '/api/v1/me', auth: true },
   ];
-  // results[route][target]: one run a round
+  // results[route][target]: one run a round; cpu[route][target]: CPU microseconds a request in it
   const results = routes.map(() => targets.map((): Run[] => []));
+  const cpu = routes.map(() => targets.map((): number[] => []));
   for (let round = 0; round < rounds; round++) {
     for (const [r, route] of routes.entries()) {
       // the first of a pair meets the machine as the previous run left it: take turns
@@ -166,7 +178,10 @@ async function compare(levels: string[]) {
       for (const t of order) {
         const target = targets[t]!;
         const headers: Record<string, string> = route.auth ? { authorization: target.token } : {};
+        const before = await target.usage();
         results[r]![t]!.push(await load(`${target.url}${route.path}`, headers));
+        const after = await target.usage();
+        cpu[r]![t]!.push((after.cpuMicros - before.cpuMicros) / (after.received - before.received));
       }
     }
   }
@@ -193,6 +208,20 @@ async function compare(levels: string[]) {
           `median ${m.toFixed(3)} (${((1 - m) * 100).toFixed(1)} % fewer req/s at ${first!.level})`,
       );
     }
+  }
+  // The cost of a request in the server's CPU time, which the machine's other work disturbs less
+  // than the throughput: the same load, the same count of requests, one process against the other.
+  for (const [r, route] of routes.entries()) {
+    const perRequest = targets.map((_, t) => median(cpu[r]![t]!));
+    console.log(
+      `${route.path}: CPU a request ${targets.map((target, t) => `${perRequest[t]!.toFixed(2)} µs at ${target.level}`).join(', ')}` +
+        others
+          .map(
+            (other, o) =>
+              `; ${first!.level} costs ${((perRequest[0]! / perRequest[o + 1]! - 1) * 100).toFixed(1)} % more than ${other.level}`,
+          )
+          .join(''),
+    );
   }
   for (const c of counts)
     console.log(`${c.level}: ${c.received} requests received, ${c.requestLines} request lines logged`);

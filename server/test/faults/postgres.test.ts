@@ -36,6 +36,15 @@ describe.skipIf(Boolean(missing))('the server on PostgreSQL under database fault
   const me = () => app.inject({ method: 'GET', url: '/api/v1/me', headers: auth(user.token) });
   const newRide = () =>
     app.inject({ method: 'POST', url: '/api/v1/rides', headers: auth(user.token), payload: { ride: {} } });
+  // waypoint batches run on a pool of connections of their own
+  let fix = Date.now();
+  const waypoint = (rideId: number) =>
+    app.inject({
+      method: 'POST',
+      url: `/api/v1/rides/${rideId}/waypoints`,
+      headers: auth(user.token),
+      payload: { waypoint: { lat: 45.46, long: 9.19, recorded_at: fix++ } },
+    });
 
   /** Asks until the server answers 200; every answer before must be a clean 503 with Retry-After. */
   async function untilServed(request: () => ReturnType<typeof me>, tries = 40) {
@@ -85,7 +94,8 @@ describe.skipIf(Boolean(missing))('the server on PostgreSQL under database fault
   it('keeps serving when its connections are terminated, idle or in use', async () => {
     expect((await me()).statusCode).toBe(200);
     // several idle connections in the pool, then every one of them cut
-    await Promise.all([me(), me(), me(), newRide()]);
+    const rideId = (await newRide()).json().id as number;
+    await Promise.all([me(), me(), me(), newRide(), waypoint(rideId), waypoint(rideId)]);
     const cut = await admin((c) =>
       c.query('select pg_terminate_backend(pid) from pg_stat_activity where application_name = $1', [APP_NAME]),
     );
@@ -93,14 +103,18 @@ describe.skipIf(Boolean(missing))('the server on PostgreSQL under database fault
     await new Promise((r) => setTimeout(r, 200));
     await untilServed(me);
     expect((await newRide()).statusCode).toBe(200);
+    await untilServed(() => waypoint(rideId));
     expect(logLines.join('')).toMatch(/database connection lost/);
   });
 
   it('answers 503 with Retry-After while the cluster is down, and serves again by itself', async () => {
+    const rideId = (await newRide()).json().id as number;
+    expect((await waypoint(rideId)).statusCode).toBe(200);
     cluster.stop();
     try {
       expectUnavailable(await me());
       expectUnavailable(await newRide());
+      expectUnavailable(await waypoint(rideId));
       expectUnavailable(await app.inject({ method: 'GET', url: '/readyz' }));
       // a limited request counts in the database too
       expectUnavailable(
@@ -118,6 +132,7 @@ describe.skipIf(Boolean(missing))('the server on PostgreSQL under database fault
     await untilServed(() => app.inject({ method: 'GET', url: '/readyz' }));
     await untilServed(me);
     expect((await newRide()).statusCode).toBe(200);
+    await untilServed(() => waypoint(rideId));
   });
 
   it.each([

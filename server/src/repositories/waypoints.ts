@@ -20,7 +20,6 @@ import {
   type BatchResult,
   type IngestArgs,
   type IngestResult,
-  type RideCredit,
   type WaypointInput,
   type WaypointRow,
   type WriterData,
@@ -134,23 +133,16 @@ class SqliteWriterThread {
 
 // ---- PostgreSQL: one statement a batch ----
 
-const rideUser = (rideId: number, userId: number) => `${rideId}:${userId}`;
-const rideInstant = (rideId: number, recordedAt: number) => `${rideId}:${recordedAt}`;
-
-interface StoredRow {
-  id: number;
-  ride_id: number;
-  lat: number;
-  long: number;
-  recorded_at: number | null;
-}
+/** A stored waypoint as the batch statement answers it: id, ride_id, lat, long, recorded_at. */
+type StoredRow = [id: number, rideId: number, lat: number, long: number, recordedAt: number | null];
 
 /**
  * The whole batch in one statement, so it costs one round trip and commits by itself: the
  * posts go in as arrays; the statement looks up their sessions, locks and touches the rides
  * that belong to those users (in id order, so that batches of several servers take the ride
  * rows in the same order), and inserts the waypoints of those rides. It answers the sessions
- * found, the rides touched and the rows inserted, as three JSON arrays. It is prepared once
+ * found, the rides touched and the rows inserted, as three JSON arrays of arrays (quicker to
+ * read than arrays of objects, whose every key is text again). It is prepared once
  * per connection (its text and parameters are the same whatever the batch holds).
  */
 const BATCH_STATEMENT = `
@@ -180,13 +172,13 @@ const BATCH_STATEMENT = `
     RETURNING id, ride_id, lat, long, recorded_at
   )
   SELECT
-    (SELECT json_agg(found) FROM found) AS sessions,
-    (SELECT json_agg(touched) FROM touched) AS rides,
-    (SELECT json_agg(inserted ORDER BY id) FROM inserted) AS stored`;
+    (SELECT json_agg(json_build_array(token_hash, user_id)) FROM found) AS sessions,
+    (SELECT json_agg(json_build_array(id, user_id, status, mileage, claimed_mileage)) FROM touched) AS rides,
+    (SELECT json_agg(json_build_array(id, ride_id, lat, long, recorded_at) ORDER BY id) FROM inserted) AS stored`;
 
 interface BatchAnswer {
-  sessions: { token_hash: string; user_id: number }[] | null;
-  rides: (RideCredit & { id: number; user_id: number })[] | null;
+  sessions: [tokenHash: string, userId: number][] | null;
+  rides: [id: number, userId: number, status: string, mileage: number, claimedMileage: number | null][] | null;
   stored: StoredRow[] | null;
 }
 
@@ -210,30 +202,39 @@ async function storeBatchStatement(db: Kysely<Database>, batch: IngestArgs[]) {
 
 async function ingestBatch(db: Kysely<Database>, batch: IngestArgs[]): Promise<BatchResult[]> {
   const { sessions, rides, stored } = await storeBatchStatement(db, batch);
-  const userOf = new Map(sessions.map((s) => [s.token_hash, s.user_id]));
-  const owned = new Set(rides.map((r) => rideUser(r.id, r.user_id)));
-  const short = new Set(rides.filter(creditShort).map((r) => r.id));
-
-  const byInstant = new Map<string, WaypointRow>();
-  const unkeyed = new Map<number, WaypointRow[]>();
-  for (const r of stored) {
-    const row = {
-      id: r.id,
-      lat: r.lat,
-      long: r.long,
-      recorded_at: r.recorded_at === null ? null : Number(r.recorded_at),
-    };
-    if (row.recorded_at === null) unkeyed.set(r.ride_id, [...(unkeyed.get(r.ride_id) ?? []), row]);
-    else byInstant.set(rideInstant(r.ride_id, row.recorded_at), row);
+  const userOf = new Map(sessions);
+  // each ride touched is the one of its user: a post is the user's when that user's session sent it
+  const ownerOf = new Map<number, number>();
+  const short = new Set<number>();
+  for (const [id, userId, status, mileage, claimedMileage] of rides) {
+    ownerOf.set(id, userId);
+    if (creditShort({ status, mileage, claimed_mileage: claimedMileage })) short.add(id);
   }
   const isOwned = (a: IngestArgs) => {
     const u = userOf.get(a.tokenHash);
-    return u !== undefined && owned.has(rideUser(a.rideId, u));
+    return u !== undefined && ownerOf.get(a.rideId) === u;
   };
+
+  // by ride, then by recording instant; without an instant each post has a row of its own
+  const byInstant = new Map<number, Map<number, WaypointRow>>();
+  const unkeyed = new Map<number, WaypointRow[]>();
+  const keep = (rideId: number, row: WaypointRow) => {
+    if (row.recorded_at === null) {
+      const rows = unkeyed.get(rideId);
+      if (rows) rows.push(row);
+      else unkeyed.set(rideId, [row]);
+      return;
+    }
+    const rows = byInstant.get(rideId);
+    if (rows) rows.set(row.recorded_at, row);
+    else byInstant.set(rideId, new Map([[row.recorded_at, row]]));
+  };
+  for (const [id, rideId, lat, long, recordedAt] of stored)
+    keep(rideId, { id, lat, long, recorded_at: recordedAt === null ? null : Number(recordedAt) });
+  const storedAt = (a: IngestArgs) => byInstant.get(a.rideId)?.get(a.wp.recordedAt!);
+
   // re-sent ones were there already (or came twice in this batch): read them, now committed
-  const missing = batch.filter(
-    (a) => isOwned(a) && a.wp.recordedAt !== null && !byInstant.has(rideInstant(a.rideId, a.wp.recordedAt)),
-  );
+  const missing = batch.filter((a) => isOwned(a) && a.wp.recordedAt !== null && !storedAt(a));
   if (missing.length > 0) {
     const found = await db
       .selectFrom('waypoints')
@@ -242,17 +243,12 @@ async function ingestBatch(db: Kysely<Database>, batch: IngestArgs[]): Promise<B
         eb.or(missing.map((a) => eb.and([eb('ride_id', '=', a.rideId), eb('recorded_at', '=', a.wp.recordedAt)]))),
       )
       .execute();
-    for (const r of found) {
-      const at = Number(r.recorded_at);
-      byInstant.set(rideInstant(r.ride_id, at), { id: r.id, lat: r.lat, long: r.long, recorded_at: at });
-    }
+    for (const r of found) keep(r.ride_id, { id: r.id, lat: r.lat, long: r.long, recorded_at: Number(r.recorded_at) });
   }
   return batch.map((a): IngestResult => {
     if (!userOf.has(a.tokenHash)) return 'unauthorized';
     if (!isOwned(a)) return 'not_found';
-    // without an instant nothing collides: each post has a row of its own, alike in all but the id
-    const row =
-      a.wp.recordedAt === null ? unkeyed.get(a.rideId)?.shift() : byInstant.get(rideInstant(a.rideId, a.wp.recordedAt));
+    const row = a.wp.recordedAt === null ? unkeyed.get(a.rideId)?.shift() : storedAt(a);
     return row ? { stored: row, creditShort: short.has(a.rideId) } : 'not_found';
   });
 }

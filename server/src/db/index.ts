@@ -85,8 +85,6 @@ export interface OpenOptions {
   /** PostgreSQL only: schema to work in (created when missing). Tests use one per file. */
   schema?: string;
   poolSize?: number;
-  /** PostgreSQL: connections for the named statements of hot paths (the waypoint batches). */
-  statementPoolSize?: number;
   /** Waits on the database (see `DatabaseSettings`); defaults of the same names. */
   settings?: Partial<DatabaseSettings>;
   /** PostgreSQL: the name the connections show in pg_stat_activity. */
@@ -99,6 +97,9 @@ const DEFAULT_SETTINGS: DatabaseSettings = {
   connectTimeoutMs: 5000,
   busyWaitMs: 3000,
 };
+
+// Connections for the named statements of hot paths: the waypoint batches, three at a time.
+const STATEMENT_POOL_SIZE = 4;
 
 // Each wait inside SQLite blocks the event loop: keep it to a few milliseconds.
 const SQLITE_BUSY_TIMEOUT_MS = 5;
@@ -150,7 +151,7 @@ export function openDatabase(url: string, options: OpenOptions = {}): DatabaseHa
   // planning costs as much as running it. Kysely's queries keep the default.
   const statementPool = new (loadPg().Pool)({
     ...connection,
-    max: options.statementPoolSize ?? 4,
+    max: STATEMENT_POOL_SIZE,
     options: `${searchPath} -c plan_cache_mode=force_generic_plan`.trim(),
   });
   for (const p of [pool, statementPool]) {

@@ -100,16 +100,14 @@ export class LogDestination {
   write(line: string): boolean {
     // after the gathered lines, in the same block, handed on at the next turn: a `fatal` that
     // follows at once (`flushSync`) then writes them all synchronously, none left in flight
-    this.gathered.push(line);
-    this.gatheredChars += line.length;
+    this.keep(line);
     this.immediate ??= setImmediate(this.onImmediate);
     return true;
   }
 
   /** A line that may wait to go out with others; order with `write` is kept. */
   gather(line: string): void {
-    this.gathered.push(line);
-    this.gatheredChars += line.length;
+    this.keep(line);
     if (this.gatheredChars >= GATHER_CHARS) this.handOn();
     else this.timer ??= setTimeout(this.onTimer, GATHER_MS).unref();
   }
@@ -118,11 +116,8 @@ export class LogDestination {
   flushSync(): void {
     // what the file was handed first, then what is gathered, both written before returning
     this.sink.flushSync();
-    if (!this.gatheredChars) return;
-    const lines = Buffer.from(this.gathered.join(''));
-    this.gathered = [];
-    this.gatheredChars = 0;
-    fs.writeSync((this.sink as unknown as { fd: number }).fd, lines);
+    const lines = this.takeGathered();
+    if (lines) fs.writeSync((this.sink as unknown as { fd: number }).fd, lines);
   }
 
   /** pino's `logger.flush(cb)`: every line so far handed to the file, then `cb`. */
@@ -150,11 +145,23 @@ export class LogDestination {
     });
   }
 
-  private handOn(): void {
-    if (!this.gatheredChars) return;
+  private keep(line: string): void {
+    this.gathered.push(line);
+    this.gatheredChars += line.length;
+  }
+
+  /** The gathered lines as one block, which they leave; null when there are none. */
+  private takeGathered(): Buffer | null {
+    if (!this.gatheredChars) return null;
     const lines = Buffer.from(this.gathered.join(''));
     this.gathered = [];
     this.gatheredChars = 0;
+    return lines;
+  }
+
+  private handOn(): void {
+    const lines = this.takeGathered();
+    if (!lines) return;
     this.busy = true;
     this.sink.write(lines as never);
   }

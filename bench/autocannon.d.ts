@@ -26,7 +26,7 @@ declare module 'autocannon' {
     method?: string;
     headers?: Record<string, string>;
     body?: string;
-    requests?: Array<Record<string, unknown>>;
+    requests?: Record<string, unknown>[];
     [key: string]: unknown;
   }
   function autocannon(options: Options): Promise<Result>;

@@ -132,7 +132,7 @@ export async function measure(options: Parameters<typeof autocannon>[0]): Promis
 }
 
 /** Prints one Markdown table row a run; the mean latency column only when asked. */
-export function printRuns(first: string, runs: Array<[label: string, run: Run]>, { mean = false } = {}): void {
+export function printRuns(first: string, runs: [label: string, run: Run][], { mean = false } = {}): void {
   const columns = [first, 'req/s', ...(mean ? ['mean ms'] : []), 'p50 ms', 'p99 ms', 'errors', 'non-2xx'];
   console.log(`| ${columns.join(' | ')} |`);
   console.log(`|${columns.map(() => '---').join('|')}|`);

@@ -28,7 +28,7 @@ const WEBP = Buffer.concat([
   Buffer.alloc(28),
 ]);
 
-function multipart(parts: Array<{ name: string; filename?: string; type?: string; data: Buffer | string }>) {
+function multipart(parts: { name: string; filename?: string; type?: string; data: Buffer | string }[]) {
   const boundary = '----rotaliaTestBoundary';
   const chunks: Buffer[] = [];
   for (const p of parts) {
@@ -117,7 +117,7 @@ describe('photo upload', () => {
     await upload(u.token, multipart([{ name: 'photo', filename: 'a.png', type: 'image/png', data: PNG }]));
     const before = await imageUrl(u.token);
     const whole = multipart([{ name: 'photo', filename: 'b.png', type: 'image/png', data: PNG }]);
-    const cases: Array<[string, string, Buffer | string]> = [
+    const cases: [string, string, Buffer | string][] = [
       ['no boundary', 'multipart/form-data', whole.payload],
       ['not multipart at all', whole.headers['content-type'], 'garbage'],
       ['cut short in the file', whole.headers['content-type'], whole.payload.subarray(0, whole.payload.length - 60)],

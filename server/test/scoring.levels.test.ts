@@ -1,11 +1,18 @@
 import { describe, expect, it } from 'vitest';
 import { dayFromText } from '../src/domain/days';
-import { currentLevel, levelInfo, levelOfRun, levelPoints, levelState, levelWindowStart } from '../src/domain/levels';
+import {
+  currentLevel,
+  levelInfo,
+  levelOfRun,
+  levelPoints,
+  levelState,
+  levelWindowStart,
+  NO_LEVEL_RUN,
+} from '../src/domain/levels';
 import fc from 'fast-check';
 import { currentStreak, isPartOfStreak, latestRun, nextLatestRun, runLengthEndingAt } from '../src/domain/streaks';
 import { countingOfBadgeTypes, totalAchievements, treePointsDelta, treesFor } from '../src/domain/badges';
 import { nextFigures, type RideFigures } from '../src/domain/rideFigures';
-import { NO_LEVEL_RUN } from '../src/domain/levels';
 
 const d = dayFromText;
 const days = (...texts: string[]) => texts.map(d);

@@ -265,7 +265,7 @@ describe('security headers and CORS', () => {
 
 describe('SMS gateway provider', () => {
   it('posts the code to the configured gateway with its token', async () => {
-    const received: Array<{ auth?: string; body: unknown }> = [];
+    const received: { auth?: string; body: unknown }[] = [];
     const gateway = Fastify();
     gateway.post('/sms', async (req) => {
       received.push({ auth: req.headers.authorization, body: req.body });

@@ -37,7 +37,6 @@ export function parseCodesCsv(text: string): ParsedCodes {
     const code = firstField(line);
     if (!code) return;
     if (index === 0 && /^(code|codice|codes|codici|voucher)$/i.test(code)) return;
-    // eslint-disable-next-line no-control-regex
     if (/[\u0000-\u001f\u007f]/.test(code)) {
       result.invalid.push({ line: index + 1, reason: 'control character' });
       return;

@@ -26,7 +26,7 @@ export function levelInfo(id: number): LevelInfo {
 }
 
 /** Qualifying weeks needed for levels 5, 4, 3; level 5 is the longest run that matters. */
-const RUN_FOR_LEVEL: ReadonlyArray<[level: number, weeks: number]> = [
+const RUN_FOR_LEVEL: readonly [level: number, weeks: number][] = [
   [5, 8],
   [4, 4],
   [3, 2],

@@ -10,7 +10,7 @@ export interface PasswordHashSettings {
 /** argon2id with a cap on hashes computed at once, so a burst of logins cannot exhaust memory. */
 export class PasswordHasher {
   private running = 0;
-  private readonly waiting: Array<() => void> = [];
+  private readonly waiting: (() => void)[] = [];
   private dummy: Promise<string> | null = null;
 
   constructor(private readonly s: PasswordHashSettings) {}

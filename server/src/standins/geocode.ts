@@ -9,7 +9,7 @@ import { seededRandom } from './seeded';
  * (Milan when it names none), so the reward map always has a place to show.
  */
 
-const TOWNS: ReadonlyArray<[name: string, lat: number, lng: number]> = [
+const TOWNS: readonly [name: string, lat: number, lng: number][] = [
   ['milano', 45.4642, 9.19],
   ['roma', 41.9028, 12.4964],
   ['torino', 45.0703, 7.6869],

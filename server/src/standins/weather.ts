@@ -16,7 +16,7 @@ interface Condition {
 }
 
 // weighted towards the ordinary; every group the app treats specially occurs
-const CONDITIONS: ReadonlyArray<[weight: number, condition: Condition]> = [
+const CONDITIONS: readonly [weight: number, condition: Condition][] = [
   [6, { id: 800, main: 'Clear', description: 'clear sky', icon: '01' }],
   [3, { id: 801, main: 'Clouds', description: 'few clouds', icon: '02' }],
   [3, { id: 802, main: 'Clouds', description: 'scattered clouds', icon: '03' }],

@@ -51,7 +51,7 @@ export async function up(db: Kysely<any>): Promise<void> {
     .execute();
 
   // running state of the ride figures that depend on the date (streak and level)
-  const userColumns: Array<[string, string, number | null]> = [
+  const userColumns: [string, string, number | null][] = [
     ['streak_last_day', 'text', null],
     ['streak_run', 'integer', 0],
     ['level_week', 'integer', null],

@@ -91,7 +91,10 @@ vitestSuite('server on SQLite (vitest)', { TEST_DATABASE_URL: '' });
 if (process.env.TEST_DATABASE_URL?.startsWith('postgres')) {
   vitestSuite('server on PostgreSQL (vitest)', { TEST_DATABASE_URL: process.env.TEST_DATABASE_URL });
 }
-nodeTestSuite('native configuration (node:test)', ['scripts/native-config.test.mjs']);
+nodeTestSuite('native configuration and builds (node:test)', [
+  'scripts/native-config.test.mjs',
+  'scripts/export-settings.test.mjs',
+]);
 if (existsSync(join(root, 'playwright.config.ts'))) playwrightSuite();
 
 if (withChecks) {

@@ -2,6 +2,7 @@ import 'react-native-gesture-handler/jestSetup';
 
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
+import { cancelIdleWork } from '@/app/whenIdle';
 import { resetConnectivity } from '@/testing/connectivity';
 import { restoreFakeBackends } from '@/testing/fakeBackend';
 import { startLogCapture } from '@/testing/logCapture';
@@ -129,4 +130,6 @@ beforeEach(async () => {
 afterEach(() => {
   restoreFakeBackends();
   resetConnectivity();
+  // prefetches still waiting for an idle moment would run after the file's environment is gone
+  cancelIdleWork();
 });

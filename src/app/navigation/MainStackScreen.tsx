@@ -45,10 +45,10 @@ const RewardsScreen = lazyScreen('Rewards', () => import('./RewardStack').then((
  * home page first, then the other tabs. A failure shows up, with a retry, when a tab opens.
  */
 export function prefetchHomeTabs(): void {
-  whenIdle(() => {
+  whenIdle((signal) => {
     DashboardScreen.preload()
-      .then(() => import('./DashboardStack'))
-      .then((m) => whenIdle(m.prefetchTabScreens))
+      .then(() => (signal.aborted ? undefined : import('./DashboardStack')))
+      .then((m) => m && whenIdle(m.prefetchTabScreens))
       .catch(() => undefined);
   });
 }
@@ -58,10 +58,10 @@ export function prefetchHomeTabs(): void {
  * sign-up wizard's. A failure shows up, with a retry, when the page opens.
  */
 function prefetchAccountScreens(): void {
-  whenIdle(() => {
+  whenIdle((signal) => {
     LoginScreen.preload()
       .catch(() => undefined)
-      .then(() => SignScreen.preload())
+      .then(() => (signal.aborted ? undefined : SignScreen.preload()))
       .catch(() => undefined);
   });
 }

@@ -1,30 +1,22 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { BackHandler } from 'react-native';
 
-import { getApiKey, storeApiKey } from '@/backend/LocalStore';
-import { stopWatchingConnectivityForWaypoints, waypointQueue } from '@/backend/rideWaypoints';
+import { getApiKey } from '@/backend/LocalStore';
 import { installFakeBackend, json, lateAnswer } from '@/testing/fakeBackend';
 import { loggedLines } from '@/testing/logCapture';
 import { renderApp } from '@/testing/renderApp';
 
-import { answerSingleFix, fix, resetFakeLocation } from './testing/fakeLocation';
+import { answerSingleFix, fix } from './testing/fakeLocation';
+import { setUpRideTests } from './testing/rideTestSetup';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 jest.mock('@/platform/location', () => require('./testing/fakeLocation').fakeLocationModule);
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 jest.mock('@/platform/maps/RouteMap', () => require('./testing/fakeMaps'));
-jest.mock('@/platform/foregroundService', () => ({
-  startForegroundService: jest.fn(async () => {}),
-  stopForegroundService: jest.fn(async () => {}),
-  setForegroundServiceDistanceFilter: jest.fn(async () => {}),
-}));
-jest.mock('@/platform/locationPermissions', () => ({
-  currentPlatform: () => 'android',
-  isPermissionGranted: jest.fn(async () => true),
-  requestPlatformPermission: jest.fn(async () => true),
-  openAppSettings: jest.fn(async () => {}),
-}));
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+jest.mock('@/platform/foregroundService', () => require('./testing/rideTestSetup').fakeForegroundService);
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+jest.mock('@/platform/locationPermissions', () => require('./testing/rideTestSetup').fakeLocationPermissions);
 
 const reading = (id: number, description: string, temp: number) => ({
   weather: [{ id, main: id < 532 ? 'Rain' : 'Clear', description, icon: '10d' }],
@@ -32,14 +24,7 @@ const reading = (id: number, description: string, temp: number) => ({
   wind: { speed: 3 },
 });
 
-beforeEach(async () => {
-  resetFakeLocation();
-  await storeApiKey('tok-1');
-});
-afterEach(() => {
-  waypointQueue.forgetMemory();
-  stopWatchingConnectivityForWaypoints();
-});
+const { pressBack } = setUpRideTests({ firstFix: null });
 
 describe('TrackingPage', () => {
   it('creates the ride without weather when "Go" comes before the reading, stores the id as its digits and counts down without grade', async () => {
@@ -155,13 +140,6 @@ describe('TrackingPage', () => {
   });
 
   it('takes the back key only while its screen is shown, not once another tab is', async () => {
-    let handlers: (() => boolean | null | undefined)[] = [];
-    jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, handler) => {
-      handlers.push(handler);
-      return { remove: () => (handlers = handlers.filter((h) => h !== handler)) };
-    });
-    // as the platform does: the newest listener first, until one takes the press
-    const pressBack = () => act(() => void [...handlers].reverse().some((h) => h()));
     // a coordinate of exactly 0 keeps the waiting view, whose leave sheet the back key opens
     answerSingleFix(fix(0, 14.36));
     installFakeBackend({ 'GET /data/2.5/weather': json(reading(800, 'sereno', 20)) });

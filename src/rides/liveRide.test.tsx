@@ -1,9 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { BackHandler } from 'react-native';
 
-import { storeApiKey, storeRideId } from '@/backend/LocalStore';
-import { stopWatchingConnectivityForWaypoints, waypointQueue } from '@/backend/rideWaypoints';
+import { waypointQueue } from '@/backend/rideWaypoints';
 import { startForegroundService, stopForegroundService } from '@/platform/foregroundService';
 import { installFakeBackend, json, type FakeBackend } from '@/testing/fakeBackend';
 import { rideRecord } from '@/testing/fixtures';
@@ -14,24 +12,17 @@ import { rideRecorder } from './recorder';
 import { newRecording, parseRecording, serializeRecording, startStretch } from './recorder/recording';
 import { RECORDING_KEY } from './recorder/rideRecorder';
 import { answerSingleFix, emitFix, fix, locationCalls, resetFakeLocation } from './testing/fakeLocation';
+import { ORIGIN, setUpRideTests } from './testing/rideTestSetup';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 jest.mock('@/platform/location', () => require('./testing/fakeLocation').fakeLocationModule);
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 jest.mock('@/platform/maps/RouteMap', () => require('./testing/fakeMaps'));
-jest.mock('@/platform/locationPermissions', () => ({
-  currentPlatform: () => 'android',
-  isPermissionGranted: jest.fn(async () => true),
-  requestPlatformPermission: jest.fn(async () => true),
-  openAppSettings: jest.fn(async () => {}),
-}));
-jest.mock('@/platform/foregroundService', () => ({
-  startForegroundService: jest.fn(async () => {}),
-  stopForegroundService: jest.fn(async () => {}),
-  setForegroundServiceDistanceFilter: jest.fn(async () => {}),
-}));
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+jest.mock('@/platform/locationPermissions', () => require('./testing/rideTestSetup').fakeLocationPermissions);
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+jest.mock('@/platform/foregroundService', () => require('./testing/rideTestSetup').fakeForegroundService);
 
-const ORIGIN = { latitude: 45.77, longitude: 14.36 };
 const at = (north: number) => ({
   latitude: ORIGIN.latitude + north / 111_132,
   longitude: ORIGIN.longitude + north / 10 / 77_800,
@@ -43,36 +34,7 @@ const rain = json({
 });
 const finished = json({ data: rideRecord(57, '2026-12-23', { status: 'finished' }) });
 
-let backHandlers: (() => boolean | null | undefined)[] = [];
-const pressBack = () => act(() => void backHandlers[backHandlers.length - 1]?.());
-const advance = (ms: number) => act(() => jest.advanceTimersByTimeAsync(ms));
-
-beforeEach(async () => {
-  await AsyncStorage.clear();
-  resetFakeLocation();
-  answerSingleFix(fix(ORIGIN.latitude, ORIGIN.longitude));
-  await storeApiKey('tok-1');
-  await storeRideId('57');
-  backHandlers = [];
-  jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, handler) => {
-    backHandlers.push(handler);
-    return {
-      remove: () => {
-        backHandlers = backHandlers.filter((h) => h !== handler);
-      },
-    };
-  });
-  jest.useFakeTimers();
-});
-
-afterEach(() => {
-  jest.useRealTimers();
-  jest.restoreAllMocks();
-  jest.mocked(startForegroundService).mockClear();
-  rideRecorder.forgetMemory();
-  waypointQueue.forgetMemory();
-  stopWatchingConnectivityForWaypoints();
-});
+const { pressBack, advance } = setUpRideTests({ rideId: '57', fakeTimers: true });
 
 async function countDownToLive(app: Awaited<ReturnType<typeof renderApp>>) {
   await screen.findByText('3');

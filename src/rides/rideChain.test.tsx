@@ -1,9 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { BackHandler } from 'react-native';
 
-import { storeApiKey, storeRideId } from '@/backend/LocalStore';
-import { stopWatchingConnectivityForWaypoints, waypointQueue } from '@/backend/rideWaypoints';
+import { waypointQueue } from '@/backend/rideWaypoints';
 import { stopForegroundService } from '@/platform/foregroundService';
 import { setConnected } from '@/testing/connectivity';
 import { installFakeBackend, json, lateAnswer, type FakeBackend } from '@/testing/fakeBackend';
@@ -11,34 +9,19 @@ import { rideRecord } from '@/testing/fixtures';
 import { renderApp } from '@/testing/renderApp';
 
 import { distanceInWholeMetres } from './geodesic';
-import {
-  activeWatches,
-  answerSingleFix,
-  emitError,
-  emitFix,
-  fix,
-  locationCalls,
-  resetFakeLocation,
-} from './testing/fakeLocation';
+import { activeWatches, answerSingleFix, emitError, emitFix, fix, locationCalls } from './testing/fakeLocation';
+import { ORIGIN, setUpRideTests } from './testing/rideTestSetup';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 jest.mock('@/platform/location', () => require('./testing/fakeLocation').fakeLocationModule);
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 jest.mock('@/platform/maps/RouteMap', () => require('./testing/fakeMaps'));
-jest.mock('@/platform/locationPermissions', () => ({
-  currentPlatform: () => 'android',
-  isPermissionGranted: jest.fn(async () => true),
-  requestPlatformPermission: jest.fn(async () => true),
-  openAppSettings: jest.fn(async () => {}),
-}));
-jest.mock('@/platform/foregroundService', () => ({
-  startForegroundService: jest.fn(async () => {}),
-  stopForegroundService: jest.fn(async () => {}),
-  setForegroundServiceDistanceFilter: jest.fn(async () => {}),
-}));
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+jest.mock('@/platform/locationPermissions', () => require('./testing/rideTestSetup').fakeLocationPermissions);
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+jest.mock('@/platform/foregroundService', () => require('./testing/rideTestSetup').fakeForegroundService);
 
 // Points north (and a little east, so both coordinates change) of a start, in metres.
-const ORIGIN = { latitude: 45.77, longitude: 14.36 };
 const at = (north: number, east = north / 10) => ({
   latitude: ORIGIN.latitude + north / 111_132,
   longitude: ORIGIN.longitude + east / 77_800,
@@ -58,34 +41,7 @@ const CREATED_AT = new Date(2026, 11, 23, 18, 30).toISOString();
 const finished = (attributes: object = {}) =>
   json({ data: rideRecord(57, '2026-12-23', { created_at: CREATED_AT, mileage: 1234, duration: 500, ...attributes }) });
 
-let backHandlers: (() => boolean | null | undefined)[] = [];
-const pressBack = () => act(() => void backHandlers[backHandlers.length - 1]?.());
-
-beforeEach(async () => {
-  resetFakeLocation();
-  answerSingleFix(fix(ORIGIN.latitude, ORIGIN.longitude));
-  await storeApiKey('tok-1');
-  await storeRideId('57');
-  backHandlers = [];
-  jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, handler) => {
-    backHandlers.push(handler);
-    return {
-      remove: () => {
-        backHandlers = backHandlers.filter((h) => h !== handler);
-      },
-    };
-  });
-  jest.useFakeTimers();
-});
-
-afterEach(() => {
-  jest.useRealTimers();
-  jest.restoreAllMocks();
-  waypointQueue.forgetMemory();
-  stopWatchingConnectivityForWaypoints();
-});
-
-const advance = (ms: number) => act(() => jest.advanceTimersByTimeAsync(ms));
+const { pressBack, advance } = setUpRideTests({ rideId: '57', fakeTimers: true });
 
 async function countDownToLive(app: Awaited<ReturnType<typeof renderApp>>) {
   await screen.findByText('3');

@@ -2,7 +2,7 @@ import 'react-native-gesture-handler/jestSetup';
 
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { cancelIdleWork } from '@/app/whenIdle';
+import { cancelIdleWork } from '@/platform/whenIdle';
 import { resetConnectivity } from '@/testing/connectivity';
 import { restoreFakeBackends } from '@/testing/fakeBackend';
 import { startLogCapture } from '@/testing/logCapture';

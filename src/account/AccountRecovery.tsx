@@ -3,8 +3,8 @@ import { createStackNavigator } from '@react-navigation/stack';
 import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text } from 'react-native';
 
-import { log } from '@/app/log';
-import { PALETTE, ROTALIA, fonts } from '@/app/theme';
+import { log } from '@/platform/log';
+import { PALETTE, ROTALIA, fonts } from '@/theme';
 import { AlertDialog } from '@/ui/AlertDialog';
 import { isBelow300, resetPassword } from '@/backend/ApiClient';
 import { BackChevron } from '@/ui/BackChevron';
@@ -12,7 +12,7 @@ import { Button } from '@/ui/Button';
 
 import { FormField } from './FormField';
 import { useDialog } from './useDialog';
-import { BACK_TO_EXISTING } from '@/app/navigation/backToExisting';
+import { BACK_TO_EXISTING } from '@/navigation/backToExisting';
 
 export type AccountRecoveryParamList = { 'Recupero password': undefined };
 

@@ -1,7 +1,7 @@
 import { forwardRef } from 'react';
 import { Platform, StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
 
-import { PALETTE, ROTALIA, fonts } from '@/app/theme';
+import { PALETTE, ROTALIA, fonts } from '@/theme';
 
 export interface FormFieldProps extends TextInputProps {
   /** the failing rule's message, shown in small red type under the field */

@@ -3,14 +3,14 @@ import { useCallback, useState } from 'react';
 import { ActivityIndicator, Image, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { log } from '@/app/log';
-import { COLORS, PALETTE, ROTALIA, fonts } from '@/app/theme';
+import { log } from '@/platform/log';
+import { COLORS, PALETTE, ROTALIA, fonts } from '@/theme';
 import { getApiKey, peekApiKey } from '@/backend/LocalStore';
 import { openSignedInStart } from '@/rides/recorder/resume';
 import { Button } from '@/ui/Button';
 
 import { accountImages } from './images';
-import { BACK_TO_EXISTING } from '@/app/navigation/backToExisting';
+import { BACK_TO_EXISTING } from '@/navigation/backToExisting';
 
 /**
  * The first screen: with a stored session it goes straight to the home tabs

@@ -4,8 +4,8 @@ import { useRef, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { log } from '@/app/log';
-import { PALETTE, ROTALIA, fonts } from '@/app/theme';
+import { log } from '@/platform/log';
+import { PALETTE, ROTALIA, fonts } from '@/theme';
 import { AlertDialog } from '@/ui/AlertDialog';
 import { getMe, isOk200, login, readJson, sessionTokenOf } from '@/backend/ApiClient';
 import { storeApiKey, storeProfileDetails } from '@/backend/LocalStore';
@@ -14,7 +14,7 @@ import { FormField } from './FormField';
 import { accountImages } from './images';
 import { loginBody } from './signUpValues';
 import { useDialog } from './useDialog';
-import { BACK_TO_EXISTING } from '@/app/navigation/backToExisting';
+import { BACK_TO_EXISTING } from '@/navigation/backToExisting';
 
 export function Login() {
   const navigation = useNavigation<NavigationProp<ParamListBase>>();

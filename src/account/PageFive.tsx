@@ -3,8 +3,8 @@ import { useEffect, useRef, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { log } from '@/app/log';
-import { PALETTE, ROTALIA, fonts } from '@/app/theme';
+import { log } from '@/platform/log';
+import { PALETTE, ROTALIA, fonts } from '@/theme';
 import { AlertDialog, type AlertKind } from '@/ui/AlertDialog';
 import { photoUploadSucceeded, sendProfilePhoto } from '@/backend/photoUpload';
 import {
@@ -20,7 +20,7 @@ import { SignUpPhotoSheet } from './SignUpPhotoSheet';
 import { photoOutcome } from './photoOutcome';
 import { useDialog } from './useDialog';
 import type { WizardScreenProps } from './wizardTypes';
-import { BACK_TO_EXISTING } from '@/app/navigation/backToExisting';
+import { BACK_TO_EXISTING } from '@/navigation/backToExisting';
 
 type PendingDialog = { kind: AlertKind; title: string; message: string };
 

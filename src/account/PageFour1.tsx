@@ -2,7 +2,7 @@ import { useRef } from 'react';
 import { useWatch } from 'react-hook-form';
 import { StyleSheet, View } from 'react-native';
 
-import { log } from '@/app/log';
+import { log } from '@/platform/log';
 import { AlertDialog } from '@/ui/AlertDialog';
 import { findPhone, isOk200, readJson, requestMobileValidation } from '@/backend/ApiClient';
 
@@ -15,7 +15,7 @@ import { useDialog } from './useDialog';
 import { useRuleForm } from './useRuleForm';
 import { phoneSchema, type PhoneForm } from './validation';
 import type { WizardScreenProps } from './wizardTypes';
-import { BACK_TO_EXISTING } from '@/app/navigation/backToExisting';
+import { BACK_TO_EXISTING } from '@/navigation/backToExisting';
 
 export function PageFour1({ navigation, route }: WizardScreenProps<'PageFour1'>) {
   const values = route.params;

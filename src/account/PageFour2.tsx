@@ -1,8 +1,8 @@
 import { useRef, useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
-import { log } from '@/app/log';
-import { ROTALIA, fonts } from '@/app/theme';
+import { log } from '@/platform/log';
+import { ROTALIA, fonts } from '@/theme';
 import { AlertDialog } from '@/ui/AlertDialog';
 import { checkMobileValidation, isBelow300, isOk200, sessionTokenOf, signUp } from '@/backend/ApiClient';
 import { storeApiKey } from '@/backend/LocalStore';
@@ -12,7 +12,7 @@ import { WizardPage } from './WizardPage';
 import { signUpBody, withoutPassword } from './signUpValues';
 import { useDialog } from './useDialog';
 import type { WizardScreenProps } from './wizardTypes';
-import { BACK_TO_EXISTING } from '@/app/navigation/backToExisting';
+import { BACK_TO_EXISTING } from '@/navigation/backToExisting';
 
 export function PageFour2({ navigation, route }: WizardScreenProps<'PageFour2'>) {
   const values = route.params;

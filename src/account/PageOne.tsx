@@ -1,8 +1,8 @@
 import { useState } from 'react';
 import { Linking, StyleSheet, Text } from 'react-native';
 
-import { log } from '@/app/log';
-import { ROTALIA, fonts } from '@/app/theme';
+import { log } from '@/platform/log';
+import { ROTALIA, fonts } from '@/theme';
 import { PRIVACY_POLICY_URL, TERMS_URL } from '@/config';
 
 import { FormField } from './FormField';
@@ -12,7 +12,7 @@ import { pageOneValues } from './signUpValues';
 import { useRuleForm } from './useRuleForm';
 import { pageOneSchema, type PageOneForm } from './validation';
 import type { WizardScreenProps } from './wizardTypes';
-import { BACK_TO_EXISTING } from '@/app/navigation/backToExisting';
+import { BACK_TO_EXISTING } from '@/navigation/backToExisting';
 
 function openPage(url: string) {
   Linking.openURL(url).catch((failure) => log('Opening ' + url + ' failed:', failure));

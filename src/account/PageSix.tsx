@@ -1,6 +1,6 @@
 import { useRef } from 'react';
 
-import { log } from '@/app/log';
+import { log } from '@/platform/log';
 import { getMe, readJson, updateUser } from '@/backend/ApiClient';
 import { storeProfileDetails } from '@/backend/LocalStore';
 
@@ -8,7 +8,7 @@ import { CarChooser } from './CarChooser';
 import { WizardPage } from './WizardPage';
 import { carUpdateBody } from './signUpValues';
 import type { WizardScreenProps } from './wizardTypes';
-import { BACK_TO_EXISTING } from '@/app/navigation/backToExisting';
+import { BACK_TO_EXISTING } from '@/navigation/backToExisting';
 
 export function PageSix({ navigation, route }: WizardScreenProps<'PageSix'>) {
   const values = route.params;

@@ -1,6 +1,6 @@
 import { StyleSheet, Text } from 'react-native';
 
-import { ROTALIA, fonts } from '@/app/theme';
+import { ROTALIA, fonts } from '@/theme';
 
 import { FormField } from './FormField';
 import { WizardPage } from './WizardPage';
@@ -8,7 +8,7 @@ import { withPassword } from './signUpValues';
 import { useRuleForm } from './useRuleForm';
 import { pageThreeSchema, type PageThreeForm } from './validation';
 import type { WizardScreenProps } from './wizardTypes';
-import { BACK_TO_EXISTING } from '@/app/navigation/backToExisting';
+import { BACK_TO_EXISTING } from '@/navigation/backToExisting';
 
 export function PageThree({ navigation, route }: WizardScreenProps<'PageThree'>) {
   const values = route.params;

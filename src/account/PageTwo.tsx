@@ -1,6 +1,6 @@
 import { useRef } from 'react';
 
-import { log } from '@/app/log';
+import { log } from '@/platform/log';
 import { AlertDialog } from '@/ui/AlertDialog';
 import { findEmail, isOk200 } from '@/backend/ApiClient';
 
@@ -11,7 +11,7 @@ import { useDialog } from './useDialog';
 import { useRuleForm } from './useRuleForm';
 import { pageTwoSchema, type PageTwoForm } from './validation';
 import type { WizardScreenProps } from './wizardTypes';
-import { BACK_TO_EXISTING } from '@/app/navigation/backToExisting';
+import { BACK_TO_EXISTING } from '@/navigation/backToExisting';
 
 export function PageTwo({ navigation, route }: WizardScreenProps<'PageTwo'>) {
   const values = route.params;

@@ -2,12 +2,12 @@ import { useNavigation, type NavigationProp, type ParamListBase } from '@react-n
 import { Image, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { COLORS, PALETTE, fonts } from '@/app/theme';
+import { COLORS, PALETTE, fonts } from '@/theme';
 import { Button } from '@/ui/Button';
 
 import { accountImages } from './images';
 import type { WizardScreenProps } from './wizardTypes';
-import { BACK_TO_EXISTING } from '@/app/navigation/backToExisting';
+import { BACK_TO_EXISTING } from '@/navigation/backToExisting';
 
 export function SignCompleted({ route }: WizardScreenProps<'Completed'>) {
   const values = route.params;

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { navigationRef } from '@/app/navigation';
+import { navigationRef } from '@/navigation/navigationRef';
 import { getApiKey, getProfileDetails } from '@/backend/LocalStore';
 import { installFakeBackend, json, lateAnswer, type FakeBackend } from '@/testing/fakeBackend';
 import { meAnswer, userRecord } from '@/testing/fixtures';

@@ -3,7 +3,7 @@ import { useNavigation, type NavigationProp, type ParamListBase } from '@react-n
 import { createStackNavigator, type StackNavigationOptions } from '@react-navigation/stack';
 import { Pressable, StyleSheet } from 'react-native';
 
-import { PALETTE, ROTALIA } from '@/app/theme';
+import { PALETTE, ROTALIA } from '@/theme';
 import { BackChevron } from '@/ui/BackChevron';
 
 import { PageFive } from './PageFive';
@@ -15,7 +15,7 @@ import { PageThree } from './PageThree';
 import { PageTwo } from './PageTwo';
 import { SignCompleted } from './SignCompleted';
 import type { SignUpWizardParamList } from './wizardTypes';
-import { BACK_TO_EXISTING } from '@/app/navigation/backToExisting';
+import { BACK_TO_EXISTING } from '@/navigation/backToExisting';
 
 export type { SignUpWizardParamList } from './wizardTypes';
 

@@ -4,13 +4,13 @@ import { useRef, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { PALETTE, ROTALIA, fonts } from '@/app/theme';
+import { PALETTE, ROTALIA, fonts } from '@/theme';
 import { Button } from '@/ui/Button';
 
 import { SignUpWizard } from './SignUpWizard';
 import { Slider, type SliderHandle } from './Slider';
 import { accountImages } from './images';
-import { BACK_TO_EXISTING } from '@/app/navigation/backToExisting';
+import { BACK_TO_EXISTING } from '@/navigation/backToExisting';
 
 export const steps = [
   {

@@ -1,6 +1,6 @@
 import { Dimensions, Platform } from 'react-native';
 
-import { PALETTE, ROTALIA, fonts } from '@/app/theme';
+import { PALETTE, ROTALIA, fonts } from '@/theme';
 
 /** A share of the usable window height: on Android the status bar's 24 points are left out. */
 export function getHeightPercent(

@@ -2,7 +2,7 @@ import { act, render, screen, waitFor } from '@testing-library/react-native';
 import * as SplashScreen from 'expo-splash-screen';
 import { Text, View } from 'react-native';
 
-import { createAppStore } from '@/app/store';
+import { createAppStore } from '@/store';
 import { connectivityListenerCount, setConnected } from '@/testing/connectivity';
 import { renderApp } from '@/testing/renderApp';
 

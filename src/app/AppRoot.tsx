@@ -12,10 +12,10 @@ import { LaunchPlaceholder } from '@/app/LaunchPlaceholder';
 import { setUpItalianDates } from '@/app/locales';
 import { RootStackScreen, isMountedRef, navigationRef } from '@/app/navigation';
 import { linking } from '@/app/navigation/linking';
-import { restoresState, type AppStore } from '@/app/store';
-import { persistor as appPersistor, store as appStore } from '@/app/store/appStore';
-import { WAIT_FOR_FIRST_FACES, initTexts, loadFonts } from '@/app/theme';
-import { whenIdle } from '@/app/whenIdle';
+import { restoresState, type AppStore } from '@/store';
+import { persistor as appPersistor, store as appStore } from '@/store/appStore';
+import { WAIT_FOR_FIRST_FACES, initTexts, loadFonts } from '@/theme';
+import { whenIdle } from '@/platform/whenIdle';
 import { watchConnectivity } from '@/platform/connectivity';
 import { keepLaunchScreen } from '@/platform/splash';
 

@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { PALETTE, fonts } from '@/app/theme';
+import { PALETTE, fonts } from '@/theme';
 
 export const OFFLINE_TEXT = 'La tua rete è instabile. Controlla lo stato della tua connessione';
 

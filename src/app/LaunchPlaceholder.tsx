@@ -1,7 +1,7 @@
 import { useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { COLORS } from '@/app/theme';
+import { COLORS } from '@/theme';
 import { hideLaunchScreen } from '@/platform/splash';
 
 /**

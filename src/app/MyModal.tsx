@@ -1,7 +1,7 @@
 import { useTranslation } from 'react-i18next';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { COLORS, fonts } from '@/app/theme';
+import { COLORS, fonts } from '@/theme';
 import { CalendarSheet } from '@/ui/CalendarSheet';
 
 /** The demonstration page of the text catalogue; registered, but no screen leads to it. */

@@ -5,7 +5,7 @@
  */
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { log } from '@/app/log';
+import { log } from '@/platform/log';
 import { watchConnectivity } from '@/platform/connectivity';
 
 import { addWaypoint, type WaypointFields } from './ApiClient';

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { PALETTE, ROTALIA, fonts } from '@/app/theme';
+import { PALETTE, ROTALIA, fonts } from '@/theme';
 import { storeApiKey, storeProfileDetails } from '@/backend/LocalStore';
 import { copyText } from '@/platform/clipboard';
 import { installFakeBackend, json, lateAnswer, type RouteTable } from '@/testing/fakeBackend';

@@ -1,7 +1,7 @@
 import { Image, Platform, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { SvgUri } from 'react-native-svg';
 
-import { ROTALIA } from '@/app/theme';
+import { ROTALIA } from '@/theme';
 
 /**
  * A picture the back end serves by address. Phones cannot show SVG through Image, so SVG

@@ -1,8 +1,8 @@
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import { log } from '@/app/log';
-import { ROTALIA } from '@/app/theme';
+import { log } from '@/platform/log';
+import { ROTALIA } from '@/theme';
 import { getApiKey, getProfileDetails } from '@/backend/LocalStore';
 
 import { ownParticipant, type ChallengeAttributes } from './challengeRecords';

@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { PALETTE, ROTALIA, fonts } from '@/app/theme';
+import { PALETTE, ROTALIA, fonts } from '@/theme';
 
 import { leaderboardDisplayName, reachedAmount } from './challengeFormat';
 import type { ChallengeUserRecord } from './challengeRecords';

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 
 import { Dimensions, StyleSheet } from 'react-native';
 
-import { fonts } from '@/app/theme';
+import { fonts } from '@/theme';
 import { storeApiKey, storeProfileDetails } from '@/backend/LocalStore';
 import { installFakeBackend, json } from '@/testing/fakeBackend';
 import { userRecord } from '@/testing/fixtures';

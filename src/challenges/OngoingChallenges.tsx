@@ -12,8 +12,8 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 
-import { log } from '@/app/log';
-import { PALETTE, ROTALIA, fonts } from '@/app/theme';
+import { log } from '@/platform/log';
+import { PALETTE, ROTALIA, fonts } from '@/theme';
 import { AlertDialog } from '@/ui/AlertDialog';
 import { getApiKey } from '@/backend/LocalStore';
 import { Button } from '@/ui/Button';

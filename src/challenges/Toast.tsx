@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { PALETTE, fonts } from '@/app/theme';
+import { PALETTE, fonts } from '@/theme';
 
 const SHOWN_MS = 2000;
 

@@ -19,7 +19,7 @@ import {
   type TokenOption,
 } from '@/backend/ApiClient';
 import { getApiKey, getProfileDetails } from '@/backend/LocalStore';
-import { log } from '@/app/log';
+import { log } from '@/platform/log';
 
 import { dataList, ownParticipant, type ChallengeRecord, type ChallengeUserRecord, type Id } from './challengeRecords';
 import { isPointsPrize } from './challengeRules';

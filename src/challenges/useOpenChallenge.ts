@@ -1,10 +1,10 @@
 import { useNavigation, type NavigationProp } from '@react-navigation/native';
 import { useCallback } from 'react';
 
-import type { MainStackParamList, ResourceParam } from '@/app/navigation/types';
+import type { MainStackParamList, ResourceParam } from '@/navigation/types';
 
 import type { ChallengeRecord } from './challengeRecords';
-import { BACK_TO_EXISTING } from '@/app/navigation/backToExisting';
+import { BACK_TO_EXISTING } from '@/navigation/backToExisting';
 
 /** Opens the detail page of a challenge, with its whole record, over the tab bar. */
 export function useOpenChallenge(): (challenge: ChallengeRecord) => void {

@@ -4,7 +4,7 @@ import { lazy, Suspense, useCallback } from 'react';
 import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { PALETTE, ROTALIA, fonts } from '@/app/theme';
+import { PALETTE, ROTALIA, fonts } from '@/theme';
 import { AlertDialog } from '@/ui/AlertDialog';
 import { StreakFlame } from '@/ui/StreakFlame';
 
@@ -14,7 +14,7 @@ import { InfoBanner } from './InfoBanner';
 import { LastActivity } from './LastActivity';
 import { ProfileAvatar } from './ProfileAvatar';
 import { navigatorHolding, useHomeData } from './useHomeData';
-import { BACK_TO_EXISTING } from '@/app/navigation/backToExisting';
+import { BACK_TO_EXISTING } from '@/navigation/backToExisting';
 
 // The calendar widget is fetched with the strip, after the page itself has drawn.
 const WeekStrip = lazy(() => import('./WeekStrip'));

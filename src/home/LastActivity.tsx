@@ -2,8 +2,8 @@ import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import { log } from '@/app/log';
-import { ROTALIA } from '@/app/theme';
+import { log } from '@/platform/log';
+import { ROTALIA } from '@/theme';
 import { getLastRideDetails } from '@/backend/LocalStore';
 import { RideFigures } from '@/rides/FigureTile';
 

@@ -2,8 +2,8 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Calendar } from 'react-native-calendars';
 
-import { log } from '@/app/log';
-import { PALETTE } from '@/app/theme';
+import { log } from '@/platform/log';
+import { PALETTE } from '@/theme';
 import { getUserRides } from '@/backend/LocalStore';
 import { CalendarSheet } from '@/ui/CalendarSheet';
 

@@ -1,8 +1,8 @@
 import { useEffect, useState } from 'react';
 import { Image, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 
-import { log } from '@/app/log';
-import { ROTALIA, fonts } from '@/app/theme';
+import { log } from '@/platform/log';
+import { ROTALIA, fonts } from '@/theme';
 import { getProfileDetails } from '@/backend/LocalStore';
 
 import { levelPicture } from './levelBadges';

@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { CalendarProvider, WeekCalendar } from 'react-native-calendars';
 
-import { PALETTE } from '@/app/theme';
+import { PALETTE } from '@/theme';
 
 // Also sets the widget's Italian texts.
 import { FIRST_DAY_OF_WEEK } from './calendarLocale';

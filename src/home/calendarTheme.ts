@@ -1,6 +1,6 @@
 import type { Theme } from 'react-native-calendars/src/types';
 
-import { PALETTE, ROTALIA, fonts } from '@/app/theme';
+import { PALETTE, ROTALIA, fonts } from '@/theme';
 
 /** The calendars' look: the app's fonts and colours, today's number in orange. */
 export const CALENDAR_THEME: Theme = {

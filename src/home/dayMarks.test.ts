@@ -1,4 +1,4 @@
-import { PALETTE, ROTALIA } from '@/app/theme';
+import { PALETTE, ROTALIA } from '@/theme';
 
 import { getMarkedFromRides, shiftDate } from './dayMarks';
 

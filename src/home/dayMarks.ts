@@ -2,7 +2,7 @@
  * The calendar's day marks from the cached ride list: ride days as light pills, runs of
  * streak days joined into periods, and the run that ends today or yesterday in red.
  */
-import { PALETTE, ROTALIA } from '@/app/theme/palette';
+import { PALETTE, ROTALIA } from '@/theme/palette';
 
 /** One calendar date as the calendar widget's period marking draws it. */
 export interface DayMark {

@@ -6,7 +6,7 @@
 import { StackActions, useFocusEffect, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { log } from '@/app/log';
+import { log } from '@/platform/log';
 import { getLastRide, getMe, getRides, isOk200, readJson } from '@/backend/ApiClient';
 import {
   getUserRides,

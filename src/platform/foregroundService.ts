@@ -2,7 +2,7 @@ import * as Location from 'expo-location';
 import * as TaskManager from 'expo-task-manager';
 import { AppState, Platform, type NativeEventSubscription } from 'react-native';
 
-import { log } from '@/app/log';
+import { log } from '@/platform/log';
 
 import { deliverBackgroundLocations } from './location';
 

@@ -2,11 +2,11 @@ import { ImageManipulator } from 'expo-image-manipulator';
 import * as ImagePicker from 'expo-image-picker';
 import * as MediaLibrary from 'expo-media-library';
 
-import { log } from '@/app/log';
+import { log } from '@/platform/log';
 
 import { launchCamera, launchImageLibrary } from './imagePicker';
 
-jest.mock('@/app/log', () => ({ log: jest.fn() }));
+jest.mock('@/platform/log', () => ({ log: jest.fn() }));
 
 jest.mock('expo-image-picker', () => ({
   launchCameraAsync: jest.fn(),

@@ -3,7 +3,7 @@ import * as ImagePicker from 'expo-image-picker';
 import * as MediaLibrary from 'expo-media-library';
 import { PermissionsAndroid, Platform } from 'react-native';
 
-import { log } from '@/app/log';
+import { log } from '@/platform/log';
 
 import {
   fallbackFileName,

@@ -3,16 +3,16 @@ import { useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { log } from '@/app/log';
-import type { ProfileStackParamList } from '@/app/navigation/types';
-import { PALETTE, ROTALIA, fonts } from '@/app/theme';
+import { log } from '@/platform/log';
+import type { ProfileStackParamList } from '@/navigation/types';
+import { PALETTE, ROTALIA, fonts } from '@/theme';
 import { getProfileDetails } from '@/backend/LocalStore';
 import { TitleHeader } from '@/ui/TitleHeader';
 
 import { BadgeRow } from './BadgeRow';
 import { LevelRow } from './LevelRow';
 import { levelsGuide } from './levelsGuide';
-import { BACK_TO_EXISTING } from '@/app/navigation/backToExisting';
+import { BACK_TO_EXISTING } from '@/navigation/backToExisting';
 
 /** The five levels and the six badges of the signed-in user, from the cached record. */
 export function Achievements() {

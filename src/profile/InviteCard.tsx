@@ -1,12 +1,12 @@
 import { useNavigation, type NavigationProp } from '@react-navigation/native';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
-import type { ProfileStackParamList } from '@/app/navigation/types';
-import { ROTALIA, fonts } from '@/app/theme';
+import type { ProfileStackParamList } from '@/navigation/types';
+import { ROTALIA, fonts } from '@/theme';
 import { Button } from '@/ui/Button';
 
 import { profileImages } from './images';
-import { BACK_TO_EXISTING } from '@/app/navigation/backToExisting';
+import { BACK_TO_EXISTING } from '@/navigation/backToExisting';
 
 /** The profile page's invitation while the user has not redeemed a promo code yet. */
 export function InviteCard() {

@@ -4,9 +4,9 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { log } from '@/app/log';
-import type { ProfileStackParamList } from '@/app/navigation/types';
-import { PALETTE, ROTALIA, fonts } from '@/app/theme';
+import { log } from '@/platform/log';
+import type { ProfileStackParamList } from '@/navigation/types';
+import { PALETTE, ROTALIA, fonts } from '@/theme';
 import { getProfileDetails } from '@/backend/LocalStore';
 import { refreshUserRecord } from '@/backend/records';
 import { SUPPORT_EMAIL } from '@/config';
@@ -22,7 +22,7 @@ import { InviteCard } from './InviteCard';
 import { ProfilePhotoSheet } from './ProfilePhotoSheet';
 import { levelEntry } from './levelsGuide';
 import { photoOf, profileValues, type ProfileValues } from './profileValues';
-import { BACK_TO_EXISTING } from '@/app/navigation/backToExisting';
+import { BACK_TO_EXISTING } from '@/navigation/backToExisting';
 
 function Spinner() {
   return <ActivityIndicator size="large" color={ROTALIA.ORANGE} style={styles.spinner} />;

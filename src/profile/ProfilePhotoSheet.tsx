@@ -4,7 +4,7 @@ import { useEffect, useRef } from 'react';
 import { SignUpPhotoSheet } from '@/account/SignUpPhotoSheet';
 import { photoOutcome } from '@/account/photoOutcome';
 import { useDialog } from '@/account/useDialog';
-import { log } from '@/app/log';
+import { log } from '@/platform/log';
 import { AlertDialog, type AlertKind } from '@/ui/AlertDialog';
 import { photoUploadSucceeded, removeProfilePhoto, sendProfilePhoto } from '@/backend/photoUpload';
 import { refreshUserRecord } from '@/backend/records';
@@ -15,7 +15,7 @@ import {
   requestStorageWritePermission,
   type PickerResult,
 } from '@/platform/imagePicker';
-import { BACK_TO_EXISTING } from '@/app/navigation/backToExisting';
+import { BACK_TO_EXISTING } from '@/navigation/backToExisting';
 
 type Message = { kind: AlertKind; title: string; message: string };
 

@@ -3,8 +3,8 @@ import { ActivityIndicator, KeyboardAvoidingView, Platform, StyleSheet, Text, Te
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useDialog } from '@/account/useDialog';
-import { log } from '@/app/log';
-import { PALETTE, ROTALIA, fonts } from '@/app/theme';
+import { log } from '@/platform/log';
+import { PALETTE, ROTALIA, fonts } from '@/theme';
 import { isOk200, redeemInvitePoints } from '@/backend/ApiClient';
 import { AlertDialog } from '@/ui/AlertDialog';
 import { Button } from '@/ui/Button';

@@ -1,7 +1,7 @@
 import { View } from 'react-native';
 import { SvgUri } from 'react-native-svg';
 
-import { log } from '@/app/log';
+import { log } from '@/platform/log';
 
 export interface RemotePictureProps {
   /** address of an SVG drawing on the back end */

@@ -3,15 +3,15 @@ import { useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { log } from '@/app/log';
-import type { MainStackParamList } from '@/app/navigation/types';
-import { PALETTE, ROTALIA, fonts } from '@/app/theme';
+import { log } from '@/platform/log';
+import type { MainStackParamList } from '@/navigation/types';
+import { PALETTE, ROTALIA, fonts } from '@/theme';
 
 import { loadBalance, loadCategories } from './catalogueRequests';
 import { PointsIcon } from './PointsIcon';
 import { RewardCategoryTile } from './RewardCategory';
 import type { RewardCategoryRecord } from './rewardRecords';
-import { BACK_TO_EXISTING } from '@/app/navigation/backToExisting';
+import { BACK_TO_EXISTING } from '@/navigation/backToExisting';
 
 /** The "Sconti" tab: the points balance above the grid of reward categories. */
 export function Categories() {

@@ -1,7 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { ROTALIA, fonts } from '@/app/theme';
+import { ROTALIA, fonts } from '@/theme';
 import { RouteMap, type MapPoint } from '@/platform/maps/RouteMap';
 
 /** The spans of the partner map, degrees. */

@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { ROTALIA, fonts } from '@/app/theme';
+import { ROTALIA, fonts } from '@/theme';
 
 import { PointsIcon } from './PointsIcon';
 

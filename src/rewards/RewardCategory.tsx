@@ -3,13 +3,13 @@ import type { StackScreenProps } from '@react-navigation/stack';
 import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import type { MainStackParamList, RewardStackParamList } from '@/app/navigation/types';
-import { PALETTE, ROTALIA, fonts } from '@/app/theme';
+import type { MainStackParamList, RewardStackParamList } from '@/navigation/types';
+import { PALETTE, ROTALIA, fonts } from '@/theme';
 import { BackChevron } from '@/ui/BackChevron';
 
 import { RewardPicture } from './RewardPicture';
 import type { RewardCategoryRecord } from './rewardRecords';
-import { BACK_TO_EXISTING } from '@/app/navigation/backToExisting';
+import { BACK_TO_EXISTING } from '@/navigation/backToExisting';
 
 export interface RewardCategoryTileProps {
   category: RewardCategoryRecord;

@@ -4,16 +4,16 @@ import { useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { log } from '@/app/log';
-import type { ResourceParam, RewardStackParamList } from '@/app/navigation/types';
-import { PALETTE, ROTALIA, fonts } from '@/app/theme';
+import { log } from '@/platform/log';
+import type { ResourceParam, RewardStackParamList } from '@/navigation/types';
+import { PALETTE, ROTALIA, fonts } from '@/theme';
 import { BackChevron } from '@/ui/BackChevron';
 
 import { loadBalance, loadRewards } from './catalogueRequests';
 import { PointsPill } from './PointsPill';
 import { RewardCard } from './RewardCard';
 import { columnsFor, type RewardRecord } from './rewardRecords';
-import { BACK_TO_EXISTING } from '@/app/navigation/backToExisting';
+import { BACK_TO_EXISTING } from '@/navigation/backToExisting';
 
 type Props = StackScreenProps<RewardStackParamList, 'RewardsList'>;
 

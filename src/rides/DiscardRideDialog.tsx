@@ -3,8 +3,8 @@ import type { StackNavigationProp } from '@react-navigation/stack';
 import { useRef } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
-import { ROTALIA, fonts } from '@/app/theme';
-import type { TrackingStackParamList } from '@/app/navigation/types';
+import { ROTALIA, fonts } from '@/theme';
+import type { TrackingStackParamList } from '@/navigation/types';
 import { BottomSheet } from '@/ui/BottomSheet';
 import { Button } from '@/ui/Button';
 

@@ -5,9 +5,9 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { log } from '@/app/log';
-import type { TrackingStackParamList } from '@/app/navigation/types';
-import { PALETTE, ROTALIA, fonts } from '@/app/theme';
+import { log } from '@/platform/log';
+import type { TrackingStackParamList } from '@/navigation/types';
+import { PALETTE, ROTALIA, fonts } from '@/theme';
 import { getRideId } from '@/backend/LocalStore';
 import { finishCurrentRide, FINISHED, readWaypoints, type Waypoint } from '@/backend/records';
 import { drainWaypointsBeforeFinish, waypointQueue } from '@/backend/rideWaypoints';
@@ -23,7 +23,7 @@ import { formatDuration, kmExact } from './rideMetrics';
 import { mapCenter, routeWithQueued, waypointsWithQueued } from './stopRoute';
 import { MAP_SPANS } from './TrackingPage';
 import { useBackKeyWhileFocused } from './useBackKeyWhileFocused';
-import { BACK_TO_EXISTING } from '@/app/navigation/backToExisting';
+import { BACK_TO_EXISTING } from '@/navigation/backToExisting';
 
 /** How long the spinner waits for the back end's route; then the queued fixes are drawn. */
 export const WAYPOINT_READ_LIMIT_MS = 8_000;

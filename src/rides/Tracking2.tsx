@@ -4,9 +4,9 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { log } from '@/app/log';
-import type { TrackingStackParamList } from '@/app/navigation/types';
-import { PALETTE, ROTALIA, fonts } from '@/app/theme';
+import { log } from '@/platform/log';
+import type { TrackingStackParamList } from '@/navigation/types';
+import { PALETTE, ROTALIA, fonts } from '@/theme';
 import { AlertDialog } from '@/ui/AlertDialog';
 import { WEATHER_APP_ID_LIVE, WEATHER_ICON_URL, WEATHER_URL } from '@/config';
 import { setForegroundServiceDistanceFilter, startForegroundService } from '@/platform/foregroundService';
@@ -35,7 +35,7 @@ import {
   type WeatherIcon,
 } from './weather';
 import { weatherImageSource } from './weatherPictures';
-import { BACK_TO_EXISTING } from '@/app/navigation/backToExisting';
+import { BACK_TO_EXISTING } from '@/navigation/backToExisting';
 
 export const WEATHER_REPEAT_MS = 900_000;
 

@@ -12,9 +12,9 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 import Modal from 'react-native-modal';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { log } from '@/app/log';
-import type { TrackingStackParamList } from '@/app/navigation/types';
-import { PALETTE, ROTALIA, fonts } from '@/app/theme';
+import { log } from '@/platform/log';
+import type { TrackingStackParamList } from '@/navigation/types';
+import { PALETTE, ROTALIA, fonts } from '@/theme';
 import { AlertDialog } from '@/ui/AlertDialog';
 import { removeSessionKeys } from '@/backend/LocalStore';
 import { startRideOutcome } from '@/backend/records';
@@ -31,7 +31,7 @@ import { rideRecorder } from './recorder';
 import { RideHintBanner } from './RideHintBanner';
 import { useBackKeyWhileFocused } from './useBackKeyWhileFocused';
 import { getCurrentWeather, isRainCode, readStartWeather, WEATHER_ERROR_LOG } from './weather';
-import { BACK_TO_EXISTING } from '@/app/navigation/backToExisting';
+import { BACK_TO_EXISTING } from '@/navigation/backToExisting';
 
 export const MAP_SPANS = { latitudeDelta: 0.0922, longitudeDelta: 0.0421 };
 export const NO_WEATHER_DESCRIPTION = 'Not available';

@@ -1,4 +1,4 @@
-import { log } from '@/app/log';
+import { log } from '@/platform/log';
 import { getRideId } from '@/backend/LocalStore';
 import { deleteCurrentRide } from '@/backend/records';
 import { waypointQueue } from '@/backend/rideWaypoints';

@@ -4,14 +4,14 @@ import { StyleSheet, Text } from 'react-native';
 
 import { TickBox } from '@/account/TickBox';
 import { useDialog } from '@/account/useDialog';
-import { ROTALIA, fonts } from '@/app/theme';
+import { ROTALIA, fonts } from '@/theme';
 import { updateUserRecord } from '@/backend/records';
 
 import { EditPage } from './EditPage';
 import { GENERIC_FAILURE, consentsOf, consentsUpdate, type ConsentKey, type Consents } from './formRules';
 import { useCachedRecord } from './useCachedRecord';
 import { useSubmit } from './useSubmit';
-import { BACK_TO_EXISTING } from '@/app/navigation/backToExisting';
+import { BACK_TO_EXISTING } from '@/navigation/backToExisting';
 
 const LABELS: Record<ConsentKey, string> = {
   marketing_accepted: 'Acconsento a ricevere comunicazioni commerciali e marketing',

@@ -9,7 +9,7 @@ import { EditPage } from './EditPage';
 import { EMPTY_FIELDS, GENERIC_FAILURE, anyEmpty, textOf } from './formRules';
 import { useCachedRecord } from './useCachedRecord';
 import { useSubmit } from './useSubmit';
-import { BACK_TO_EXISTING } from '@/app/navigation/backToExisting';
+import { BACK_TO_EXISTING } from '@/navigation/backToExisting';
 
 export function ChangeName() {
   const navigation = useNavigation<NavigationProp<ParamListBase>>();

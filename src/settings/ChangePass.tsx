@@ -3,8 +3,8 @@ import { StyleSheet, Text } from 'react-native';
 
 import { useDialog } from '@/account/useDialog';
 import { SHORT_PASSWORD } from '@/account/validation';
-import { log } from '@/app/log';
-import { ROTALIA, fonts } from '@/app/theme';
+import { log } from '@/platform/log';
+import { ROTALIA, fonts } from '@/theme';
 import { changePassword, isBelow300, readJson } from '@/backend/ApiClient';
 
 import { EditPage } from './EditPage';

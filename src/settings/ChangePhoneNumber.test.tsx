@@ -1,7 +1,7 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { navigationRef } from '@/app/navigation';
-import { ROTALIA } from '@/app/theme';
+import { navigationRef } from '@/navigation/navigationRef';
+import { ROTALIA } from '@/theme';
 import { getProfileDetails, storeApiKey, storeProfileDetails } from '@/backend/LocalStore';
 import { installFakeBackend, json, type RouteTable } from '@/testing/fakeBackend';
 import { meAnswer, userRecord } from '@/testing/fixtures';

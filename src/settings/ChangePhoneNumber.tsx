@@ -6,7 +6,7 @@ import { CountrySelector } from '@/account/CountrySelector';
 import { FormField } from '@/account/FormField';
 import { DEFAULT_CALLING_CODE } from '@/account/countries';
 import { useDialog } from '@/account/useDialog';
-import { log } from '@/app/log';
+import { log } from '@/platform/log';
 import { checkMobileValidation, findPhone, isOk200, readJson, requestMobileValidation } from '@/backend/ApiClient';
 import { callingCodeOf, updateUserRecord } from '@/backend/records';
 

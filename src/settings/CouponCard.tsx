@@ -1,8 +1,8 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { log } from '@/app/log';
-import { PALETTE, ROTALIA, fonts } from '@/app/theme';
+import { log } from '@/platform/log';
+import { PALETTE, ROTALIA, fonts } from '@/theme';
 import { openWebAddress } from '@/platform/links';
 import { RewardPicture } from '@/rewards/RewardPicture';
 import { VoucherCodeBox } from '@/rewards/VoucherCodeBox';

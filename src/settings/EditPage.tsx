@@ -3,7 +3,7 @@ import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { DialogState } from '@/account/useDialog';
-import { PALETTE, ROTALIA } from '@/app/theme';
+import { PALETTE, ROTALIA } from '@/theme';
 import { AlertDialog } from '@/ui/AlertDialog';
 import { Button } from '@/ui/Button';
 import { TitleHeader } from '@/ui/TitleHeader';

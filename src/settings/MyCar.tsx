@@ -4,8 +4,8 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { CarChooser } from '@/account/CarChooser';
 import { useDialog } from '@/account/useDialog';
-import { log } from '@/app/log';
-import { PALETTE, ROTALIA, fonts } from '@/app/theme';
+import { log } from '@/platform/log';
+import { PALETTE, ROTALIA, fonts } from '@/theme';
 import { AlertDialog } from '@/ui/AlertDialog';
 import { getMe, readJson } from '@/backend/ApiClient';
 import { updateUserRecord, type UserAnswer } from '@/backend/records';

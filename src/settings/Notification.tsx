@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { StyleSheet, Switch, Text, View } from 'react-native';
 
-import { PALETTE, ROTALIA, fonts } from '@/app/theme';
+import { PALETTE, ROTALIA, fonts } from '@/theme';
 
 /** The streak reminder's switch; nothing is stored, sent or scheduled yet. */
 export function Notification() {

@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { Pressable } from 'react-native';
 
 import { FormField, type FormFieldProps } from '@/account/FormField';
-import { ROTALIA } from '@/app/theme';
+import { ROTALIA } from '@/theme';
 
 /** A password input, masked at first, with an eye at its right end that shows or masks it. */
 export function PasswordField(props: Omit<FormFieldProps, 'secureTextEntry' | 'right'>) {

@@ -3,8 +3,8 @@ import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { accountImages } from '@/account/images';
-import { log } from '@/app/log';
-import { PALETTE, ROTALIA, fonts } from '@/app/theme';
+import { log } from '@/platform/log';
+import { PALETTE, ROTALIA, fonts } from '@/theme';
 import { logout } from '@/backend/ApiClient';
 import { SUPPORT_EMAIL, TERMS_URL } from '@/config';
 import { composeMail, openWebAddress } from '@/platform/links';
@@ -14,7 +14,7 @@ import { versionText } from './appVersion';
 import { logoutOperations } from './logoutOperations';
 import { SettingsRow, type SettingsRowProps } from './SettingsRow';
 import { useSubmit } from './useSubmit';
-import { BACK_TO_EXISTING } from '@/app/navigation/backToExisting';
+import { BACK_TO_EXISTING } from '@/navigation/backToExisting';
 
 /** The logout request is not waited for longer than this: the local sign-out never depends on it. */
 export const LOGOUT_REQUEST_LIMIT_MS = 10_000;

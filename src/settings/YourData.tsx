@@ -3,12 +3,12 @@ import { useNavigation, type NavigationProp, type ParamListBase } from '@react-n
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { PALETTE, ROTALIA, fonts } from '@/app/theme';
+import { PALETTE, ROTALIA, fonts } from '@/theme';
 import { TitleHeader } from '@/ui/TitleHeader';
 
 import { dataRows } from './dataRows';
 import { useCachedRecord } from './useCachedRecord';
-import { BACK_TO_EXISTING } from '@/app/navigation/backToExisting';
+import { BACK_TO_EXISTING } from '@/navigation/backToExisting';
 
 // Only dots are ever drawn: the real password is never known to the phone.
 const MASKED_DUMMY = 'password';

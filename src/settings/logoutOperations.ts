@@ -6,8 +6,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { CommonActions, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 
-import { log } from '@/app/log';
-import { navigationRef } from '@/app/navigation/navigationRef';
+import { log } from '@/platform/log';
+import { navigationRef } from '@/navigation/navigationRef';
 import { getRideId, removeSessionKeys, STORAGE_KEYS } from '@/backend/LocalStore';
 import { waypointQueue } from '@/backend/rideWaypoints';
 

@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 
-import { log } from '@/app/log';
+import { log } from '@/platform/log';
 import { getProfileDetails } from '@/backend/LocalStore';
 import type { UserRecord } from '@/backend/records';
 

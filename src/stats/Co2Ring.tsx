@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { CircularProgress } from 'react-native-circular-progress';
 
-import { PALETTE, ROTALIA } from '@/app/theme';
+import { PALETTE, ROTALIA } from '@/theme';
 
 import { co2RingFill } from './statsFormats';
 import { TreeIcon } from './TreeIcon';

@@ -1,6 +1,6 @@
 import Svg, { Circle, Defs, G, LinearGradient, Path, Rect, Stop } from 'react-native-svg';
 
-import { PALETTE, ROTALIA } from '@/app/theme';
+import { PALETTE, ROTALIA } from '@/theme';
 
 /** One pine: a trunk and three tiers, its foot at (x, y). */
 function pine(x: number, y: number, h: number): string {

@@ -1,6 +1,6 @@
 import Svg, { Circle, G, Line, Path } from 'react-native-svg';
 
-import { ROTALIA } from '@/app/theme';
+import { ROTALIA } from '@/theme';
 
 const SPOKES = Array.from({ length: 12 }, (_, i) => (i * Math.PI) / 6);
 

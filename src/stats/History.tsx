@@ -2,16 +2,16 @@ import { useNavigation, type NavigationProp } from '@react-navigation/native';
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { ActivityIndicator, SectionList, StyleSheet, Text, View, type SectionListData } from 'react-native';
 
-import { log } from '@/app/log';
-import type { MainStackParamList } from '@/app/navigation/types';
-import { PALETTE, ROTALIA, fonts } from '@/app/theme';
+import { log } from '@/platform/log';
+import type { MainStackParamList } from '@/navigation/types';
+import { PALETTE, ROTALIA, fonts } from '@/theme';
 import { loadRides, type RideRecord } from '@/backend/records';
 
 import { GreyLogo } from './GreyLogo';
 import { HEADER_HEIGHT, HistoryRow, HistorySectionHeader, ROW_HEIGHT } from './HistoryRow';
 import { sectionListLayout } from './historyRows';
 import { buildHistorySections, type HistoryItem, type HistorySection } from './historySections';
-import { BACK_TO_EXISTING } from '@/app/navigation/backToExisting';
+import { BACK_TO_EXISTING } from '@/navigation/backToExisting';
 
 type Section = SectionListData<HistoryItem, HistorySection>;
 

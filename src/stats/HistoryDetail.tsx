@@ -3,8 +3,8 @@ import { useNavigation, useRoute, type RouteProp } from '@react-navigation/nativ
 import { useEffect, useLayoutEffect, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import type { HistoryItemParam, HistoryStackParamList } from '@/app/navigation/types';
-import { PALETTE, ROTALIA, fonts } from '@/app/theme';
+import type { HistoryItemParam, HistoryStackParamList } from '@/navigation/types';
+import { PALETTE, ROTALIA, fonts } from '@/theme';
 import { readWaypoints, routeOf, type LatLng } from '@/backend/records';
 import { RouteMap } from '@/platform/maps/RouteMap';
 import { ActivitySummary } from '@/rides/ActivitySummary';

@@ -2,15 +2,15 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { useNavigation, type NavigationProp } from '@react-navigation/native';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import type { MainStackParamList } from '@/app/navigation/types';
-import { PALETTE, ROTALIA, fonts } from '@/app/theme';
+import type { MainStackParamList } from '@/navigation/types';
+import { PALETTE, ROTALIA, fonts } from '@/theme';
 
 import { ActivityDetails } from './ActivityDetails';
 import { Co2Ring } from './Co2Ring';
 import { savingsTexts } from './statsFormats';
 import { StatTile } from './StatTile';
 import { useCachedUserRecord } from './useCachedUserRecord';
-import { BACK_TO_EXISTING } from '@/app/navigation/backToExisting';
+import { BACK_TO_EXISTING } from '@/navigation/backToExisting';
 
 /** Lifetime figures from the cached user record, with the way into the forest. */
 export function Stats() {

@@ -1,6 +1,6 @@
 import Svg, { Circle, Ellipse, Path, Rect } from 'react-native-svg';
 
-import { PALETTE, ROTALIA } from '@/app/theme';
+import { PALETTE, ROTALIA } from '@/theme';
 
 /** Three small trees in shades of green, drawn for the CO2 rings. */
 export function TreeIcon({ size = 48 }: { size?: number }) {

@@ -1,4 +1,4 @@
-import { log } from '@/app/log';
+import { log } from '@/platform/log';
 import { getPicture, pointsPictureUrl } from '@/backend/ApiClient';
 
 /** After a failed fetch the picture is not asked for again before this many ms. */

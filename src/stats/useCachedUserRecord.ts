@@ -1,7 +1,7 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useState } from 'react';
 
-import { log } from '@/app/log';
+import { log } from '@/platform/log';
 import type { UserRecord } from '@/backend/records';
 import { getProfileDetails } from '@/backend/LocalStore';
 

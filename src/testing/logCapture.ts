@@ -1,4 +1,4 @@
-import { setLogSink } from '@/app/log';
+import { setLogSink } from '@/platform/log';
 
 /**
  * Collects the app's log lines. The jest setup installs a fresh collector before each test,

@@ -14,8 +14,8 @@ import { act, render, screen, waitFor } from '@testing-library/react-native';
 
 import { AppTree } from '@/app/AppRoot';
 import { ROUTE_PATHS, initialStateFor, navigationRef, nestedNavigateArgs, type RouteKey } from '@/app/navigation';
-import { BACK_TO_EXISTING } from '@/app/navigation/backToExisting';
-import { createAppStore } from '@/app/store';
+import { BACK_TO_EXISTING } from '@/navigation/backToExisting';
+import { createAppStore } from '@/store';
 
 import { setConnected } from './connectivity';
 

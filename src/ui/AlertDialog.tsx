@@ -7,13 +7,13 @@ import { useNavigation, type NavigationProp, type ParamListBase } from '@react-n
 import { useRef, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { log } from '@/app/log';
-import { ROTALIA, fonts } from '@/app/theme';
+import { log } from '@/platform/log';
+import { ROTALIA, fonts } from '@/theme';
 import { BottomSheet } from './BottomSheet';
 import { Button } from './Button';
 
 import { refreshUserRecord } from '@/backend/records/userRecord';
-import { BACK_TO_EXISTING } from '@/app/navigation/backToExisting';
+import { BACK_TO_EXISTING } from '@/navigation/backToExisting';
 
 export type AlertKind = 'understand' | 'generic' | 'disconnection' | 'confirm' | 'promoCodeValid';
 

@@ -1,7 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, StyleSheet } from 'react-native';
 
-import { ROTALIA } from '@/app/theme';
+import { ROTALIA } from '@/theme';
 
 /** The grey back chevron of the app's headers. */
 export function BackChevron({ onPress, color = ROTALIA.DARK_GRAY }: { onPress: () => void; color?: string }) {

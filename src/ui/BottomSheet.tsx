@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { Platform, StyleSheet, View, type AccessibilityRole, type StyleProp, type ViewStyle } from 'react-native';
 import Modal from 'react-native-modal';
 
-import { PALETTE, ROTALIA } from '@/app/theme';
+import { PALETTE, ROTALIA } from '@/theme';
 
 export interface BottomSheetProps {
   visible: boolean;

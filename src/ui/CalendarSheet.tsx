@@ -8,8 +8,8 @@ import { useCallback, useState, type ReactNode } from 'react';
 import { Pressable, StatusBar, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { log } from '@/app/log';
-import { COLORS, PALETTE, ROTALIA, fonts } from '@/app/theme';
+import { log } from '@/platform/log';
+import { COLORS, PALETTE, ROTALIA, fonts } from '@/theme';
 import { getProfileDetails } from '@/backend/LocalStore';
 
 import { StreakFlame } from './StreakFlame';

@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { PALETTE, ROTALIA, fonts } from '@/app/theme';
+import { PALETTE, ROTALIA, fonts } from '@/theme';
 
 /** A plainly empty screen showing its route name, for routes whose feature is not built yet. */
 export function ScreenPlaceholder({ title }: { title: string }) {

@@ -1,6 +1,6 @@
 import Svg, { Path } from 'react-native-svg';
 
-import { ROTALIA } from '@/app/theme';
+import { ROTALIA } from '@/theme';
 
 /** The small streak flame, drawn in the streak colour. */
 export function StreakFlame({ size = 18, color = ROTALIA.RED_STREAK }: { size?: number; color?: string }) {

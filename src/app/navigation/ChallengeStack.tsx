@@ -3,7 +3,7 @@ import { createStackNavigator } from '@react-navigation/stack';
 import { ChallengeDetails } from '@/challenges/ChallengeDetails';
 
 import { stackScreenOptions } from './stackOptions';
-import type { ChallengeStackParamList } from './types';
+import type { ChallengeStackParamList } from '@/navigation/types';
 
 const Stack = createStackNavigator<ChallengeStackParamList>();
 

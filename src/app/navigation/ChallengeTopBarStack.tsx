@@ -2,12 +2,12 @@ import { createMaterialTopTabNavigator } from '@react-navigation/material-top-ta
 import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { PALETTE, ROTALIA, fonts } from '@/app/theme';
+import { PALETTE, ROTALIA, fonts } from '@/theme';
 import { CompletedChallenges } from '@/challenges/CompletedChallenges';
 import { OngoingChallenges } from '@/challenges/OngoingChallenges';
 
 import { topTabOptions } from './topTabOptions';
-import type { ChallengeTopTabParamList } from './types';
+import type { ChallengeTopTabParamList } from '@/navigation/types';
 
 const Tabs = createMaterialTopTabNavigator<ChallengeTopTabParamList>();
 

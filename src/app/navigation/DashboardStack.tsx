@@ -3,11 +3,11 @@ import { createBottomTabNavigator, type BottomTabNavigationOptions } from '@reac
 import type { ComponentProps } from 'react';
 import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
-import { PALETTE, ROTALIA, fonts } from '@/app/theme';
+import { PALETTE, ROTALIA, fonts } from '@/theme';
 
 import { GoTabButton } from './GoTabButton';
 import { lazyScreen } from './lazyScreen';
-import type { DashboardTabParamList } from './types';
+import type { DashboardTabParamList } from '@/navigation/types';
 
 const Tabs = createBottomTabNavigator<DashboardTabParamList>();
 

@@ -1,11 +1,11 @@
 import { createStackNavigator } from '@react-navigation/stack';
 
-import { PALETTE, ROTALIA, fonts } from '@/app/theme';
+import { PALETTE, ROTALIA, fonts } from '@/theme';
 import { HistoryDetail } from '@/stats/HistoryDetail';
 import { BackChevron } from '@/ui/BackChevron';
 
 import { stackScreenOptions } from './stackOptions';
-import type { HistoryStackParamList } from './types';
+import type { HistoryStackParamList } from '@/navigation/types';
 
 const Stack = createStackNavigator<HistoryStackParamList>();
 

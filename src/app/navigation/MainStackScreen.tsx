@@ -3,9 +3,9 @@ import { createStackNavigator } from '@react-navigation/stack';
 import { Initial } from '@/account/Initial';
 
 import { lazyScreen } from './lazyScreen';
-import { whenIdle } from '@/app/whenIdle';
+import { whenIdle } from '@/platform/whenIdle';
 import { stackScreenOptions } from './stackOptions';
-import type { MainStackParamList } from './types';
+import type { MainStackParamList } from '@/navigation/types';
 
 const Stack = createStackNavigator<MainStackParamList>();
 

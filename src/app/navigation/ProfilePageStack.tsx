@@ -8,7 +8,7 @@ import { RedeemCode } from '@/profile/RedeemCode';
 
 import { lazyScreen } from './lazyScreen';
 import { stackScreenOptions } from './stackOptions';
-import type { ProfileStackParamList } from './types';
+import type { ProfileStackParamList } from '@/navigation/types';
 
 const Stack = createStackNavigator<ProfileStackParamList>();
 

@@ -5,7 +5,7 @@ import { RewardDetail } from '@/rewards/RewardDetail';
 import { RewardsList } from '@/rewards/RewardsList';
 
 import { stackScreenOptions } from './stackOptions';
-import type { RewardStackParamList } from './types';
+import type { RewardStackParamList } from '@/navigation/types';
 
 const Stack = createStackNavigator<RewardStackParamList>();
 

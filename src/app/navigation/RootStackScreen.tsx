@@ -1,12 +1,12 @@
 import { createStackNavigator } from '@react-navigation/stack';
 
-import { initTexts } from '@/app/theme';
+import { initTexts } from '@/theme';
 
 import { lazyScreen } from './lazyScreen';
 import { MainStackScreen } from './MainStackScreen';
 import { modalSlideUpOption, routeOverlayOption } from './routeOverlayOption';
 import { stackScreenOptions } from './stackOptions';
-import type { RootStackParamList } from './types';
+import type { RootStackParamList } from '@/navigation/types';
 
 const Stack = createStackNavigator<RootStackParamList>();
 

@@ -1,6 +1,6 @@
 import { createStackNavigator, type StackNavigationOptions } from '@react-navigation/stack';
 
-import { PALETTE, ROTALIA, fonts } from '@/app/theme';
+import { PALETTE, ROTALIA, fonts } from '@/theme';
 import { ChangeConsents } from '@/settings/ChangeConsents';
 import { ChangeEmail } from '@/settings/ChangeEmail';
 import { ChangeName } from '@/settings/ChangeName';
@@ -15,8 +15,8 @@ import { YourData } from '@/settings/YourData';
 import { BackChevron } from '@/ui/BackChevron';
 
 import { stackScreenOptions } from './stackOptions';
-import type { SettingStackParamList } from './types';
-import { BACK_TO_EXISTING } from './backToExisting';
+import type { SettingStackParamList } from '@/navigation/types';
+import { BACK_TO_EXISTING } from '@/navigation/backToExisting';
 
 const Stack = createStackNavigator<SettingStackParamList>();
 

@@ -2,12 +2,12 @@ import { createMaterialTopTabNavigator } from '@react-navigation/material-top-ta
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { StyleSheet } from 'react-native';
 
-import { PALETTE } from '@/app/theme';
+import { PALETTE } from '@/theme';
 import { History } from '@/stats/History';
 import { Stats } from '@/stats/Stats';
 
 import { topTabOptions } from './topTabOptions';
-import type { StatisticheTabParamList } from './types';
+import type { StatisticheTabParamList } from '@/navigation/types';
 
 const Tabs = createMaterialTopTabNavigator<StatisticheTabParamList>();
 

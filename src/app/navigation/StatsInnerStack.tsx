@@ -1,11 +1,11 @@
 import { createStackNavigator } from '@react-navigation/stack';
 
-import { fonts, ROTALIA } from '@/app/theme';
+import { fonts, ROTALIA } from '@/theme';
 import { StatCommunity3 } from '@/stats/StatCommunity3';
 import { BackChevron } from '@/ui/BackChevron';
 
 import { stackScreenOptions } from './stackOptions';
-import type { StatsInnerStackParamList } from './types';
+import type { StatsInnerStackParamList } from '@/navigation/types';
 
 const Stack = createStackNavigator<StatsInnerStackParamList>();
 

@@ -7,7 +7,7 @@ import { Tracking2 } from '@/rides/Tracking2';
 import { TrackingPage } from '@/rides/TrackingPage';
 
 import { stackScreenOptions } from './stackOptions';
-import type { TrackingStackParamList } from './types';
+import type { TrackingStackParamList } from '@/navigation/types';
 
 const Stack = createStackNavigator<TrackingStackParamList>();
 

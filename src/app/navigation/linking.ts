@@ -19,7 +19,7 @@ import { Platform } from 'react-native';
 import { STORAGE_KEYS } from '@/backend/LocalStore';
 
 import { ROUTE_PATHS, type RouteKey } from './routeMap';
-import type { RootStackParamList } from './types';
+import type { RootStackParamList } from '@/navigation/types';
 
 /** The address of each screen. */
 export const SCREEN_ADDRESSES: Partial<Record<RouteKey, string>> = {

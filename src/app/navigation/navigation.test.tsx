@@ -2,10 +2,10 @@ import { StackActions } from '@react-navigation/native';
 import { act, render, waitFor } from '@testing-library/react-native';
 
 import { AppTree } from '@/app/AppRoot';
-import { createAppStore } from '@/app/store';
+import { createAppStore } from '@/store';
 import { renderApp } from '@/testing/renderApp';
 
-import { isMountedRef, navigate, navigationRef } from './navigationRef';
+import { isMountedRef, navigate, navigationRef } from '@/navigation/navigationRef';
 import { ROUTE_PATHS, type RouteKey } from './routeMap';
 
 /** Route names from the root down to the focused screen. */

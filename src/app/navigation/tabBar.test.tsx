@@ -1,7 +1,7 @@
 import { screen, waitFor } from '@testing-library/react-native';
 import { Dimensions, StyleSheet } from 'react-native';
 
-import { ROTALIA } from '@/app/theme';
+import { ROTALIA } from '@/theme';
 import { renderApp } from '@/testing/renderApp';
 
 import { tabBarHeight, tabTint } from './DashboardStack';

@@ -1,6 +1,6 @@
 import type { MaterialTopTabNavigationOptions } from '@react-navigation/material-top-tabs';
 
-import { PALETTE, ROTALIA, fonts } from '@/app/theme';
+import { PALETTE, ROTALIA, fonts } from '@/theme';
 
 /** The look of both top tab bars: an orange indicator under the active tab, semi-bold labels. */
 export const topTabOptions: MaterialTopTabNavigationOptions = {

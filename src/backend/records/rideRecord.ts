@@ -2,7 +2,7 @@
  * A ride as the back end knows it, its waypoints, the seven ride calls as the screens use
  * them, and the writers of the three local ride copies.
  */
-import { log } from '@/app/log';
+import { log } from '@/platform/log';
 
 import {
   createRide,

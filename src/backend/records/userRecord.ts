@@ -2,7 +2,7 @@
  * The signed-in user's account as the back end describes it (the "me" resource's
  * `attributes`), the shared update sequence and the refresh of its cached copy.
  */
-import { log } from '@/app/log';
+import { log } from '@/platform/log';
 
 import { getMe, isOk200, readJson, updateUser, type ApiAnswer, type UserUpdateFields } from '../ApiClient';
 import { getApiKey, storeProfileDetails } from '../LocalStore';

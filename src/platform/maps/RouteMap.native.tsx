@@ -2,7 +2,7 @@ import Constants from 'expo-constants';
 import { Platform } from 'react-native';
 import MapView, { Marker, Polyline } from 'react-native-maps';
 
-import { ROTALIA } from '@/app/theme';
+import { ROTALIA } from '@/theme';
 
 import { drawablePoints, fallbackCenter, ROUTE_WIDTH, type RouteMapProps } from './routeMapTypes';
 import { RouteSketch } from './RouteSketch';

@@ -6,7 +6,7 @@ import { useEffect, useMemo, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { CircleMarker, MapContainer, Marker, Polyline, TileLayer, useMap } from 'react-leaflet';
 
-import { ROTALIA } from '@/app/theme';
+import { ROTALIA } from '@/theme';
 import { MAP_ATTRIBUTION, MAP_TILE_URL } from '@/config';
 
 import { loadMapStylesheet } from './mapStylesheet.web';

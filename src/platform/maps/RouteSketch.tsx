@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import Svg, { Circle, Polyline } from 'react-native-svg';
 
-import { PALETTE, ROTALIA } from '@/app/theme';
+import { PALETTE, ROTALIA } from '@/theme';
 
 import { drawablePoints, ROUTE_WIDTH, type RouteMapProps } from './routeMapTypes';
 import { fitToBox } from './sketchProjection';

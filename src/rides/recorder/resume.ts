@@ -5,14 +5,14 @@
  */
 import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 
-import { log } from '@/app/log';
+import { log } from '@/platform/log';
 import { getRideId } from '@/backend/LocalStore';
 import { rideStanding } from '@/backend/records';
 import { watchConnectivityForWaypoints } from '@/backend/rideWaypoints';
 
 import { liveParamsOf, type CountdownParams, type LiveParams } from '../rideFlow';
 import { rideRecorder } from './index';
-import { BACK_TO_EXISTING } from '@/app/navigation/backToExisting';
+import { BACK_TO_EXISTING } from '@/navigation/backToExisting';
 
 /** How long the start waits for the back end to say whether the ride is still there. */
 export const RIDE_CHECK_MS = 5_000;

@@ -5,7 +5,7 @@
  * every fix and every stretch change, so that a ride survives the process's death
  * and is resumed on the next start. The live screen is a view of it.
  */
-import { log } from '@/app/log';
+import { log } from '@/platform/log';
 import { STORAGE_KEYS } from '@/backend/LocalStore';
 import type { PositionFix } from '@/platform/locationTypes';
 

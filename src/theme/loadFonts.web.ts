@@ -1,6 +1,6 @@
 import { Asset } from 'expo-asset';
 
-import { log } from '@/app/log';
+import { log } from '@/platform/log';
 
 import { fontFiles } from './fontFiles';
 import type { FontFamily } from './fonts';

@@ -1,7 +1,7 @@
 import { all, call, spawn, takeEvery, takeLatest } from 'redux-saga/effects';
 import type { ForkEffect } from 'redux-saga/effects';
 
-import { log } from '@/app/log';
+import { log } from '@/platform/log';
 
 export type SagaHandler = (action: any) => Generator<unknown, unknown, unknown> | unknown;
 export type HandlerMap = Record<string, SagaHandler>;

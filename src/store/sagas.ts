@@ -1,7 +1,7 @@
 import type { Action } from '@reduxjs/toolkit';
 import { all, fork } from 'redux-saga/effects';
 
-import { log } from '@/app/log';
+import { log } from '@/platform/log';
 
 import { createLatestSagas } from './sagaFactories';
 import { GET_USER_INFO } from './userSlice';

@@ -1,6 +1,6 @@
 import type { i18n as I18n } from 'i18next';
 
-import { log } from '@/app/log';
+import { log } from '@/platform/log';
 
 let shared: Promise<I18n> | undefined;
 

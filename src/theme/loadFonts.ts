@@ -1,7 +1,7 @@
 import * as Font from 'expo-font';
 
-import { log } from '@/app/log';
-import { whenIdle } from '@/app/whenIdle';
+import { log } from '@/platform/log';
+import { whenIdle } from '@/platform/whenIdle';
 
 import { fontFiles } from './fontFiles';
 import { FIRST_FACES, LATER_FACES, type FontFamily } from './fonts';

@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import type { LanguageDetectorAsyncModule } from 'i18next';
 
-import { log } from '@/app/log';
+import { log } from '@/platform/log';
 import { STORAGE_KEYS } from '@/backend/LocalStore';
 import { phoneLanguageCodes } from '@/platform/locale';
 

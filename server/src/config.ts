@@ -78,6 +78,8 @@ export interface Config {
   /** The operator's own HTML files for /privacy and /terms; empty: our default pages. */
   privacyPageFile: string;
   termsPageFile: string;
+  /** Key of the hash kept of the phone numbers that redeemed a promo code. */
+  phoneHashKey: string;
 }
 
 /** How long the server waits on the database before answering 503. */
@@ -159,6 +161,7 @@ export const EnvSchema = Type.Object({
   WEATHER_ICON_URL: Str(),
   PRIVACY_PAGE_FILE: Str(),
   TERMS_PAGE_FILE: Str(),
+  PHONE_HASH_KEY: Str(),
 });
 
 export type Env = Static<typeof EnvSchema>;
@@ -278,6 +281,9 @@ function databaseUrl(value: string): string {
   throw new ConfigError(`DATABASE_URL must be sqlite:PATH or postgres://…, got "${value}"`);
 }
 
+/** Outside production only, like the dev outbox: a development database holds no real numbers. */
+const DEV_PHONE_HASH_KEY = 'rotalia-development-phone-hash-key';
+
 /** Reads and checks every setting; throws ConfigError with a message naming the bad one. */
 export function loadConfig(raw: RawEnv = process.env): Config {
   const env = readEnv(raw);
@@ -321,6 +327,12 @@ export function loadConfig(raw: RawEnv = process.env): Config {
       .filter(Boolean);
 
   const storageDir = fromRoot(env.STORAGE_DIR);
+
+  // A built-in key would let anyone who reads the table test numbers against it.
+  if (production && env.PHONE_HASH_KEY.length < 32) {
+    throw new ConfigError('PHONE_HASH_KEY is required with NODE_ENV=production (at least 32 characters)');
+  }
+  const phoneHashKey = env.PHONE_HASH_KEY || DEV_PHONE_HASH_KEY;
 
   return {
     port: env.PORT,
@@ -370,6 +382,7 @@ export function loadConfig(raw: RawEnv = process.env): Config {
     imageOrigins: imageOrigins(env),
     privacyPageFile: pageFile('PRIVACY_PAGE_FILE', env.PRIVACY_PAGE_FILE),
     termsPageFile: pageFile('TERMS_PAGE_FILE', env.TERMS_PAGE_FILE),
+    phoneHashKey,
   };
 }
 

@@ -142,6 +142,7 @@ describe('settings', () => {
       SMS_PROVIDER: 'http',
       SMS_HTTP_URL: 'https://sms',
       CORS_ORIGINS: 'https://a.example, https://b.example',
+      PHONE_HASH_KEY: 'k'.repeat(32),
     });
     expect(c.publicUrl).toBe('https://api.example');
     expect(c.corsOrigins).toEqual(['https://a.example', 'https://b.example']);
@@ -184,6 +185,17 @@ describe('settings', () => {
         SMS_HTTP_URL: 'https://sms',
       },
       /DEV_STANDINS/,
+    ],
+    [
+      {
+        NODE_ENV: 'production',
+        PUBLIC_URL: 'https://api.example',
+        SMTP_URL: 'smtp://x',
+        SMS_PROVIDER: 'http',
+        SMS_HTTP_URL: 'https://sms',
+        PHONE_HASH_KEY: 'short',
+      },
+      /PHONE_HASH_KEY/,
     ],
     [
       { NODE_ENV: 'production', PUBLIC_URL: 'https://api.example', SMS_PROVIDER: 'http', SMS_HTTP_URL: 'https://sms' },

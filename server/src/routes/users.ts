@@ -59,7 +59,7 @@ const plugin: FastifyPluginAsyncTypebox = async (app) => {
     const userId = currentUserId(request);
     const row = await findUserById(app.db, userId);
     if (!row) throw unauthorized();
-    const photoKeys = await deleteAccount(app.db, row);
+    const photoKeys = await deleteAccount(app.db, row, app.config.phoneHashKey, app.clock.now());
     // every photo the account uploaded goes with it, the current one and any left by a lost race
     if (row.image_key && !photoKeys.includes(row.image_key)) photoKeys.push(row.image_key);
     await removePhotoFiles(app, request, photoKeys);

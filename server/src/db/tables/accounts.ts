@@ -98,6 +98,13 @@ export interface PhotoFilesTable {
   created_at: string;
 }
 
+/** Keyed hashes of the phone numbers that redeemed a promo code; nothing else of the account is kept. */
+export interface RedeemedNumbersTable {
+  /** Hex HMAC-SHA-256 of calling code and number, keyed by the phone hash key setting. */
+  number_hash: string;
+  redeemed_at: string;
+}
+
 export interface AccountTables {
   users: UsersTable;
   sessions: SessionsTable;
@@ -105,4 +112,5 @@ export interface AccountTables {
   password_resets: PasswordResetsTable;
   rate_limits: RateLimitsTable;
   photo_files: PhotoFilesTable;
+  redeemed_numbers: RedeemedNumbersTable;
 }

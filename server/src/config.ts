@@ -78,6 +78,8 @@ export interface Config {
   /** The operator's own HTML files for /privacy and /terms; empty: our default pages. */
   privacyPageFile: string;
   termsPageFile: string;
+  /** Free space below which the database folder or the storage folder makes the server not ready. */
+  readyMinFreeBytes: number;
   /** Key of the hash kept of the phone numbers that redeemed a promo code. */
   phoneHashKey: string;
 }
@@ -162,6 +164,7 @@ export const EnvSchema = Type.Object({
   PRIVACY_PAGE_FILE: Str(),
   TERMS_PAGE_FILE: Str(),
   PHONE_HASH_KEY: Str(),
+  READY_MIN_FREE_MB: Int(64),
 });
 
 export type Env = Static<typeof EnvSchema>;
@@ -383,6 +386,7 @@ export function loadConfig(raw: RawEnv = process.env): Config {
     privacyPageFile: pageFile('PRIVACY_PAGE_FILE', env.PRIVACY_PAGE_FILE),
     termsPageFile: pageFile('TERMS_PAGE_FILE', env.TERMS_PAGE_FILE),
     phoneHashKey,
+    readyMinFreeBytes: env.READY_MIN_FREE_MB * 1024 * 1024,
   };
 }
 

@@ -78,6 +78,8 @@ export interface Config {
   /** The operator's own HTML files for /privacy and /terms; empty: our default pages. */
   privacyPageFile: string;
   termsPageFile: string;
+  /** A session unused this long is refused (401). */
+  sessionIdleMs: number;
   /** Free space below which the database folder or the storage folder makes the server not ready. */
   readyMinFreeBytes: number;
   /** Key of the hash kept of the phone numbers that redeemed a promo code. */
@@ -165,6 +167,7 @@ export const EnvSchema = Type.Object({
   TERMS_PAGE_FILE: Str(),
   PHONE_HASH_KEY: Str(),
   READY_MIN_FREE_MB: Int(64),
+  SESSION_IDLE_DAYS: Int(180, 1, 3650),
 });
 
 export type Env = Static<typeof EnvSchema>;
@@ -387,6 +390,7 @@ export function loadConfig(raw: RawEnv = process.env): Config {
     termsPageFile: pageFile('TERMS_PAGE_FILE', env.TERMS_PAGE_FILE),
     phoneHashKey,
     readyMinFreeBytes: env.READY_MIN_FREE_MB * 1024 * 1024,
+    sessionIdleMs: env.SESSION_IDLE_DAYS * 24 * 60 * 60 * 1000,
   };
 }
 

@@ -62,3 +62,19 @@ export function nameProblem(raw: string, required: boolean): string | null {
   if (MARK_RUN.test(name)) return `The name may hold at most ${MAX_MARKS_PER_LETTER} accents or marks on a letter`;
   return null;
 }
+
+/** A session in use is renewed at most this often: one write a day a session, not one a request. */
+export const SESSION_RENEW_AFTER_MS = 24 * 60 * 60 * 1000;
+
+export type SessionUse = 'expired' | 'renew' | 'current';
+
+/**
+ * What a request does with its session: refuse it when unused for `idleMs` (counted from its last
+ * renewal, or its creation), renew it when the last renewal is a day old, else nothing.
+ */
+export function sessionUse(lastUsedAt: string | null, createdAt: string, now: Date, idleMs: number): SessionUse {
+  const last = Date.parse(lastUsedAt ?? createdAt);
+  const idle = now.getTime() - last;
+  if (!(idle < idleMs)) return 'expired';
+  return idle >= SESSION_RENEW_AFTER_MS ? 'renew' : 'current';
+}

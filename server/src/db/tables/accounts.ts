@@ -57,6 +57,8 @@ export interface SessionsTable {
   /** Hex SHA-256 of the token; the token itself is never stored. */
   token_hash: string;
   created_at: string;
+  /** When a request last renewed it, at most once a day (rows from before took their created_at). */
+  last_used_at: string | null;
 }
 
 export interface MobileValidationsTable {

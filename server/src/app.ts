@@ -11,7 +11,7 @@ import { probeDatabase } from './db/probe';
 import { authenticate } from './plugins/authenticate';
 import './plugins/context';
 import { dbPlugin } from './plugins/db';
-import { errorBody, errorHandling } from './plugins/errors';
+import { errorBody, errorHandling, unavailable } from './plugins/errors';
 import { loggerOptions, RequestLogController, requestLog } from './plugins/logging';
 import { rateLimits } from './plugins/rateLimit';
 import { rideRecoveryJob } from './plugins/rideRecoveryJob';
@@ -21,6 +21,7 @@ import { webApp } from './plugins/webApp';
 import { registerRoutes } from './routes/index';
 import { BackgroundQueue } from './lib/backgroundQueue';
 import { Clock } from './lib/clock';
+import { folderThatCannotTakeWrites } from './lib/diskSpace';
 import { sweepUnreferencedPhotos } from './providers/photoFiles';
 import { createProviders, type Providers } from './providers/index';
 import { registerStandins } from './standins/index';
@@ -37,6 +38,13 @@ export interface BuildOptions {
   clock?: Clock;
   /** False: answers are serialised without their response schemas (tests compare both). */
   responseSchemas?: boolean;
+}
+
+/** The folder of a SQLite database file (none for PostgreSQL or a database in memory). */
+function sqliteFolder(databaseUrl: string): string[] {
+  if (!databaseUrl.startsWith('sqlite:')) return [];
+  const file = databaseUrl.slice('sqlite:'.length);
+  return file === ':memory:' ? [] : [path.dirname(file)];
 }
 
 export async function buildApp(config: Config, options: BuildOptions = {}): Promise<FastifyInstance> {
@@ -106,10 +114,17 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   });
   await app.register(rateLimits);
 
-  // Liveness: the process serves. Readiness: the database can be read and written too.
+  // Liveness: the process serves. Readiness: the database can be read and written too, and
+  // the folders it and the photos live in have room (a full disk answers every write 503).
+  const writableFolders = [...sqliteFolder(config.databaseUrl), config.storageDir];
   app.get('/healthz', async () => ({ status: 'ok' }));
-  app.get('/readyz', async () => {
+  app.get('/readyz', async (request) => {
     await probeDatabase(app.db);
+    const short = await folderThatCannotTakeWrites(writableFolders, config.readyMinFreeBytes);
+    if (short) {
+      request.log.warn({ folder: short }, 'not ready: folder short of space or not writable');
+      throw unavailable(config.retryAfterS);
+    }
     return { status: 'ok' };
   });
   await registerRoutes(app);

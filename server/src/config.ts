@@ -75,9 +75,17 @@ export interface Config {
   abandonedRideHours: number;
   /** Origins the web app may load pictures from besides this server: the map tiles' host. */
   imageOrigins: string[];
+  /** Origins the web app's scripts may call besides this server: weather, geocoding, tiles. */
+  connectOrigins: string[];
   /** The operator's own HTML files for /privacy and /terms; empty: our default pages. */
   privacyPageFile: string;
   termsPageFile: string;
+  /** A session unused this long is refused (401). */
+  sessionIdleMs: number;
+  /** Free space below which the database folder or the storage folder makes the server not ready. */
+  readyMinFreeBytes: number;
+  /** Key of the hash kept of the phone numbers that redeemed a promo code. */
+  phoneHashKey: string;
 }
 
 /** How long the server waits on the database before answering 503. */
@@ -157,8 +165,13 @@ export const EnvSchema = Type.Object({
   ABANDONED_RIDE_HOURS: Int(12, 1, 24 * 365),
   MAP_TILE_URL: Optional(),
   WEATHER_ICON_URL: Str(),
+  WEATHER_URL: Str(),
+  GEOCODING_URL: Str(),
   PRIVACY_PAGE_FILE: Str(),
   TERMS_PAGE_FILE: Str(),
+  PHONE_HASH_KEY: Str(),
+  READY_MIN_FREE_MB: Int(64),
+  SESSION_IDLE_DAYS: Int(180, 1, 3650),
 });
 
 export type Env = Static<typeof EnvSchema>;
@@ -278,6 +291,9 @@ function databaseUrl(value: string): string {
   throw new ConfigError(`DATABASE_URL must be sqlite:PATH or postgres://…, got "${value}"`);
 }
 
+/** Outside production only, like the dev outbox: a development database holds no real numbers. */
+const DEV_PHONE_HASH_KEY = 'rotalia-development-phone-hash-key';
+
 /** Reads and checks every setting; throws ConfigError with a message naming the bad one. */
 export function loadConfig(raw: RawEnv = process.env): Config {
   const env = readEnv(raw);
@@ -321,6 +337,12 @@ export function loadConfig(raw: RawEnv = process.env): Config {
       .filter(Boolean);
 
   const storageDir = fromRoot(env.STORAGE_DIR);
+
+  // A built-in key would let anyone who reads the table test numbers against it.
+  if (production && env.PHONE_HASH_KEY.length < 32) {
+    throw new ConfigError('PHONE_HASH_KEY is required with NODE_ENV=production (at least 32 characters)');
+  }
+  const phoneHashKey = env.PHONE_HASH_KEY || DEV_PHONE_HASH_KEY;
 
   return {
     port: env.PORT,
@@ -368,8 +390,12 @@ export function loadConfig(raw: RawEnv = process.env): Config {
     photoMaxBytes: 5 * 1024 * 1024,
     abandonedRideHours: env.ABANDONED_RIDE_HOURS,
     imageOrigins: imageOrigins(env),
+    connectOrigins: connectOrigins(env),
     privacyPageFile: pageFile('PRIVACY_PAGE_FILE', env.PRIVACY_PAGE_FILE),
     termsPageFile: pageFile('TERMS_PAGE_FILE', env.TERMS_PAGE_FILE),
+    phoneHashKey,
+    readyMinFreeBytes: env.READY_MIN_FREE_MB * 1024 * 1024,
+    sessionIdleMs: env.SESSION_IDLE_DAYS * 24 * 60 * 60 * 1000,
   };
 }
 
@@ -389,32 +415,54 @@ function pageFile(name: string, value: string): string {
 export const OSM_TILE_URL = 'https://tile.openstreetmap.org/{z}/{x}/{y}.png';
 
 /**
+ * The origin of an outside address the web build reaches, for the content-security policy; a tile
+ * template with a {s} subdomain covers every subdomain of its host.
+ */
+function originOf(name: string, value: string): string {
+  let url: URL;
+  try {
+    // tile templates hold {s}, {z}, {x} and {y}, which URL cannot parse in a host
+    url = new URL(value.replace(/\{s\}\./, '').replace(/\{[a-z]\}/g, '0'));
+  } catch {
+    throw new ConfigError(`${name} must be an http(s) address, got "${value}"`);
+  }
+  if (url.protocol !== 'https:' && url.protocol !== 'http:') {
+    throw new ConfigError(`${name} must be an http(s) address, got "${value}"`);
+  }
+  return /\{s\}\./.test(value) ? `${url.protocol}//*.${url.host}` : url.origin;
+}
+
+function originsOf(settings: (readonly [string, string | undefined])[]): string[] {
+  const origins = settings.filter(([, value]) => value).map(([name, value]) => originOf(name, value!));
+  return [...new Set(origins)];
+}
+
+/** MAP_TILE_URL as the app's EXPO_PUBLIC_MAP_TILE_URL reads it: unset means OpenStreetMap's tiles, empty none. */
+const tileTemplate = (env: Env) => (env.MAP_TILE_URL === undefined ? OSM_TILE_URL : env.MAP_TILE_URL);
+
+/**
  * Where the web build loads pictures from outside this server: the tile host of MAP_TILE_URL
- * (the same setting as the app's EXPO_PUBLIC_MAP_TILE_URL; unset means OpenStreetMap's tiles,
- * empty means none) and the weather icon host of WEATHER_ICON_URL when the icons come from outside.
+ * (the same setting as the app's EXPO_PUBLIC_MAP_TILE_URL) and the weather icon host of
+ * WEATHER_ICON_URL when the icons come from outside.
  */
 function imageOrigins(env: Env): string[] {
-  const tiles = env.MAP_TILE_URL === undefined ? OSM_TILE_URL : env.MAP_TILE_URL;
-  const origins: string[] = [];
-  for (const [name, value] of [
-    ['MAP_TILE_URL', tiles],
+  return originsOf([
+    ['MAP_TILE_URL', tileTemplate(env)],
     ['WEATHER_ICON_URL', env.WEATHER_ICON_URL],
-  ] as const) {
-    if (!value) continue;
-    let url: URL;
-    try {
-      // tile templates hold {s}, {z}, {x} and {y}, which URL cannot parse in a host
-      url = new URL(value.replace(/\{s\}\./, '').replace(/\{[a-z]\}/g, '0'));
-    } catch {
-      throw new ConfigError(`${name} must be an http(s) address, got "${value}"`);
-    }
-    if (url.protocol !== 'https:' && url.protocol !== 'http:') {
-      throw new ConfigError(`${name} must be an http(s) address, got "${value}"`);
-    }
-    // a template with a {s} subdomain covers every subdomain of its host
-    origins.push(/\{s\}\./.test(value) ? `${url.protocol}//*.${url.host}` : url.origin);
-  }
-  return origins;
+  ]);
+}
+
+/**
+ * The outside services the web build's scripts call: weather and geocoding (WEATHER_URL and
+ * GEOCODING_URL, the app's EXPO_PUBLIC_ settings of the same names; unset, they are this
+ * server's stand-ins) and the tile host.
+ */
+function connectOrigins(env: Env): string[] {
+  return originsOf([
+    ['WEATHER_URL', env.WEATHER_URL],
+    ['GEOCODING_URL', env.GEOCODING_URL],
+    ['MAP_TILE_URL', tileTemplate(env)],
+  ]);
 }
 
 /** loadConfig for the command-line entry points: a bad setting is printed and ends the process with EX_CONFIG. */

@@ -186,12 +186,24 @@ describe('names', () => {
     ['Mario\u0007', true, 'The name may not hold control or invisible characters'],
     ['123', true, 'The name must contain a letter'],
     ['.', false, 'The name must contain a letter'],
+    // Hangul fillers are letters drawn as nothing
+    ['\u3164', true, 'The name must contain a letter'],
+    ['\u115F\u1160', true, 'The name must contain a letter'],
+    ['\uFFA0\uFFA0', false, 'The name must contain a letter'],
+    ['\u3164 \u3164', true, 'The name must contain a letter'],
+    ['\u3164Mario', true, null],
+    ['한국', true, null],
+    // stacked marks: a few are writing (Vietnamese, decomposed), a run of them is a smear
+    ['Nguye\u0302\u0303n', true, null],
+    ['Zo\u0308\u0301\u0300\u0302', true, null],
+    ['Z\u0351\u0352\u0353\u0354\u0355alg\u0300o', true, 'The name may hold at most 4 accents or marks on a letter'],
+    ['\u0301\u0301\u0301\u0301\u0301', false, 'The name must contain a letter'],
   ])('%j (required: %s) → %s', (name, required, problem) => {
     expect(nameProblem(name, required)).toBe(problem);
   });
 
   it('refuses an invisible name with 422 at sign-up and in the profile, and keeps the one shown', async () => {
-    for (const name of ['\u200B', 'Mario\u2060', '42']) {
+    for (const name of ['\u200B', 'Mario\u2060', '42', '\u3164', 'M\u0300\u0301\u0302\u0303\u0304'.repeat(3)]) {
       const res = await call('PUT', `/api/v1/users/${u.userId}`, { user: { name } });
       expect([name, res.statusCode]).toEqual([name, 422]);
       expect(res.json().errors[0].code).toBe('invalid_name');

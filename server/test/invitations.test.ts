@@ -84,6 +84,28 @@ describe('promo codes', () => {
     }
   });
 
+  it('refuses a second redemption from a number whose account was deleted and created again (409)', async () => {
+    const owner = await signUpUser(app);
+    const first = await signUpUser(app);
+    expect((await redeem(first.token, owner.refCode)).statusCode).toBe(200);
+    const deleted = await app.inject({ method: 'DELETE', url: '/api/v1/me', headers: auth(first.token) });
+    expect(deleted.statusCode).toBe(200);
+
+    const again = await signUpUser(app, { calling_code: first.callingCode, phone_number: first.phoneNumber });
+    const res = await redeem(again.token, owner.refCode);
+    expect(res.statusCode).toBe(409);
+    expect(res.json().errors[0].code).toBe('already_redeemed');
+    expect(await record(again.token)).toMatchObject({ stats: { points: 0 }, promo_code_redeemed: false });
+    expect(await record(owner.token)).toMatchObject({
+      stats: { points: 10 },
+      registered_friends: 1,
+      counting_of_badge_types: { evangelist_badge: 1 },
+    });
+    // only the keyed hash of the number is kept, not the number
+    const kept = await app.db.selectFrom('redeemed_numbers').selectAll().execute();
+    expect(JSON.stringify(kept)).not.toContain(first.phoneNumber);
+  });
+
   it('needs a session', async () => {
     expect((await redeem('', 'ABCDEFGH')).statusCode).toBe(401);
   });

@@ -23,7 +23,13 @@ describe('pages the app opens in the browser', () => {
     expect(res.headers['content-type']).toMatch(/^text\/html/);
     expect(res.body).toContain('<html lang="it">');
     expect(res.body).toContain('url(/fonts/Metropolis-Regular.otf)');
-    for (const words of ['Pedalate e percorsi', 'Numero di telefono', 'Foto del profilo', 'Elimina account']) {
+    for (const words of [
+      'Pedalate e percorsi',
+      'Numero di telefono',
+      'Foto del profilo',
+      'Elimina account',
+      "conserviamo solo un'impronta del tuo numero di telefono",
+    ]) {
       expect(res.body).toContain(words);
     }
     const font = await app.inject({ method: 'GET', url: '/fonts/Metropolis-Regular.otf' });

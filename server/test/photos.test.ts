@@ -101,6 +101,20 @@ describe('photo upload', () => {
     expect(await imageUrl(u.token)).toBe(before);
   });
 
+  it('answers 400 for an empty file and keeps the photo and its file', async () => {
+    const u = await signUpUser(app);
+    await upload(u.token, multipart([{ name: 'photo', filename: 'a.png', type: 'image/png', data: PNG }]));
+    const before = await imageUrl(u.token);
+    const res = await upload(
+      u.token,
+      multipart([{ name: 'photo', filename: 'me.jpg', type: 'image/jpeg', data: Buffer.alloc(0) }]),
+    );
+    expect(res.statusCode).toBe(400);
+    expect(res.json().errors[0].code).toBe('empty_photo');
+    expect(await imageUrl(u.token)).toBe(before);
+    expect(fs.existsSync(path.join(photoDir(), path.basename(new URL(before!).pathname)))).toBe(true);
+  });
+
   it('answers 413 beyond 5 MB', async () => {
     const u = await signUpUser(app);
     const big = Buffer.concat([PNG, Buffer.alloc(5 * 1024 * 1024 + 1)]);

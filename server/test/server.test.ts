@@ -142,6 +142,7 @@ describe('settings', () => {
       SMS_PROVIDER: 'http',
       SMS_HTTP_URL: 'https://sms',
       CORS_ORIGINS: 'https://a.example, https://b.example',
+      PHONE_HASH_KEY: 'k'.repeat(32),
     });
     expect(c.publicUrl).toBe('https://api.example');
     expect(c.corsOrigins).toEqual(['https://a.example', 'https://b.example']);
@@ -186,6 +187,17 @@ describe('settings', () => {
       /DEV_STANDINS/,
     ],
     [
+      {
+        NODE_ENV: 'production',
+        PUBLIC_URL: 'https://api.example',
+        SMTP_URL: 'smtp://x',
+        SMS_PROVIDER: 'http',
+        SMS_HTTP_URL: 'https://sms',
+        PHONE_HASH_KEY: 'short',
+      },
+      /PHONE_HASH_KEY/,
+    ],
+    [
       { NODE_ENV: 'production', PUBLIC_URL: 'https://api.example', SMS_PROVIDER: 'http', SMS_HTTP_URL: 'https://sms' },
       /SMTP_URL/,
     ],
@@ -195,6 +207,8 @@ describe('settings', () => {
     [{ LOG_LEVEL: 'loud' }, /LOG_LEVEL/],
     [{ RETRY_AFTER_S: '0' }, /RETRY_AFTER_S must be between 1 and 3600/],
     [{ SQLITE_BUSY_WAIT_MS: '-1' }, /SQLITE_BUSY_WAIT_MS must be a whole number/],
+    [{ WEATHER_URL: 'ftp://weather' }, /WEATHER_URL must be an http\(s\) address/],
+    [{ GEOCODING_URL: 'geo' }, /GEOCODING_URL must be an http\(s\) address/],
   ])('refuses %j with a message naming the setting', (env, message) => {
     expect(() => loadConfig(env)).toThrow(ConfigError);
     expect(() => loadConfig(env)).toThrow(message);
@@ -245,6 +259,23 @@ describe('security headers and CORS', () => {
     const csp = securityHeaders(loadConfig({ DATABASE_URL: 'sqlite::memory:', ...env }))['content-security-policy'];
     const imgSrc = csp!.split(';').find((d) => d.startsWith('img-src'));
     expect(imgSrc).toBe(`img-src 'self' data: blob:${host ? ` ${host}` : ''}`);
+  });
+
+  it.each([
+    [{}, ['https://tile.openstreetmap.org']],
+    [{ MAP_TILE_URL: '' }, []],
+    [
+      {
+        WEATHER_URL: 'https://api.weather.example/',
+        GEOCODING_URL: 'https://geo.example:8443/maps/api/geocode/json',
+        MAP_TILE_URL: 'https://{s}.tiles.example.org/{z}/{x}/{y}.png',
+      },
+      ['https://api.weather.example', 'https://geo.example:8443', 'https://*.tiles.example.org'],
+    ],
+  ])('lets scripts call this server and the weather, geocoding and tile hosts only (%j)', (env, hosts) => {
+    const csp = securityHeaders(loadConfig({ DATABASE_URL: 'sqlite::memory:', ...env }))['content-security-policy'];
+    const connectSrc = csp!.split(';').find((d) => d.startsWith('connect-src'));
+    expect(connectSrc).toBe(["connect-src 'self'", ...hosts].join(' '));
   });
 
   it('refuses a map tile address that is not http(s)', () => {

@@ -1,3 +1,4 @@
+import { AsyncLocalStorage } from 'node:async_hooks';
 import {
   CompiledQuery,
   SqliteDialect,
@@ -13,12 +14,26 @@ import { isBusy, retrying } from './serialise';
  * SQLite waits for a lock held by another process (another server copy, the
  * admin command) inside the call, which blocks the event loop for as long as
  * it waits. So each wait is kept short (`busy_timeout` of a few milliseconds)
- * and the waiting is done here, between timers, for up to `budgetMs`; a lock
- * held longer ends in the busy error, which answers 503.
+ * and the waiting is done here, between timers, for up to `budgetMs` counted
+ * from the request's arrival (or from the call, outside requests); a lock held
+ * longer ends in the busy error, which answers 503.
  */
 
+/** The instant (epoch ms) by which the current request's lock waits must end, in all. */
+const requestDeadline = new AsyncLocalStorage<number>();
+
+/**
+ * Runs `next`, the rest of a request, with its lock waits ending by `deadline` in all: a write
+ * queued behind others that waited gets what is left of the request's wait, not a wait of its own.
+ */
+export function withBusyDeadline(deadline: number, next: () => void): void {
+  requestDeadline.run(deadline, next);
+}
+
 export function retryWhileBusy<T>(work: () => T | Promise<T>, budgetMs: number): Promise<T> {
-  return retrying(work, { retryable: isBusy, budgetMs });
+  const deadline = requestDeadline.getStore();
+  const left = deadline === undefined ? budgetMs : Math.max(0, Math.min(budgetMs, deadline - Date.now()));
+  return retrying(work, { retryable: isBusy, budgetMs: left });
 }
 
 interface SqliteLike {

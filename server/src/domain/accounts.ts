@@ -43,16 +43,38 @@ export const INVITE_POINTS_HUNDREDTHS = 1000;
 // Unicode categories Cc (controls) and Cf (format characters: zero-width spaces, direction marks, …).
 const INVISIBLE = /[\p{Cc}\p{Cf}]/u;
 const LETTER = /\p{L}/u;
+// Characters drawn as nothing, among them letters: the Hangul fillers (U+115F, U+1160, U+3164, U+FFA0).
+const DRAWN_AS_NOTHING = /\p{Default_Ignorable_Code_Point}/gu;
+/** Accents stack: Vietnamese and Tibetan letters carry two or three; more is a smear, not a name. */
+export const MAX_MARKS_PER_LETTER = 4;
+const MARK_RUN = new RegExp(`\\p{M}{${MAX_MARKS_PER_LETTER + 1}}`, 'u');
 
 /**
  * Why a name (first or last) is refused, or null when it is fine. Names are
  * trimmed first; one that is required must be there, and any that is there
- * must hold a letter and nothing invisible (it shows on the leaderboard).
+ * must show a letter and hold nothing invisible (it shows on the leaderboard).
  */
 export function nameProblem(raw: string, required: boolean): string | null {
   if (INVISIBLE.test(raw)) return 'The name may not hold control or invisible characters';
   const name = raw.trim();
   if (!name) return required ? 'The name is required' : null;
-  if (!LETTER.test(name)) return 'The name must contain a letter';
+  if (!LETTER.test(name.replace(DRAWN_AS_NOTHING, ''))) return 'The name must contain a letter';
+  if (MARK_RUN.test(name)) return `The name may hold at most ${MAX_MARKS_PER_LETTER} accents or marks on a letter`;
   return null;
+}
+
+/** A session in use is renewed at most this often: one write a day a session, not one a request. */
+export const SESSION_RENEW_AFTER_MS = 24 * 60 * 60 * 1000;
+
+export type SessionUse = 'expired' | 'renew' | 'current';
+
+/**
+ * What a request does with its session: refuse it when unused for `idleMs` (counted from its last
+ * renewal, or its creation), renew it when the last renewal is a day old, else nothing.
+ */
+export function sessionUse(lastUsedAt: string | null, createdAt: string, now: Date, idleMs: number): SessionUse {
+  const last = Date.parse(lastUsedAt ?? createdAt);
+  const idle = now.getTime() - last;
+  if (!(idle < idleMs)) return 'expired';
+  return idle >= SESSION_RENEW_AFTER_MS ? 'renew' : 'current';
 }

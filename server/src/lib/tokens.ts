@@ -13,6 +13,11 @@ export function hmacHex(key: string, text: string): string {
   return createHmac('sha256', key).update(text).digest('hex');
 }
 
+/** The keyed hash by which a phone number is remembered without being kept. */
+export function phoneNumberHash(key: string, callingCode: string, phoneNumber: string): string {
+  return hmacHex(key, `+${callingCode}${phoneNumber}`);
+}
+
 export function sameHex(a: string, b: string): boolean {
   const x = Buffer.from(a, 'hex');
   const y = Buffer.from(b, 'hex');

@@ -32,7 +32,10 @@ condividiamo i tuoi dati con terzi per fini commerciali solo con il tuo consenso
 
 <div class="card"><h2>Per quanto tempo</h2>
 <p>Finché il tuo account esiste. I codici SMS, i link di recupero e i contatori dei tentativi scadono da
-soli dopo pochi minuti od ore.</p></div>
+soli dopo pochi minuti od ore. Se hai usato il codice invito di un amico, dopo la cancellazione
+dell'account conserviamo solo un'impronta del tuo numero di telefono, calcolata con una chiave
+segreta (non il numero, né altri dati), perché lo stesso numero non possa usare un codice invito
+una seconda volta.</p></div>
 
 <div class="card"><h2>Come cancellarli</h2>
 <p>Dall'app: <strong>Profilo → Impostazioni → Elimina account</strong>. L'account viene cancellato

@@ -36,6 +36,8 @@ declare module 'fastify' {
     /** Set by a `limit` preHandler: the named request and the digest of the address it names. */
     limitName: string;
     limitAddress: string;
+    /** SQLite: when this request's waits for another process's lock must end (epoch ms). */
+    busyDeadline: number;
   }
 }
 

@@ -1,6 +1,7 @@
 import type { FastifyError } from 'fastify';
 import fp from 'fastify-plugin';
 import { isDatabaseUnavailable } from '../db/failures';
+import { RepeatedFailureLog } from '../lib/repeatedFailures';
 
 /** A refusal with its status, a stable machine code and a human-readable detail. */
 export class AppError extends Error {
@@ -42,6 +43,9 @@ const FASTIFY_CODES: Record<string, [number, string]> = {
 /** One place that turns every failure into the error envelope; stacks never reach the client. */
 export const errorHandling = fp(
   async (app) => {
+    // one stack per failure, then a count now and then: an outage fails every request alike
+    const failures = new RepeatedFailureLog(app.log);
+    app.addHook('onClose', async () => failures.close());
     app.setErrorHandler((error: FastifyError | AppError, request, reply) => {
       if (error instanceof AppError) {
         return reply.status(error.status).headers(error.headers).send(errorBody(error.code, error.message));
@@ -59,11 +63,11 @@ export const errorHandling = fp(
         return reply.status(status).send(errorBody('invalid_request', fe.message));
       }
       if (isDatabaseUnavailable(error)) {
-        request.log.warn({ err: error }, 'database unavailable');
+        failures.report('warn', error, 'database unavailable', request.log);
         const busy = unavailable(app.config.retryAfterS);
         return reply.status(503).headers(busy.headers).send(errorBody(busy.code, busy.message));
       }
-      request.log.error({ err: error }, 'request failed');
+      failures.report('error', error, 'request failed', request.log);
       return reply.status(500).send(errorBody('internal', 'Something went wrong'));
     });
   },

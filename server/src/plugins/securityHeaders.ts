@@ -22,7 +22,8 @@ export function securityHeaders(config: Config): Record<string, string> {
         // pictures from this server and from the configured map tile host only
         imgSrc: ["'self'", 'data:', 'blob:', ...config.imageOrigins],
         fontSrc: ["'self'", 'data:'],
-        connectSrc: ["'self'", 'https:', 'http:'],
+        // calls to this server and the configured weather, geocoding and tile hosts only
+        connectSrc: ["'self'", ...config.connectOrigins],
         formAction: ["'self'"],
         frameAncestors: ["'none'"],
         objectSrc: ["'none'"],

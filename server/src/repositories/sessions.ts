@@ -7,7 +7,7 @@ export async function createSession(db: Db, userId: number, now = new Date()): P
   const token = newToken();
   await db
     .insertInto('sessions')
-    .values({ user_id: userId, token_hash: sha256Hex(token), created_at: nowIso(now) })
+    .values({ user_id: userId, token_hash: sha256Hex(token), created_at: nowIso(now), last_used_at: nowIso(now) })
     .execute();
   return token;
 }
@@ -15,9 +15,19 @@ export async function createSession(db: Db, userId: number, now = new Date()): P
 export function findSessionByToken(db: Db, token: string) {
   return db
     .selectFrom('sessions')
-    .select(['id', 'user_id'])
+    .select(['id', 'user_id', 'created_at', 'last_used_at'])
     .where('token_hash', '=', sha256Hex(token))
     .executeTakeFirst();
+}
+
+/** Marks the session used now; the guard makes requests racing to renew it write once. */
+export async function renewSession(db: Db, sessionId: number, now: Date, renewedBefore: Date): Promise<void> {
+  await db
+    .updateTable('sessions')
+    .set({ last_used_at: nowIso(now) })
+    .where('id', '=', sessionId)
+    .where((eb) => eb.or([eb('last_used_at', '<', nowIso(renewedBefore)), eb('last_used_at', 'is', null)]))
+    .execute();
 }
 
 export async function deleteSession(db: Db, sessionId: number): Promise<void> {
@@ -37,7 +47,7 @@ export function findUserBySessionToken(db: Db, token: string) {
     .selectFrom('sessions')
     .innerJoin('users', 'users.id', 'sessions.user_id')
     .selectAll('users')
-    .select('sessions.id as session_id')
+    .select(['sessions.id as session_id', 'sessions.created_at as session_created_at', 'sessions.last_used_at'])
     .where('sessions.token_hash', '=', sha256Hex(token))
     .executeTakeFirst();
 }

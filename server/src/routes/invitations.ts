@@ -22,7 +22,14 @@ const plugin: FastifyPluginAsyncTypebox = async (app) => {
       // Codes are capitals and digits; what the user typed is matched leniently.
       const code = request.body.user.ref_code.trim().toUpperCase();
       if (!code) throw unprocessable('The promo code is empty', 'invalid_code');
-      const outcome = await redeemInvitation(app.db, userId, code, INVITE_POINTS_HUNDREDTHS, app.clock.now());
+      const outcome = await redeemInvitation(
+        app.db,
+        userId,
+        code,
+        INVITE_POINTS_HUNDREDTHS,
+        app.config.phoneHashKey,
+        app.clock.now(),
+      );
       if (outcome === 'unknown') throw notFound('Unknown promo code', 'invalid_code');
       if (outcome === 'own') throw unprocessable('Your own code cannot be redeemed', 'own_code');
       if (outcome === 'already') throw conflict('A promo code has already been redeemed', 'already_redeemed');

@@ -51,9 +51,11 @@ const plugin: FastifyPluginAsyncTypebox = async (app) => {
     }
     // A file under another name is a mistake of the client, not a request to remove the photo.
     if (bytes === null && otherFile) throw badRequest('The photo must be sent in the part named "photo"');
+    // Only a request without a photo part removes the photo: an empty file is a failed pick or copy.
+    if (bytes !== null && bytes.length === 0) throw badRequest('The photo file is empty', 'empty_photo');
 
     let newKey: string | null = null;
-    if (bytes && bytes.length > 0) {
+    if (bytes) {
       const kind = sniffPhoto(bytes);
       if (!kind) throw new AppError(415, 'unsupported_media_type', 'The photo must be a JPEG, PNG or WebP image');
       newKey = await photos.save(bytes, kind.extension, kind.contentType);

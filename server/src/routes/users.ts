@@ -8,7 +8,7 @@ import {
   normalizeEmail,
   normalizePhoneNumber,
 } from '../domain/accounts';
-import { currentUserId, tokenOf } from '../plugins/authenticate';
+import { checkSessionUse, currentUserId, tokenOf } from '../plugins/authenticate';
 import { findUserBySessionToken } from '../repositories/sessions';
 import { notFound, unauthorized, unprocessable } from '../plugins/errors';
 import { findUserById, type UserPatch } from '../repositories/users';
@@ -49,7 +49,8 @@ const plugin: FastifyPluginAsyncTypebox = async (app) => {
     const token = tokenOf(request);
     const found = token ? await findUserBySessionToken(app.db, token) : undefined;
     if (!found) throw unauthorized();
-    const { session_id, ...row } = found;
+    const { session_id, session_created_at, last_used_at, ...row } = found;
+    await checkSessionUse(app, { id: session_id, created_at: session_created_at, last_used_at });
     request.userId = row.id;
     request.sessionId = session_id;
     return userEnvelope(request, row);
@@ -59,7 +60,7 @@ const plugin: FastifyPluginAsyncTypebox = async (app) => {
     const userId = currentUserId(request);
     const row = await findUserById(app.db, userId);
     if (!row) throw unauthorized();
-    const photoKeys = await deleteAccount(app.db, row);
+    const photoKeys = await deleteAccount(app.db, row, app.config.phoneHashKey, app.clock.now());
     // every photo the account uploaded goes with it, the current one and any left by a lost race
     if (row.image_key && !photoKeys.includes(row.image_key)) photoKeys.push(row.image_key);
     await removePhotoFiles(app, request, photoKeys);

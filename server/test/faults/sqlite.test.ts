@@ -111,6 +111,24 @@ describe('SQLite with its write lock held by another process', () => {
     ).toBe(200);
   });
 
+  it("counts the wait from each request's arrival: ten queued writes are all answered within the limit", async () => {
+    const limitMs = 300;
+    const { app, file } = await sqliteApp({ SQLITE_BUSY_WAIT_MS: String(limitMs) });
+    const u = await signUpUser(app);
+    holdWriteLock(file);
+    const started = Date.now();
+    const answers = await Promise.all(
+      Array.from({ length: 10 }, () =>
+        app
+          .inject({ method: 'POST', url: '/api/v1/rides', headers: auth(u.token), payload: { ride: {} } })
+          .then((res) => ({ res, afterMs: Date.now() - started })),
+      ),
+    );
+    for (const { res } of answers) expectUnavailable(res);
+    // each in turn used to get a wait of its own: answered at 300, 600, … 3000 ms
+    expect(Math.max(...answers.map((a) => a.afterMs))).toBeLessThan(2 * limitMs);
+  });
+
   it('waits for the lock on waypoint posts too, without failing them', async () => {
     const { app, file } = await sqliteApp();
     const u = await signUpUser(app);

@@ -57,6 +57,8 @@ export interface SessionsTable {
   /** Hex SHA-256 of the token; the token itself is never stored. */
   token_hash: string;
   created_at: string;
+  /** When a request last renewed it, at most once a day (rows from before took their created_at). */
+  last_used_at: string | null;
 }
 
 export interface MobileValidationsTable {
@@ -98,6 +100,13 @@ export interface PhotoFilesTable {
   created_at: string;
 }
 
+/** Keyed hashes of the phone numbers that redeemed a promo code; nothing else of the account is kept. */
+export interface RedeemedNumbersTable {
+  /** Hex HMAC-SHA-256 of calling code and number, keyed by the phone hash key setting. */
+  number_hash: string;
+  redeemed_at: string;
+}
+
 export interface AccountTables {
   users: UsersTable;
   sessions: SessionsTable;
@@ -105,4 +114,5 @@ export interface AccountTables {
   password_resets: PasswordResetsTable;
   rate_limits: RateLimitsTable;
   photo_files: PhotoFilesTable;
+  redeemed_numbers: RedeemedNumbersTable;
 }

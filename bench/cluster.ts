@@ -5,7 +5,7 @@
 // The load comes from client processes of their own (--clients), so that the bench's own CPU is not
 // what it measures.
 // Run: npx tsx bench/cluster.ts [--riders 300] [--duration 10] [--connections 60] [--clients 3]
-//      [--repeats 3] [--postgres postgres://…]   (default: a throwaway PostgreSQL cluster)
+//      [--repeats 3] [--haproxy-threads 2] [--postgres postgres://…]   (default: a throwaway PostgreSQL cluster)
 import { fork, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -17,7 +17,15 @@ import { createRide } from '../server/src/repositories/rides';
 import { createSession } from '../server/src/repositories/sessions';
 import { insertUser } from '../server/src/repositories/users';
 import { createCluster, findPostgresBin } from '../server/test/faults/pgCluster';
-import { findHaproxy, Haproxy, makeCopies, pause, serverDir, type Copy } from '../server/test/cluster/harness';
+import {
+  cpuSeconds,
+  findHaproxy,
+  Haproxy,
+  makeCopies,
+  pause,
+  serverDir,
+  type Copy,
+} from '../server/test/cluster/harness';
 import { arg, connections, duration, machine, measure, pgUrl, run, type Run } from './lib';
 
 const riders = Number(arg('riders', '300'));
@@ -43,6 +51,7 @@ interface Job {
 async function client() {
   const job = await new Promise<Job>((resolve) => process.once('message', (m) => resolve(m as Job)));
   let t = job.firstFix;
+  const start = process.cpuUsage();
   const runs = await Promise.all(
     job.urls.map((url) =>
       measure({
@@ -68,13 +77,17 @@ async function client() {
       }),
     ),
   );
-  process.send!(runs);
+  const cpu = process.cpuUsage(start);
+  process.send!({ runs, cpu: (cpu.user + cpu.system) / 1e6 });
   process.exit(0);
 }
 
 // each client process gets a range of recording instants of its own: no post repeats another
 let nextRange = Date.now();
 const RANGE = 10_000_000;
+
+/** CPU seconds the clients spent in the last load. */
+let clientCpu = 0;
 
 /** `clients` processes loading the URLs together; the connections are shared out among them. */
 async function load(urls: string[], seconds: number, conns = connections): Promise<Run> {
@@ -84,10 +97,13 @@ async function load(urls: string[], seconds: number, conns = connections): Promi
       const child = fork(fileURLToPath(import.meta.url), ['--client'], { execArgv: process.execArgv });
       const job: Job = { urls, riders: allRiders, connections: per, seconds, firstFix: (nextRange += RANGE) };
       child.send(job);
-      return new Promise<Run[]>((resolve) => child.once('message', (m) => resolve(m as Run[])));
+      return new Promise<{ runs: Run[]; cpu: number }>((resolve) =>
+        child.once('message', (m) => resolve(m as { runs: Run[]; cpu: number })),
+      );
     }),
   );
-  const all = results.flat();
+  clientCpu = results.reduce((n, r) => n + r.cpu, 0);
+  const all = results.flatMap((r) => r.runs);
   const sum = (k: keyof Run) => all.reduce((n, r) => n + r[k], 0);
   return {
     rps: sum('rps'),
@@ -155,7 +171,7 @@ async function main() {
     cleanups.push(() => Promise.all(copies.map((c) => c.stop('SIGTERM'))));
     for (const c of copies) c.start(dist);
     await Promise.all(copies.map((c) => c.ready()));
-    const haproxy = new Haproxy(haproxyBin, dir, copies);
+    const haproxy = new Haproxy(haproxyBin, dir, copies, Number(arg('haproxy-threads', '2')));
     cleanups.push(() => haproxy.stop());
     await haproxy.start();
 
@@ -182,12 +198,41 @@ async function main() {
       ],
     ];
 
+    // the CPU time each part spent in a run: the copies, HAProxy, PostgreSQL's backends, the clients
+    const backends = async () =>
+      (
+        await database.db
+          .selectFrom('pg_stat_activity' as never)
+          .select('pid' as never)
+          .where('application_name' as never, '=', 'rotalia' as never)
+          .execute()
+      ).map((r) => Number((r as { pid: number }).pid));
+    const parts = async () => ({
+      copies: copies.reduce((n, c) => n + cpuSeconds(c.process?.pid), 0),
+      haproxy: cpuSeconds(haproxy.pid),
+      postgres: new Map((await backends()).map((pid) => [pid, cpuSeconds(pid)])),
+    });
+    // a backend that connected during the run counts from zero
+    const spent = (before: Map<number, number>, after: Map<number, number>) =>
+      [...after].reduce((n, [pid, s]) => n + s - (before.get(pid) ?? 0), 0);
+    type Cpu = { copies: number; haproxy: number; postgres: number; clients: number };
+    const cpuOf = new Map<Run, Cpu>();
+
     for (const [, work] of scenarios) await work(3); // warm-up
     const rounds: Run[][] = [];
     for (let i = 0; i < repeats; i++) {
       const round: Run[] = [];
       for (const [, work] of scenarios) {
-        round.push(await work(duration));
+        const before = await parts();
+        const r = await work(duration);
+        const after = await parts();
+        cpuOf.set(r, {
+          copies: after.copies - before.copies,
+          haproxy: after.haproxy - before.haproxy,
+          postgres: spent(before.postgres, after.postgres),
+          clients: clientCpu,
+        });
+        round.push(r);
         await pause(500);
       }
       rounds.push(round);
@@ -212,11 +257,16 @@ async function main() {
         `${connections} connections from ${clients} client processes, ${duration} s, median of ${repeats} by the ratio, ${machine()}, ` +
         `load average ${os.loadavg()[0]!.toFixed(1)}`,
     );
-    console.log('| copies | posts/s | p50 ms | p99 ms | errors | non-2xx |');
-    console.log('|---|---|---|---|---|---|');
+    console.log(
+      '| copies | posts/s | p50 ms | p99 ms | errors | non-2xx | CPU µs a post: copies, HAProxy, PostgreSQL, clients |',
+    );
+    console.log('|---|---|---|---|---|---|---|');
     scenarios.forEach(([label], k) => {
       const r = median[k]!;
-      console.log(`| ${label} | ${r.rps} | ${r.p50} | ${r.p99} | ${r.errors} | ${r.non2xx} |`);
+      const cpu = cpuOf.get(r)!;
+      const us = (seconds: number) => Math.round((seconds * 1e6) / Math.max(1, r.total));
+      const perPost = [cpu.copies, cpu.haproxy, cpu.postgres, cpu.clients].map(us).join(', ');
+      console.log(`| ${label} | ${r.rps} | ${r.p50} | ${r.p99} | ${r.errors} | ${r.non2xx} | ${perPost} |`);
     });
     const fmt = (rs: Run[][], f: (r: Run[]) => number) => rs.map((r) => f(r).toFixed(2)).join(', ');
     console.log(`three / one through HAProxy: ${ratio(median).toFixed(2)} (rounds: ${fmt(rounds, ratio)})`);

@@ -63,6 +63,18 @@ export interface CopyOptions {
   env?: Record<string, string>;
 }
 
+/** CPU time a process has used so far, seconds (user and system, from /proc); 0 once it is gone. */
+export function cpuSeconds(pid: number | undefined): number {
+  if (!pid) return 0;
+  try {
+    // the fields after the command's closing parenthesis: utime and stime are the 12th and 13th
+    const fields = fs.readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1]!.split(' ');
+    return (Number(fields[11]) + Number(fields[12])) / 100;
+  } catch {
+    return 0;
+  }
+}
+
 /** One copy of the server as its own process group (so that -9 takes every process of it). */
 export class Copy {
   process: ChildProcess | null = null;
@@ -172,8 +184,14 @@ export class Haproxy {
     private readonly bin: string,
     private readonly dir: string,
     private readonly copies: readonly Copy[],
+    /** HAProxy's threads (`nbthread`) */
+    private readonly threads = 2,
   ) {
     this.socket = path.join(dir, 'haproxy.sock');
+  }
+
+  get pid(): number | undefined {
+    return this.process?.pid;
   }
 
   get url(): string {
@@ -188,6 +206,7 @@ export class Haproxy {
       HAPROXY_SOCKET: this.socket,
       HAPROXY_ERRORS,
       HAPROXY_PORT: String(this.port),
+      HAPROXY_THREADS: String(this.threads),
     };
     this.copies.forEach((c, i) => (env[`APP_PORT_${i + 1}`] = String(c.port)));
     // -db: in the foreground, so that it ends with this process

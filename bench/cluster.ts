@@ -5,7 +5,7 @@
 // The load comes from client processes of their own (--clients), so that the bench's own CPU is not
 // what it measures.
 // Run: npx tsx bench/cluster.ts [--riders 300] [--duration 10] [--connections 60] [--clients 3]
-//      [--repeats 3] [--haproxy-threads 2] [--postgres postgres://…]   (default: a throwaway PostgreSQL cluster)
+//      [--repeats 3] [--haproxy-threads 4] [--postgres postgres://…]   (default: a throwaway PostgreSQL cluster)
 import { fork, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -171,7 +171,7 @@ async function main() {
     cleanups.push(() => Promise.all(copies.map((c) => c.stop('SIGTERM'))));
     for (const c of copies) c.start(dist);
     await Promise.all(copies.map((c) => c.ready()));
-    const haproxy = new Haproxy(haproxyBin, dir, copies, Number(arg('haproxy-threads', '2')));
+    const haproxy = new Haproxy(haproxyBin, dir, copies, Number(arg('haproxy-threads', '4')));
     cleanups.push(() => haproxy.stop());
     await haproxy.start();
 

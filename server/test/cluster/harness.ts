@@ -185,7 +185,7 @@ export class Haproxy {
     private readonly dir: string,
     private readonly copies: readonly Copy[],
     /** HAProxy's threads (`nbthread`) */
-    private readonly threads = 2,
+    private readonly threads = 4,
   ) {
     this.socket = path.join(dir, 'haproxy.sock');
   }

@@ -288,9 +288,15 @@ describe.skipIf(Boolean(missing))('three copies behind HAProxy', () => {
   it('runs a new release migration once while the other copies serve', async () => {
     const from = Date.now();
     const [first, ...others] = copies;
-    await restart(first!, next.dist);
-    // the others serving the old release meanwhile
-    expect(servedSince(from)).toBeGreaterThan(0);
+    await haproxy.drain(first!);
+    expect(await first!.stop('SIGTERM')).toBe(0);
+    const starting = Date.now();
+    first!.start(next.dist);
+    await first!.ready();
+    // the others served the old release all the while the new one started and migrated
+    const meanwhile = riders.answers.filter((a) => a.sentAt >= starting && a.status === 200);
+    expect(new Set(meanwhile.map((a) => a.headers['x-served-by']))).toEqual(new Set(others.map((c) => c.name)));
+    await haproxy.restore(first!);
     for (const copy of others) await restart(copy, next.dist);
     const applied = await sql<{
       name: string;

@@ -46,9 +46,10 @@ function jestSuite() {
   record('app (jest)', r?.numPassedTests ?? 0, r?.numFailedTests ?? 0, status);
 }
 
-function vitestSuite(name, env) {
+function vitestSuite(name, env, extra = []) {
   const out = join(scratch, `vitest-${results.length}.json`);
-  const status = run('npx', ['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile.json=${out}`], {
+  const args = ['vitest', 'run', ...extra, '--reporter=default', '--reporter=json', `--outputFile.json=${out}`];
+  const status = run('npx', args, {
     cwd: join(root, 'server'),
     env,
   });
@@ -91,6 +92,10 @@ vitestSuite('server on SQLite (vitest)', { TEST_DATABASE_URL: '' });
 if (process.env.TEST_DATABASE_URL?.startsWith('postgres')) {
   vitestSuite('server on PostgreSQL (vitest)', { TEST_DATABASE_URL: process.env.TEST_DATABASE_URL });
 }
+// copies of the compiled server behind HAProxy, on a PostgreSQL cluster of the test's own
+const built = run('npm', ['run', 'build', '-w', 'server']);
+if (built !== 0) record('cluster behind HAProxy (vitest)', 0, 1, built);
+else vitestSuite('cluster behind HAProxy (vitest)', {}, ['--config', 'vitest.cluster.config.ts']);
 nodeTestSuite('native configuration and builds (node:test)', [
   'scripts/native-config.test.mjs',
   'scripts/export-settings.test.mjs',

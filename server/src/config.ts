@@ -78,6 +78,12 @@ export interface Config {
   /** The operator's own HTML files for /privacy and /terms; empty: our default pages. */
   privacyPageFile: string;
   termsPageFile: string;
+  metrics: {
+    /** A port of their own for `/metrics`; null: the API's port. */
+    port: number | null;
+    /** Bearer token a scraper must show; empty: none asked (then refused through the proxies). */
+    token: string;
+  };
 }
 
 /** How long the server waits on the database before answering 503. */
@@ -159,6 +165,8 @@ export const EnvSchema = Type.Object({
   WEATHER_ICON_URL: Str(),
   PRIVACY_PAGE_FILE: Str(),
   TERMS_PAGE_FILE: Str(),
+  METRICS_PORT: Type.Optional(Type.Integer({ minimum: 1, maximum: 65535 })),
+  METRICS_TOKEN: Str(),
 });
 
 export type Env = Static<typeof EnvSchema>;
@@ -370,7 +378,16 @@ export function loadConfig(raw: RawEnv = process.env): Config {
     imageOrigins: imageOrigins(env),
     privacyPageFile: pageFile('PRIVACY_PAGE_FILE', env.PRIVACY_PAGE_FILE),
     termsPageFile: pageFile('TERMS_PAGE_FILE', env.TERMS_PAGE_FILE),
+    metrics: metricsSettings(env),
   };
+}
+
+function metricsSettings(env: Env): Config['metrics'] {
+  const token = env.METRICS_TOKEN;
+  // a guessable token would open the figures to anyone who tries a few
+  if (token && token.length < 16) throw new ConfigError('METRICS_TOKEN must be at least 16 characters long');
+  const port = env.METRICS_PORT ?? null;
+  return { port: port === env.PORT ? null : port, token };
 }
 
 /** A page file the operator provides; it must be readable at start, so a typo shows at once. */

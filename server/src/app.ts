@@ -15,6 +15,7 @@ import { errorBody, errorHandling } from './plugins/errors';
 import { metricsPlugin } from './plugins/metrics';
 import { loggerOptions, RequestLogController, requestLog } from './plugins/logging';
 import { rateLimits } from './plugins/rateLimit';
+import { retentionJob } from './plugins/retentionJob';
 import { rideRecoveryJob } from './plugins/rideRecoveryJob';
 import { securityHeadersPlugin } from './plugins/securityHeaders';
 import { validation } from './plugins/validation';
@@ -123,6 +124,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   });
   await registerRoutes(app);
   await app.register(rideRecoveryJob);
+  await app.register(retentionJob);
   if (config.devStandins) await registerStandins(app);
 
   // Pictures under /badges, /levels, /points, and the web build at / (one origin for app and API).

@@ -31,8 +31,10 @@ e i tuoi progressi) e i premi. Ti scriviamo per comunicazioni commerciali solo s
 condividiamo i tuoi dati con terzi per fini commerciali solo con il tuo consenso.</p></div>
 
 <div class="card"><h2>Per quanto tempo</h2>
-<p>Finché il tuo account esiste. I codici SMS, i link di recupero e i contatori dei tentativi scadono da
-soli dopo pochi minuti od ore.</p></div>
+<p>Finché il tuo account esiste. Quello che serve solo per poco viene cancellato da sé: la verifica del
+numero di telefono (l'impronta del codice SMS e il numero) e i link di recupero password un giorno dopo
+essere stati creati, i contatori dei tentativi un'ora dopo la fine del loro periodo (al più tardi 25 ore
+dopo il primo tentativo).</p></div>
 
 <div class="card"><h2>Come cancellarli</h2>
 <p>Dall'app: <strong>Profilo → Impostazioni → Elimina account</strong>. L'account viene cancellato

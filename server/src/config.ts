@@ -78,6 +78,8 @@ export interface Config {
   /** The operator's own HTML files for /privacy and /terms; empty: our default pages. */
   privacyPageFile: string;
   termsPageFile: string;
+  /** Copies of their data a rider may download per day; 0: no cap. */
+  riderExportsPerDay: number;
   metrics: {
     /** A port of their own for `/metrics`; null: the API's port. */
     port: number | null;
@@ -165,6 +167,7 @@ export const EnvSchema = Type.Object({
   WEATHER_ICON_URL: Str(),
   PRIVACY_PAGE_FILE: Str(),
   TERMS_PAGE_FILE: Str(),
+  RIDER_EXPORTS_PER_DAY: Int(3),
   METRICS_PORT: Type.Optional(Type.Integer({ minimum: 1, maximum: 65535 })),
   METRICS_TOKEN: Str(),
 });
@@ -378,6 +381,7 @@ export function loadConfig(raw: RawEnv = process.env): Config {
     imageOrigins: imageOrigins(env),
     privacyPageFile: pageFile('PRIVACY_PAGE_FILE', env.PRIVACY_PAGE_FILE),
     termsPageFile: pageFile('TERMS_PAGE_FILE', env.TERMS_PAGE_FILE),
+    riderExportsPerDay: env.RIDER_EXPORTS_PER_DAY,
     metrics: metricsSettings(env),
   };
 }

@@ -40,7 +40,13 @@ dopo il primo tentativo).</p></div>
 <p>Dall'app: <strong>Profilo → Impostazioni → Elimina account</strong>. L'account viene cancellato
 subito insieme alle pedalate, ai percorsi, alle foto caricate e alle sessioni di accesso. Puoi anche
 correggere in ogni momento nome, e-mail, telefono, auto e consensi da <strong>Impostazioni → I tuoi
-dati</strong>.</p></div>`;
+dati</strong>.</p></div>
+
+<div class="card"><h2>Una copia dei tuoi dati</h2>
+<p>Da <strong>Impostazioni → I tuoi dati → Scarica i miei dati</strong> ricevi in un file (JSON) tutto
+quello che conserviamo su di te: account, consensi, auto, pedalate con i loro percorsi, punti e il loro
+motivo, challenge, premi riscattati con i codici sconto e inviti. Puoi chiederla alcune volte al
+giorno.</p></div>`;
 
 export const TERMS_TITLE = 'Rotalia - Termini e condizioni';
 

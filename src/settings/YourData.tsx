@@ -77,7 +77,6 @@ export function YourData() {
           >
             <View style={styles.texts}>
               <Text style={styles.download}>{DOWNLOAD_ROW.title}</Text>
-              {downloaded && !downloading ? <Text style={styles.title}>File pronto</Text> : null}
             </View>
             {downloading ? (
               <ActivityIndicator color={ROTALIA.ORANGE} accessibilityLabel="Download in corso" />
@@ -85,6 +84,11 @@ export function YourData() {
               <Ionicons name="download-outline" size={22} color={ROTALIA.DARK_GRAY} />
             )}
           </Pressable>
+          {downloaded && !downloading ? (
+            <Text style={styles.ready} accessibilityLiveRegion="polite">
+              File pronto
+            </Text>
+          ) : null}
         </ScrollView>
       )}
       {dialog.shown && (
@@ -116,4 +120,5 @@ const styles = StyleSheet.create({
   title: { fontFamily: fonts.regular, fontSize: 13, color: ROTALIA.DARK_GRAY, marginBottom: 4 },
   value: { fontFamily: fonts.medium, fontSize: 16, color: ROTALIA.BLUE, padding: 0 },
   download: { fontFamily: fonts.medium, fontSize: 16, color: ROTALIA.BLUE },
+  ready: { fontFamily: fonts.regular, fontSize: 14, color: ROTALIA.BLUE, paddingTop: 8 },
 });

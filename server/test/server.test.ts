@@ -195,6 +195,8 @@ describe('settings', () => {
     [{ LOG_LEVEL: 'loud' }, /LOG_LEVEL/],
     [{ RETRY_AFTER_S: '0' }, /RETRY_AFTER_S must be between 1 and 3600/],
     [{ SQLITE_BUSY_WAIT_MS: '-1' }, /SQLITE_BUSY_WAIT_MS must be a whole number/],
+    [{ METRICS_PORT: '0' }, /METRICS_PORT must be between 1 and 65535/],
+    [{ METRICS_TOKEN: 'short' }, /METRICS_TOKEN must be at least 16 characters/],
   ])('refuses %j with a message naming the setting', (env, message) => {
     expect(() => loadConfig(env)).toThrow(ConfigError);
     expect(() => loadConfig(env)).toThrow(message);

@@ -1,7 +1,7 @@
 import type { Db } from '../repositories/db';
 import { sweepEndedWindows } from '../repositories/attempts';
 import { purgeResetsBefore } from '../repositories/passwordResets';
-import { purgeValidationsBefore } from '../repositories/validations';
+import { VALIDATION_RETENTION_MS, purgeValidationsBefore } from '../repositories/validations';
 import type { JsonOutbox } from '../providers/outbox';
 
 const HOUR_MS = 3_600_000;
@@ -14,7 +14,7 @@ const DAY_MS = 24 * HOUR_MS;
  * message of the development outbox a day after it was written.
  */
 export const RETENTION_MS = {
-  mobile_validations: DAY_MS,
+  mobile_validations: VALIDATION_RETENTION_MS,
   password_resets: DAY_MS,
   rate_limits: HOUR_MS,
   outbox: DAY_MS,

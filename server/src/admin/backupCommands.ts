@@ -1,3 +1,4 @@
+import path from 'node:path';
 import { backupPostgres, backupSqlite, restorePostgres, restoreSqlite } from './backup';
 import { UsageError } from './input';
 
@@ -17,12 +18,14 @@ export async function runBackupCommand(
   databaseUrl: string,
   out: (line: string) => void,
 ): Promise<number | null> {
-  const [name, file, ...rest] = argv;
+  const [name, given, ...rest] = argv;
   if (name !== 'db:backup' && name !== 'db:restore') return null;
-  if (!file || file.startsWith('-') || rest.length > 0) {
+  if (!given || given.startsWith('-') || rest.length > 0) {
     out(USAGE);
-    return file === '--help' || file === '-h' ? 0 : 64;
+    return given === '--help' || given === '-h' ? 0 : 64;
   }
+  // `npm run admin` runs in the server's folder: a relative name is taken from where it was typed
+  const file = path.resolve(process.env.INIT_CWD ?? process.cwd(), given);
   const sqliteFile = databaseUrl.startsWith('sqlite:') ? databaseUrl.slice('sqlite:'.length) : null;
   if (sqliteFile === ':memory:') {
     out('Error: an in-memory database has nothing to copy or restore.');

@@ -95,6 +95,24 @@ describe('metrics', () => {
       expect(sample(after, 'rotalia_db_pool_connections', { pool: 'queries', state: 'total' })).toBeGreaterThan(0);
   });
 
+  it('count a mail that fails and its job in the mail queue', async () => {
+    app = await createTestApp({
+      providers: { mailer: { send: async () => Promise.reject(new Error('the mail server is away')) } },
+    });
+    const user = await signUpUser(app);
+    const reset = await app.inject({
+      method: 'POST',
+      url: '/api/v1/passwords/reset',
+      payload: { user: { email: user.email } },
+    });
+    expect(reset.statusCode).toBe(200);
+    await app.resetMails.drained();
+    const figures = await scrape(app);
+    expect(sample(figures, 'rotalia_messages_total', { kind: 'mail', result: 'failed' })).toBe(1);
+    expect(sample(figures, 'rotalia_background_jobs_total', { queue: 'mail', result: 'failed' })).toBe(1);
+    expect(sample(figures, 'rotalia_background_queue_pending', { queue: 'mail' })).toBe(0);
+  });
+
   it.each([
     // [settings, request headers, status]
     [{ TRUST_PROXY: '1' }, { 'x-forwarded-for': '203.0.113.9' }, 403],

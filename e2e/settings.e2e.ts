@@ -1,8 +1,9 @@
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 
+import { AxeBuilder } from '@axe-core/playwright';
 import type { APIRequestContext, Page } from '@playwright/test';
 
 import { expectHomeTabs, openSignedIn, signUpByApi } from './helpers/accounts';
@@ -88,6 +89,26 @@ test.describe('settings', () => {
     await page.getByRole('button', { name: 'Impostazioni' }).last().click();
     await row(page, 'I tuoi dati').click();
     await expect(page.getByText(`Giulia ${user.lastName}`)).toBeVisible();
+  });
+
+  test('"Scarica i miei dati" downloads a file with the account and its data', async ({ page, request }) => {
+    const user = await signUpByApi(request);
+    await openSettings(page, user.token);
+    await row(page, 'I tuoi dati').click();
+    const download = page.waitForEvent('download');
+    await row(page, 'Scarica i miei dati').click();
+    const file = await download;
+    expect(file.suggestedFilename()).toMatch(/^rotalia-dati-\d{4}-\d\d-\d\d\.json$/);
+    const saved = JSON.parse(readFileSync(await file.path(), 'utf8'));
+    expect(saved.account).toMatchObject({ email: user.email, name: user.name, last_name: user.lastName });
+    expect(saved.sessions.length).toBeGreaterThan(0);
+    await expect(page.getByText('File pronto')).toBeVisible();
+    // the new row and its notice; the rest of the screen is older than them
+    const { violations } = await new AxeBuilder({ page })
+      .include('button[aria-label="Scarica i miei dati"]')
+      .include('[aria-live="polite"]')
+      .analyze();
+    expect(violations.map((v) => `${v.id}: ${v.help}`)).toEqual([]);
   });
 
   test('a changed password is the one that logs in', async ({ page, request }) => {

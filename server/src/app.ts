@@ -6,14 +6,16 @@ import fastifyStatic from '@fastify/static';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify, { type FastifyInstance } from 'fastify';
 import type { Config } from './config';
-import { openDatabase, type DatabaseHandle } from './db/index';
+import { openDatabase, poolStatsOf, type DatabaseHandle } from './db/index';
 import { probeDatabase } from './db/probe';
 import { authenticate } from './plugins/authenticate';
 import './plugins/context';
 import { dbPlugin } from './plugins/db';
 import { errorBody, errorHandling, unavailable } from './plugins/errors';
+import { metricsPlugin } from './plugins/metrics';
 import { loggerOptions, RequestLogController, requestLog } from './plugins/logging';
 import { rateLimits } from './plugins/rateLimit';
+import { retentionJob } from './plugins/retentionJob';
 import { rideRecoveryJob } from './plugins/rideRecoveryJob';
 import { securityHeadersPlugin } from './plugins/securityHeaders';
 import { validation } from './plugins/validation';
@@ -22,6 +24,7 @@ import { registerRoutes } from './routes/index';
 import { BackgroundQueue } from './lib/backgroundQueue';
 import { Clock } from './lib/clock';
 import { folderThatCannotTakeWrites } from './lib/diskSpace';
+import { Metrics } from './lib/metrics';
 import { sweepUnreferencedPhotos } from './providers/photoFiles';
 import { createProviders, type Providers } from './providers/index';
 import { registerStandins } from './standins/index';
@@ -73,14 +76,21 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     options.database ?? openDatabase(config.databaseUrl, { settings: config.database, applicationName: 'rotalia' });
   app.decorate('config', config);
   app.decorate('clock', options.clock ?? new Clock());
-  app.decorate('providers', createProviders(config, options.providers));
-  app.decorate('resetMails', new BackgroundQueue(app.log));
+  const metrics = new Metrics();
+  app.decorate('metrics', metrics);
+  const providers = createProviders(config, options.providers);
+  app.decorate('providers', { ...providers, ...metrics.counting(providers.sms, providers.mailer) });
+  const resetMails = new BackgroundQueue(app.log);
+  resetMails.onJobEnd((result) => metrics.backgroundJobs.inc({ queue: 'mail', result }));
+  app.decorate('resetMails', resetMails);
+  metrics.watch(() => poolStatsOf(database.db), { mail: () => resetMails.pending });
   // queued mails go out before the database closes
   app.addHook('onClose', async () => app.resetMails.drained());
   // The plugins in the order they depend on one another: the database first, then what reads
   // it (sessions, limits), then the routes that use them all.
   await app.register(dbPlugin, { database, closeWithApp: !options.database });
   await app.register(errorHandling);
+  await app.register(metricsPlugin);
   // files no account names (a crash between writing and recording one) are removed at start
   app.addHook('onReady', async () => {
     await sweepUnreferencedPhotos(app).catch((err) => app.log.warn({ err }, 'photo sweep failed'));
@@ -129,6 +139,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   });
   await registerRoutes(app);
   await app.register(rideRecoveryJob);
+  await app.register(retentionJob);
   if (config.devStandins) await registerStandins(app);
 
   // Pictures under /badges, /levels, /points, and the web build at / (one origin for app and API).

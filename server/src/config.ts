@@ -86,6 +86,14 @@ export interface Config {
   readyMinFreeBytes: number;
   /** Key of the hash kept of the phone numbers that redeemed a promo code. */
   phoneHashKey: string;
+  /** Copies of their data a rider may download per day; 0: no cap. */
+  riderExportsPerDay: number;
+  metrics: {
+    /** A port of their own for `/metrics`; null: the API's port. */
+    port: number | null;
+    /** Bearer token a scraper must show; empty: none asked (then refused through the proxies). */
+    token: string;
+  };
 }
 
 /** How long the server waits on the database before answering 503. */
@@ -172,6 +180,9 @@ export const EnvSchema = Type.Object({
   PHONE_HASH_KEY: Str(),
   READY_MIN_FREE_MB: Int(64),
   SESSION_IDLE_DAYS: Int(180, 1, 3650),
+  RIDER_EXPORTS_PER_DAY: Int(3),
+  METRICS_PORT: Type.Optional(Type.Integer({ minimum: 1, maximum: 65535 })),
+  METRICS_TOKEN: Str(),
 });
 
 export type Env = Static<typeof EnvSchema>;
@@ -396,7 +407,17 @@ export function loadConfig(raw: RawEnv = process.env): Config {
     phoneHashKey,
     readyMinFreeBytes: env.READY_MIN_FREE_MB * 1024 * 1024,
     sessionIdleMs: env.SESSION_IDLE_DAYS * 24 * 60 * 60 * 1000,
+    riderExportsPerDay: env.RIDER_EXPORTS_PER_DAY,
+    metrics: metricsSettings(env),
   };
+}
+
+function metricsSettings(env: Env): Config['metrics'] {
+  const token = env.METRICS_TOKEN;
+  // a guessable token would open the figures to anyone who tries a few
+  if (token && token.length < 16) throw new ConfigError('METRICS_TOKEN must be at least 16 characters long');
+  const port = env.METRICS_PORT ?? null;
+  return { port: port === env.PORT ? null : port, token };
 }
 
 /** A page file the operator provides; it must be readable at start, so a typo shows at once. */

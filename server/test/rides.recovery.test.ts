@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { runAdmin } from '../src/admin/commands';
 import { openDatabase } from '../src/db/index';
 import { routeLength } from '../src/domain/plausibility';
+import { Metrics } from '../src/lib/metrics';
 import { rideRecoveryJob } from '../src/plugins/rideRecoveryJob';
 import { recoverAbandonedRides } from '../src/services/recoverAbandonedRides';
 import { auth, createTestApp, northOf, signUpUser, type SignedUpUser, type TestApp } from './helpers';
@@ -113,10 +114,14 @@ describe('abandoned rides', () => {
     copy.decorate('db', app.db);
     copy.decorate('clock', app.clock);
     copy.decorate('config', app.config);
+    copy.decorate('metrics', new Metrics());
     await copy.register(rideRecoveryJob, { intervalMs: 20 });
     await copy.ready();
     try {
       await vi.waitFor(async () => expect((await ride(u, id)).status).toBe('finished'), { timeout: 2000 });
+      await vi.waitFor(async () =>
+        expect((await copy.metrics.ridesRecovered.get()).values[0]?.value).toBeGreaterThanOrEqual(1),
+      );
     } finally {
       await copy.close();
     }

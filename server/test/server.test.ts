@@ -209,6 +209,8 @@ describe('settings', () => {
     [{ SQLITE_BUSY_WAIT_MS: '-1' }, /SQLITE_BUSY_WAIT_MS must be a whole number/],
     [{ WEATHER_URL: 'ftp://weather' }, /WEATHER_URL must be an http\(s\) address/],
     [{ GEOCODING_URL: 'geo' }, /GEOCODING_URL must be an http\(s\) address/],
+    [{ METRICS_PORT: '0' }, /METRICS_PORT must be between 1 and 65535/],
+    [{ METRICS_TOKEN: 'short' }, /METRICS_TOKEN must be at least 16 characters/],
   ])('refuses %j with a message naming the setting', (env, message) => {
     expect(() => loadConfig(env)).toThrow(ConfigError);
     expect(() => loadConfig(env)).toThrow(message);

@@ -250,6 +250,11 @@ export function getMe(option?: TokenOption): Promise<ApiAnswer> {
   return plainRead(apiUrl(`${API_PREFIX}/me`), option);
 }
 
+/** A copy of everything the back end keeps about the user: a JSON file (a few a day). */
+export function getDataExport(option?: TokenOption): Promise<ApiAnswer> {
+  return plainRead(apiUrl(`${API_PREFIX}/me/export`), option);
+}
+
 export function updateUser(
   userId: string | number,
   fields: UserUpdateFields,

@@ -7,6 +7,10 @@ import type { UserRecord } from '@/backend/records';
 import { installFakeBackend, json, type FakeHandler, type FakeRoute, type RouteTable } from '@/testing/fakeBackend';
 import { meAnswer, userRecord } from '@/testing/fixtures';
 import { renderApp } from '@/testing/renderApp';
+import { shareFile } from '@/platform/shareFile';
+
+jest.mock('@/platform/shareFile', () => ({ shareFile: jest.fn(async () => undefined) }));
+const shared = shareFile as jest.MockedFunction<typeof shareFile>;
 
 const anna = userRecord();
 
@@ -53,6 +57,39 @@ describe('YourData', () => {
     expect(screen.getByText('+39 3331234567')).toBeOnTheScreen();
     fireEvent.press(screen.getByRole('button', { name: 'Comunicazioni' }));
     expect(await screen.findByText('Modifica i consensi')).toBeOnTheScreen();
+  });
+});
+
+describe('YourData, "Scarica i miei dati"', () => {
+  afterEach(() => shared.mockClear());
+  const exportFile = '{\n  "account": { "email": "anna@example.com" }\n}';
+
+  it('fetches the copy with the session token and hands it on as the file the back end named', async () => {
+    const backend = await open('Data', {
+      'GET /api/v1/me/export': json(exportFile, 200, {
+        'content-type': 'application/json',
+        'content-disposition': 'attachment; filename="rotalia-dati-2027-01-02.json"',
+      }),
+    });
+    fireEvent.press(await screen.findByRole('button', { name: 'Scarica i miei dati' }));
+    expect(await screen.findByText('File pronto')).toBeOnTheScreen();
+    expect(backend.requests('GET /api/v1/me/export')[0]!.headers.authorization).toBe('tok-anna');
+    expect(shared).toHaveBeenCalledWith('rotalia-dati-2027-01-02.json', exportFile, 'application/json');
+  });
+
+  it.each([
+    [
+      'a fourth copy of the day',
+      json({ errors: [{ code: 'too_many_requests' }] }, 429),
+      'Hai già scaricato i tuoi dati più volte oggi: riprova domani.',
+    ],
+    ['a lost connection', { networkError: true }, 'Qualcosa è andato storto'],
+  ])('reports %s and shares nothing', async (_, answer, message) => {
+    await open('Data', { 'GET /api/v1/me/export': answer });
+    fireEvent.press(await screen.findByRole('button', { name: 'Scarica i miei dati' }));
+    expect(await screen.findByText(message)).toBeOnTheScreen();
+    expect(screen.getByText('Errore!')).toBeOnTheScreen();
+    expect(shared).not.toHaveBeenCalled();
   });
 });
 

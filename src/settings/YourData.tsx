@@ -1,12 +1,17 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { useState } from 'react';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { PALETTE, ROTALIA, fonts } from '@/theme';
+import { useDialog } from '@/account/useDialog';
+import { AlertDialog } from '@/ui/AlertDialog';
 import { TitleHeader } from '@/ui/TitleHeader';
 
-import { dataRows } from './dataRows';
+import { DOWNLOAD_ROW, dataRows } from './dataRows';
+import { downloadMyData } from './downloadMyData';
+import { useSubmit } from './useSubmit';
 import { useCachedRecord } from './useCachedRecord';
 import { BACK_TO_EXISTING } from '@/navigation/backToExisting';
 
@@ -16,6 +21,13 @@ const MASKED_DUMMY = 'password';
 export function YourData() {
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
   const { record, loading } = useCachedRecord();
+  const { dialog, open, setShown } = useDialog();
+  const [downloaded, setDownloaded] = useState(false);
+  const { submit: download, sending: downloading } = useSubmit(async () => {
+    const problem = await downloadMyData();
+    if (problem) open('understand', 'Errore!', problem);
+    setDownloaded(problem === null);
+  });
 
   return (
     <SafeAreaView style={styles.root} edges={['top', 'bottom']}>
@@ -55,7 +67,37 @@ export function YourData() {
               <Ionicons name="chevron-forward" size={22} color={ROTALIA.DARK_GRAY} />
             </Pressable>
           ))}
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={DOWNLOAD_ROW.title}
+            accessibilityState={{ busy: downloading }}
+            disabled={downloading}
+            onPress={() => void download()}
+            style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+          >
+            <View style={styles.texts}>
+              <Text style={styles.download}>{DOWNLOAD_ROW.title}</Text>
+            </View>
+            {downloading ? (
+              <ActivityIndicator color={ROTALIA.ORANGE} accessibilityLabel="Download in corso" />
+            ) : (
+              <Ionicons name="download-outline" size={22} color={ROTALIA.DARK_GRAY} />
+            )}
+          </Pressable>
+          {downloaded && !downloading ? (
+            <Text style={styles.ready} accessibilityLiveRegion="polite">
+              File pronto
+            </Text>
+          ) : null}
         </ScrollView>
+      )}
+      {dialog.shown && (
+        <AlertDialog
+          error={dialog.kind}
+          title={dialog.title}
+          subTitle={dialog.message}
+          functionModalVisible={setShown}
+        />
       )}
     </SafeAreaView>
   );
@@ -77,4 +119,6 @@ const styles = StyleSheet.create({
   texts: { flex: 1 },
   title: { fontFamily: fonts.regular, fontSize: 13, color: ROTALIA.DARK_GRAY, marginBottom: 4 },
   value: { fontFamily: fonts.medium, fontSize: 16, color: ROTALIA.BLUE, padding: 0 },
+  download: { fontFamily: fonts.medium, fontSize: 16, color: ROTALIA.BLUE },
+  ready: { fontFamily: fonts.regular, fontSize: 14, color: ROTALIA.BLUE, paddingTop: 8 },
 });

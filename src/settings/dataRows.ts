@@ -12,6 +12,9 @@ export interface DataRow {
   route: DataRoute;
 }
 
+/** The row that hands the user a copy of their data instead of opening a screen. */
+export const DOWNLOAD_ROW = { title: 'Scarica i miei dati', value: null, action: 'download' } as const;
+
 type Shown = Pick<UserRecord, 'name' | 'last_name' | 'email' | 'phone_number' | 'calling_code'>;
 
 export function dataRows(record: Partial<Shown> | null | undefined): DataRow[] {

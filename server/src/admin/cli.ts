@@ -1,6 +1,7 @@
 import { loadConfigOrExit } from '../config';
 import { openDatabase } from '../db/index';
 import { migrateToLatest } from '../db/migrate';
+import { runBackupCommand } from './backupCommands';
 import { helpText, runAdmin } from './commands';
 
 /** `npm run admin -- <command>`: operator tools on the database that DATABASE_URL names. */
@@ -12,6 +13,8 @@ async function main(): Promise<number> {
     console.log(helpText());
     return argv.length === 0 ? 64 : 0;
   }
+  const copied = await runBackupCommand(argv, config.databaseUrl, (l) => console.log(l));
+  if (copied !== null) return copied;
   const database = openDatabase(config.databaseUrl);
   try {
     await migrateToLatest(database.db);

@@ -1,4 +1,5 @@
 import { parseArgs } from 'node:util';
+import { BACKUP_HELP } from './backupCommands';
 import { challengeCommands } from './challengeCommands';
 import { UsageError, type AdminContext, type Command, type Values } from './input';
 import { pointCommands } from './pointCommands';
@@ -17,6 +18,7 @@ const COMMANDS: Record<string, Command> = {
 export function helpText(): string {
   const lines = ['Usage: npm run admin -- <command> [options]', '', 'Commands:'];
   for (const [name, c] of Object.entries(COMMANDS)) lines.push(`  ${name.padEnd(18)} ${c.summary}`);
+  lines.push(...BACKUP_HELP);
   lines.push('', 'Run "npm run admin -- <command> --help" for its options.');
   lines.push('Dates are 2026-12-31 (UTC day) or ISO 8601 instants; points may have two decimals.');
   return lines.join('\n');

@@ -59,3 +59,17 @@ export function isDatabaseUnavailable(error: unknown): boolean {
   if (Array.isArray(e.errors) && e.errors.length > 0) return e.errors.every(isDatabaseUnavailable);
   return e.cause !== undefined && e.cause !== error ? isDatabaseUnavailable(e.cause) : false;
 }
+
+export type UnavailableCause = 'busy' | 'timeout' | 'unreachable' | 'read_only' | 'storage';
+
+/** Why the database could not serve, in a few words an operator can alert on (for an unavailable error). */
+export function unavailableCause(error: unknown): UnavailableCause {
+  const e = (error ?? {}) as { code?: unknown; message?: unknown; errors?: unknown[]; cause?: unknown };
+  const code = typeof e.code === 'string' ? e.code : '';
+  if (/^SQLITE_(BUSY|LOCKED|PROTOCOL)/.test(code) || ['55P03', '40001', '40P01'].includes(code)) return 'busy';
+  if (code === '57014' || code === 'ETIMEDOUT' || /timeout exceeded/.test(String(e.message ?? ''))) return 'timeout';
+  if (code.startsWith('SQLITE_READONLY') || code === '25006') return 'read_only';
+  if (/^SQLITE_(IOERR|FULL|CANTOPEN)/.test(code) || code.startsWith('53') || code.startsWith('58')) return 'storage';
+  if (!code && e.cause !== undefined && e.cause !== error) return unavailableCause(e.cause);
+  return 'unreachable';
+}

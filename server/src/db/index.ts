@@ -46,6 +46,19 @@ export function sqliteHandleOf(db: Kysely<Database>): SqliteDatabase.Database | 
 // Beside each PostgreSQL Kysely instance, the pg pool for the named (prepared) statements of hot paths.
 const statementPools = new WeakMap<Kysely<Database>, pg.Pool>();
 
+// Both pools of each PostgreSQL Kysely instance, by name, for the figures an operator watches.
+const namedPools = new WeakMap<Kysely<Database>, Record<string, pg.Pool>>();
+
+/** Connections of each pool behind a Kysely instance (none on SQLite, which has no pool). */
+export function poolStatsOf(db: Kysely<Database>) {
+  return Object.entries(namedPools.get(db) ?? {}).map(([pool, p]) => ({
+    pool,
+    total: p.totalCount,
+    idle: p.idleCount,
+    waiting: p.waitingCount,
+  }));
+}
+
 /** The pool for named statements of a Kysely instance opened by `openDatabase` on PostgreSQL, else undefined. */
 export function postgresPoolOf(db: Kysely<Database>): pg.Pool | undefined {
   return statementPools.get(db);
@@ -165,6 +178,7 @@ export function openDatabase(url: string, options: OpenOptions = {}): DatabaseHa
   }
   const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
   statementPools.set(db, statementPool);
+  namedPools.set(db, { queries: pool, statements: statementPool });
   const destroy = async () => {
     await db.destroy();
     await statementPool.end();

@@ -8,7 +8,8 @@ import type { FastifyBaseLogger } from 'fastify';
  */
 export class BackgroundQueue {
   private tail: Promise<void> = Promise.resolve();
-  private pending = 0;
+  private waiting = 0;
+  private listeners: ((result: 'done' | 'failed' | 'dropped') => void)[] = [];
 
   constructor(
     private readonly log: Pick<FastifyBaseLogger, 'error' | 'warn'>,
@@ -17,13 +18,28 @@ export class BackgroundQueue {
     private readonly jobTimeoutMs = 60_000,
   ) {}
 
+  /** Jobs queued and not yet ended. */
+  get pending(): number {
+    return this.waiting;
+  }
+
+  /** Tells the listener how each job ended (the figures an operator watches). */
+  onJobEnd(listener: (result: 'done' | 'failed' | 'dropped') => void): void {
+    this.listeners.push(listener);
+  }
+
+  private ended(result: 'done' | 'failed' | 'dropped') {
+    for (const l of this.listeners) l(result);
+  }
+
   /** Queues the job; false (and nothing queued) when the queue is full. */
   push(name: string, job: () => Promise<void>): boolean {
-    if (this.pending >= this.maxPending) {
+    if (this.waiting >= this.maxPending) {
       this.log.warn({ job: name }, 'background queue full: job dropped');
+      this.ended('dropped');
       return false;
     }
-    this.pending++;
+    this.waiting++;
     this.tail = this.tail.then(async () => {
       let timer: NodeJS.Timeout | undefined;
       const timedOut = new Promise<never>((_, reject) => {
@@ -32,11 +48,13 @@ export class BackgroundQueue {
       });
       try {
         await Promise.race([job(), timedOut]);
+        this.ended('done');
       } catch (err) {
         this.log.error({ err, job: name }, 'background job failed');
+        this.ended('failed');
       } finally {
         clearTimeout(timer);
-        this.pending--;
+        this.waiting--;
       }
     });
     return true;

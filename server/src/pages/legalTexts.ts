@@ -31,8 +31,10 @@ e i tuoi progressi) e i premi. Ti scriviamo per comunicazioni commerciali solo s
 condividiamo i tuoi dati con terzi per fini commerciali solo con il tuo consenso.</p></div>
 
 <div class="card"><h2>Per quanto tempo</h2>
-<p>Finché il tuo account esiste. I codici SMS, i link di recupero e i contatori dei tentativi scadono da
-soli dopo pochi minuti od ore. Se hai usato il codice invito di un amico, dopo la cancellazione
+<p>Finché il tuo account esiste. Quello che serve solo per poco viene cancellato da sé: la verifica del
+numero di telefono (l'impronta del codice SMS e il numero) e i link di recupero password un giorno dopo
+essere stati creati, i contatori dei tentativi un'ora dopo la fine del loro periodo (al più tardi 25 ore
+dopo il primo tentativo). Se hai usato il codice invito di un amico, dopo la cancellazione
 dell'account conserviamo solo un'impronta del tuo numero di telefono, calcolata con una chiave
 segreta (non il numero, né altri dati), perché lo stesso numero non possa usare un codice invito
 una seconda volta.</p></div>
@@ -41,7 +43,13 @@ una seconda volta.</p></div>
 <p>Dall'app: <strong>Profilo → Impostazioni → Elimina account</strong>. L'account viene cancellato
 subito insieme alle pedalate, ai percorsi, alle foto caricate e alle sessioni di accesso. Puoi anche
 correggere in ogni momento nome, e-mail, telefono, auto e consensi da <strong>Impostazioni → I tuoi
-dati</strong>.</p></div>`;
+dati</strong>.</p></div>
+
+<div class="card"><h2>Una copia dei tuoi dati</h2>
+<p>Da <strong>Impostazioni → I tuoi dati → Scarica i miei dati</strong> ricevi in un file (JSON) tutto
+quello che conserviamo su di te: account, consensi, auto, pedalate con i loro percorsi, punti e il loro
+motivo, challenge, premi riscattati con i codici sconto e inviti. Puoi chiederla alcune volte al
+giorno.</p></div>`;
 
 export const TERMS_TITLE = 'Rotalia - Termini e condizioni';
 

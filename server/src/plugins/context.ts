@@ -4,6 +4,7 @@ import type { Config } from '../config';
 import type { Database } from '../db/schema';
 import type { BackgroundQueue } from '../lib/backgroundQueue';
 import type { Clock } from '../lib/clock';
+import type { Metrics } from '../lib/metrics';
 import type { Providers } from '../providers/index';
 
 declare module 'fastify' {
@@ -16,6 +17,8 @@ declare module 'fastify' {
     servesWebApp: boolean;
     /** The server's time: every rule that reckons with now reads it here. */
     clock: Clock;
+    /** The figures served at `/metrics`. */
+    metrics: Metrics;
     /** Mails sent after the answer (password reset). */
     resetMails: BackgroundQueue;
     /** onRequest/preHandler hook: 401 unless the `authorization` header holds a live session token. */

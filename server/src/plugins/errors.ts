@@ -1,6 +1,6 @@
 import type { FastifyError } from 'fastify';
 import fp from 'fastify-plugin';
-import { isDatabaseUnavailable } from '../db/failures';
+import { isDatabaseUnavailable, unavailableCause } from '../db/failures';
 import { RepeatedFailureLog } from '../lib/repeatedFailures';
 
 /** A refusal with its status, a stable machine code and a human-readable detail. */
@@ -64,6 +64,7 @@ export const errorHandling = fp(
       }
       if (isDatabaseUnavailable(error)) {
         failures.report('warn', error, 'database unavailable', request.log);
+        app.metrics.unavailable.inc({ cause: unavailableCause(error) });
         const busy = unavailable(app.config.retryAfterS);
         return reply.status(503).headers(busy.headers).send(errorBody(busy.code, busy.message));
       }
@@ -71,5 +72,5 @@ export const errorHandling = fp(
       return reply.status(500).send(errorBody('internal', 'Something went wrong'));
     });
   },
-  { name: 'errors', decorators: { fastify: ['config'] } },
+  { name: 'errors', decorators: { fastify: ['config', 'metrics'] } },
 );

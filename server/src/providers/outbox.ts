@@ -31,13 +31,29 @@ export class JsonOutbox {
     const next = this.queue.then(async () => {
       const all = await this.list();
       all.push(full);
-      await fs.mkdir(path.dirname(this.file), { recursive: true });
-      const tmp = `${this.file}.${process.pid}.tmp`;
-      await fs.writeFile(tmp, JSON.stringify(all, null, 2));
-      await fs.rename(tmp, this.file);
+      await this.write(all);
     });
     this.queue = next.catch(() => undefined);
     return next;
+  }
+
+  /** Drops the messages written before the instant (they hold codes and links); answers how many. */
+  prune(before: Date): Promise<number> {
+    const next = this.queue.then(async () => {
+      const all = await this.list();
+      const kept = all.filter((e) => !(new Date(e.at) < before));
+      if (kept.length < all.length) await this.write(kept);
+      return all.length - kept.length;
+    });
+    this.queue = next.catch(() => undefined);
+    return next;
+  }
+
+  private async write(all: OutboxEntry[]): Promise<void> {
+    await fs.mkdir(path.dirname(this.file), { recursive: true });
+    const tmp = `${this.file}.${process.pid}.tmp`;
+    await fs.writeFile(tmp, JSON.stringify(all, null, 2));
+    await fs.rename(tmp, this.file);
   }
 
   async list(): Promise<OutboxEntry[]> {

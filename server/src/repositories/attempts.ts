@@ -39,6 +39,7 @@ export async function countInWindow(
 }
 
 /** Removes the windows that ended before the instant. */
-export async function sweepEndedWindows(db: Db, beforeMs: number): Promise<void> {
-  await db.deleteFrom('rate_limits').where('reset_at', '<', beforeMs).execute();
+export async function sweepEndedWindows(db: Db, beforeMs: number): Promise<number> {
+  const r = await db.deleteFrom('rate_limits').where('reset_at', '<', beforeMs).executeTakeFirst();
+  return Number(r.numDeletedRows);
 }

@@ -54,3 +54,9 @@ export async function useReset(db: Db, id: number, userId: number, now = new Dat
     .execute();
   return true;
 }
+
+/** Removes the reset links created before the instant, used or not (each serves an hour at most). */
+export async function purgeResetsBefore(db: Db, before: Date): Promise<number> {
+  const r = await db.deleteFrom('password_resets').where('created_at', '<', nowIso(before)).executeTakeFirst();
+  return Number(r.numDeletedRows);
+}

@@ -8,8 +8,9 @@ export type MobileValidation = Selectable<MobileValidationsTable>;
 export const VALIDATION_RETENTION_MS = 24 * 3_600_000;
 
 /** Removes the validations created before the instant (by the created_at index). */
-export async function purgeValidationsBefore(db: Db, before: Date): Promise<void> {
-  await db.deleteFrom('mobile_validations').where('created_at', '<', before.toISOString()).execute();
+export async function purgeValidationsBefore(db: Db, before: Date): Promise<number> {
+  const r = await db.deleteFrom('mobile_validations').where('created_at', '<', before.toISOString()).executeTakeFirst();
+  return Number(r.numDeletedRows);
 }
 
 /** Every validation of a number, used or not: they go with the account that held the number. */

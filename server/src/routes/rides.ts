@@ -178,12 +178,14 @@ const rides: FastifyPluginAsyncTypebox = async (app) => {
     async (request) => {
       const w = request.body.waypoint;
       const now = app.clock.now();
-      const result = await ingestWaypoint(
-        app.db,
-        sha256Hex(tokenOf(request)!),
-        request.params.id,
-        { lat: w.lat, long: w.long, recordedAt: w.recorded_at ?? null },
-        now,
+      const result = await app.metrics.storingWaypoint(() =>
+        ingestWaypoint(
+          app.db,
+          sha256Hex(tokenOf(request)!),
+          request.params.id,
+          { lat: w.lat, long: w.long, recordedAt: w.recorded_at ?? null },
+          now,
+        ),
       );
       if (result === 'unauthorized') throw unauthorized();
       if (result === 'not_found') throw notFound('No such ride');

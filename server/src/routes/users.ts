@@ -10,7 +10,10 @@ import {
 } from '../domain/accounts';
 import { checkSessionUse, currentUserId, tokenOf } from '../plugins/authenticate';
 import { findUserBySessionToken } from '../repositories/sessions';
-import { notFound, unauthorized, unprocessable } from '../plugins/errors';
+import { AppError, notFound, unauthorized, unprocessable } from '../plugins/errors';
+import { baseUrl } from '../plugins/urls';
+import { countInWindow } from '../repositories/attempts';
+import { exportRiderData } from '../services/riderExport';
 import { findUserById, type UserPatch } from '../repositories/users';
 import { removePhotoFiles } from '../providers/photoFiles';
 import { findValidation } from '../repositories/validations';
@@ -26,6 +29,7 @@ const Id = Type.Union([Type.Integer(), Text(10), Type.Null()]);
 /** A car id as sent, as a number; null stays null, text that is no whole number is NaN (refused). */
 const carId = (v: number | string | null) => (v === null ? null : /^\s*\d+\s*$/.test(String(v)) ? Number(v) : NaN);
 const Flag = Type.Boolean();
+const DAY_MS = 24 * 3_600_000;
 
 // Only these fields can be changed; anything else in `user` is dropped by the schema.
 const UpdateBody = Type.Object({
@@ -54,6 +58,33 @@ const plugin: FastifyPluginAsyncTypebox = async (app) => {
     request.userId = row.id;
     request.sessionId = session_id;
     return userEnvelope(request, row);
+  });
+
+  // A copy of everything kept about the rider, as a file. A few a day: each reads every ride.
+  app.get('/me/export', { onRequest: app.authenticate }, async (request, reply) => {
+    const userId = currentUserId(request);
+    const now = app.clock.now();
+    const max = app.config.riderExportsPerDay;
+    if (max > 0) {
+      const { count, resetAtMs } = await countInWindow(app.db, `export|user|${userId}`, DAY_MS, now.getTime());
+      if (count > max) {
+        const retryAfter = Math.max(1, Math.ceil((resetAtMs - now.getTime()) / 1000));
+        throw new AppError(429, 'too_many_requests', `Too many exports today, retry in ${retryAfter} s`, {
+          'retry-after': String(retryAfter),
+        });
+      }
+    }
+    const base = baseUrl(request);
+    const document = await exportRiderData(app.db, userId, {
+      now,
+      photoUrl: (key) => app.providers.photos.url(key, base),
+    });
+    if (!document) throw unauthorized();
+    return reply
+      .header('content-disposition', `attachment; filename="rotalia-dati-${now.toISOString().slice(0, 10)}.json"`)
+      .header('cache-control', 'no-store')
+      .type('application/json; charset=utf-8')
+      .send(JSON.stringify(document, null, 2));
   });
 
   app.delete('/me', { onRequest: app.authenticate }, async (request) => {

@@ -4,7 +4,7 @@
  * other than 200 to the user record ends the session on this phone.
  */
 import { StackActions, useFocusEffect, type NavigationProp, type ParamListBase } from '@react-navigation/native';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 
 import { log } from '@/app/log';
 import { getLastRide, getMe, getRides, isOk200, readJson } from '@/backend/ApiClient';
@@ -107,15 +107,12 @@ export function navigatorHolding(navigation: Navigation, route: string): Navigat
 export function useHomeData(navigation: Navigation): HomeData {
   const [data, setData] = useState<HomeData>(INITIAL_HOME_DATA);
   const update = useCallback((patch: Partial<HomeData>) => setData((previous) => ({ ...previous, ...patch })), []);
-  // Set once the session has ended here: later answers must not refill the cache.
-  const signedOut = useRef(false);
 
   useEffect(() => {
     stopForegroundService().catch((error: unknown) => log('Stopping the foreground service failed:', error));
   }, []);
 
   const disconnect = useCallback(() => {
-    signedOut.current = true;
     update({ alert: { shown: true, kind: 'disconnection', title: 'Ooops!', text: 'Sei stato disconnesso.' } });
     void removeSessionKeys();
   }, [update]);
@@ -130,7 +127,6 @@ export function useHomeData(navigation: Navigation): HomeData {
       const ride = body?.data?.attributes;
       if (!ride || typeof ride !== 'object') throw new Error('The answer holds no last ride');
       const days = lastRideDays(ride.end_date);
-      if (signedOut.current) return;
       await storeLastRideDetails(ride);
       setData((previous) => ({
         ...previous,
@@ -178,7 +174,6 @@ export function useHomeData(navigation: Navigation): HomeData {
       log('Loading rides from backend');
       const body = await readJson<RidesAnswer>(await getRides());
       if (!Array.isArray(body?.data)) throw new Error('The answer holds no ride list');
-      if (signedOut.current) return;
       const text = JSON.stringify(body.data);
       await storeUserRides(text);
       update({ marks: getMarkedFromRides(text) });

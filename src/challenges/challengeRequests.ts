@@ -79,6 +79,16 @@ export async function leave(enrolmentKey: Id): Promise<boolean> {
   return isBelow300(await leaveChallenge(enrolmentKey));
 }
 
+/**
+ * The key of the user's own enrolment, read from the participants: for a leave asked for
+ * before the page's load has found it (right after joining). Null when the user is not among them.
+ */
+export async function findEnrolmentKey(challengeId: Id): Promise<Id | null> {
+  const participants = await fetchParticipants(challengeId);
+  const user = await getProfileDetails<{ id?: Id }>();
+  return ownParticipant(participants, user?.id)?.attributes.challengeId ?? null;
+}
+
 /** The closing request; its answer is not read. */
 export async function close(challengeId: Id): Promise<void> {
   await updateChallenge(challengeId);

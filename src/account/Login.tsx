@@ -9,6 +9,7 @@ import { PALETTE, ROTALIA, fonts } from '@/app/theme';
 import { AlertDialog } from '@/ui/AlertDialog';
 import { getMe, isOk200, login, readJson, sessionTokenOf } from '@/backend/ApiClient';
 import { storeApiKey, storeProfileDetails } from '@/backend/LocalStore';
+import { tooManyAttempts } from '@/backend/tooManyAttempts';
 
 import { FormField } from './FormField';
 import { accountImages } from './images';
@@ -32,7 +33,7 @@ export function Login() {
     try {
       const answer = await login(loginBody(email, password));
       if (!isOk200(answer)) {
-        open('understand', 'Ooops!', 'Mail o password errata');
+        open('understand', 'Ooops!', tooManyAttempts(answer) ?? 'Mail o password errata');
         return;
       }
       const token = sessionTokenOf(answer);

@@ -26,6 +26,8 @@ import { fetchOpenChallenges, fetchStartedChallenges, findChallengeByCode } from
 import { useOpenChallenge } from './useOpenChallenge';
 
 /** "In corso": the running challenges the user takes part in, the open ones, and a private one by code. */
+const INVALID_CODE = 'Il codice inserito non è valido';
+
 export function OngoingChallenges() {
   const openChallenge = useOpenChallenge();
   const [open, setOpen] = useState<ChallengeRecord[]>([]);
@@ -34,7 +36,8 @@ export function OngoingChallenges() {
   const [loadedAt, setLoadedAt] = useState(() => Date.now());
   const [drawKey, setDrawKey] = useState(0);
   const [code, setCode] = useState('');
-  const [invalidCode, setInvalidCode] = useState(false);
+  // The code's refusal: "invalid" or the too-many-attempts message.
+  const [codeRefusal, setCodeRefusal] = useState<string | null>(null);
 
   useFocusEffect(
     useCallback(() => {
@@ -66,12 +69,13 @@ export function OngoingChallenges() {
   const send = async () => {
     // an empty field needs no answer from the back end
     if (code === '') {
-      setInvalidCode(true);
+      setCodeRefusal(INVALID_CODE);
       return;
     }
     try {
       const outcome = await findChallengeByCode(code);
-      if (outcome.kind === 'invalid') setInvalidCode(true);
+      if (outcome.kind === 'invalid') setCodeRefusal(INVALID_CODE);
+      else if (outcome.kind === 'tooMany') setCodeRefusal(outcome.message);
       else if (outcome.kind === 'found') openChallenge(outcome.challenge);
     } catch (failure) {
       log('Looking up a challenge code failed:', failure);
@@ -122,12 +126,14 @@ export function OngoingChallenges() {
           <Button title="Invia" onPress={send} />
         </View>
       </ScrollView>
-      {invalidCode ? (
+      {codeRefusal !== null ? (
         <AlertDialog
           error="understand"
-          title="Codice non valido"
-          subTitle="Il codice inserito non è valido"
-          functionModalVisible={setInvalidCode}
+          title={codeRefusal === INVALID_CODE ? 'Codice non valido' : 'Errore!'}
+          subTitle={codeRefusal}
+          functionModalVisible={(shown) => {
+            if (!shown) setCodeRefusal(null);
+          }}
         />
       ) : null}
     </View>

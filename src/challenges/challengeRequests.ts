@@ -19,6 +19,7 @@ import {
   type TokenOption,
 } from '@/backend/ApiClient';
 import { getApiKey, getProfileDetails } from '@/backend/LocalStore';
+import { tooManyAttempts } from '@/backend/tooManyAttempts';
 import { log } from '@/app/log';
 
 import { dataList, ownParticipant, type ChallengeRecord, type ChallengeUserRecord, type Id } from './challengeRecords';
@@ -40,12 +41,18 @@ export async function fetchParticipants(challengeId: Id, option?: TokenOption): 
   return dataList<ChallengeUserRecord>(await readJson(await getChallengeUsers(challengeId, option)));
 }
 
-export type CodeOutcome = { kind: 'found'; challenge: ChallengeRecord } | { kind: 'invalid' } | { kind: 'nothing' };
+export type CodeOutcome =
+  | { kind: 'found'; challenge: ChallengeRecord }
+  | { kind: 'invalid' }
+  | { kind: 'tooMany'; message: string }
+  | { kind: 'nothing' };
 
 /** A private challenge by its code: an empty code is invalid without asking the back end. */
 export async function findChallengeByCode(code: string): Promise<CodeOutcome> {
   if (code === '') return { kind: 'invalid' };
   const answer = await getChallengeByCode(code);
+  const tooMany = tooManyAttempts(answer);
+  if (tooMany !== null) return { kind: 'tooMany', message: tooMany };
   if (!isBelow300(answer)) return { kind: 'invalid' };
   const body = await readJson<{ data?: ChallengeRecord | null }>(answer);
   return body?.data ? { kind: 'found', challenge: body.data } : { kind: 'nothing' };

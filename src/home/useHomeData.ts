@@ -8,14 +8,16 @@ import { useCallback, useEffect, useState } from 'react';
 
 import { log } from '@/app/log';
 import { getLastRide, getMe, getRides, isOk200, readJson } from '@/backend/ApiClient';
+import { getUserRides, removeSessionKeys, storeLastRideDetails, storeProfileDetails } from '@/backend/LocalStore';
 import {
-  getUserRides,
-  removeSessionKeys,
-  storeLastRideDetails,
-  storeProfileDetails,
-  storeUserRides,
-} from '@/backend/LocalStore';
-import { wholePoints, type RideAttributes, type UserAnswer, type UserRecord } from '@/backend/records';
+  cacheRides,
+  rideDaysText,
+  wholePoints,
+  type RideAttributes,
+  type RideRecord,
+  type UserAnswer,
+  type UserRecord,
+} from '@/backend/records';
 import { stopForegroundService } from '@/platform/foregroundService';
 
 import { getMarkedFromRides, type DayMarks } from './dayMarks';
@@ -166,7 +168,11 @@ export function useHomeData(navigation: Navigation): HomeData {
 
   const rideListChain = useCallback(async () => {
     try {
-      const cached = await getUserRides();
+      // A copy that cannot be read back (too large for the phone's store) is fetched again.
+      const cached = await getUserRides().catch((failure: unknown) => {
+        log('Reading the cached ride list failed:', failure);
+        return null;
+      });
       if (cached !== null) {
         update({ marks: getMarkedFromRides(cached) });
         return;
@@ -174,9 +180,8 @@ export function useHomeData(navigation: Navigation): HomeData {
       log('Loading rides from backend');
       const body = await readJson<RidesAnswer>(await getRides());
       if (!Array.isArray(body?.data)) throw new Error('The answer holds no ride list');
-      const text = JSON.stringify(body.data);
-      await storeUserRides(text);
-      update({ marks: getMarkedFromRides(text) });
+      await cacheRides(body.data as RideRecord[]);
+      update({ marks: getMarkedFromRides(rideDaysText(body.data)) });
       // A fresh home takes this one's place and finds the list in the cache. Replacing
       // (rather than stacking a second home) keeps the back key from showing the same
       // home again; without a stored copy the fresh one would only load it once more.

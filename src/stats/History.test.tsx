@@ -86,6 +86,7 @@ describe('History', () => {
       points: 4.9,
       amount_co2: 0.6,
       amount_gas: 0.125,
+      voided: false,
     });
     const waypoints = backend.last('GET /api/v1/rides/:id/waypoints');
     expect(waypoints.path).toBe('/api/v1/rides/3/waypoints');

@@ -65,6 +65,13 @@ function send(
 
 const NO_BODY_STATUS = new Set([101, 204, 205, 304]);
 
+const unanswered = new WeakSet<object>();
+
+/** Whether a failure is a request that got no answer (offline, cut, aborted), not a bad answer. */
+export function isUnanswered(failure: unknown): boolean {
+  return typeof failure === 'object' && failure !== null && unanswered.has(failure);
+}
+
 async function buffer(response: Response): Promise<BufferedAnswer> {
   const text = await response.text();
   const headers: [string, string][] = [];
@@ -101,6 +108,7 @@ async function guarded(url: string, method: Method, init: RequestInit): Promise<
   try {
     own = await buffer(await fetch(url, init));
   } catch (error) {
+    if (typeof error === 'object' && error !== null) unanswered.add(error);
     failure = error;
   }
   const handed = ticket ? ticket.settle(own) : own;

@@ -15,7 +15,10 @@ import {
 import { log } from '@/app/log';
 import { PALETTE, ROTALIA, fonts } from '@/app/theme';
 import { AlertDialog } from '@/ui/AlertDialog';
+import { isUnanswered } from '@/backend/ApiClient';
 import { getApiKey } from '@/backend/LocalStore';
+import { useRefreshOnReconnect } from '@/app/useConnectivity';
+import { OfflineNotice } from '@/ui/OfflineNotice';
 import { Button } from '@/ui/Button';
 
 import { ActiveChallengeCard } from './ActiveChallengeCard';
@@ -39,32 +42,42 @@ export function OngoingChallenges() {
   // The code's refusal: "invalid" or the too-many-attempts message.
   const [codeRefusal, setCodeRefusal] = useState<string | null>(null);
 
-  useFocusEffect(
-    useCallback(() => {
-      (async () => {
-        const token = await getApiKey();
-        let openList: ChallengeRecord[];
-        try {
-          openList = await fetchOpenChallenges({ token });
-        } catch (failure) {
-          // without the open list the active one is not asked for, and the spinner stays
-          log('Loading the open challenges failed:', failure);
-          return;
-        }
-        setOpen(openList);
-        try {
-          const activeList = await fetchStartedChallenges({ token });
-          setActive(activeList);
-          setLoadedAt(Date.now());
-          setDrawKey((k) => k + 1);
-        } catch (failure) {
-          log('Loading the running challenges failed:', failure);
-        } finally {
-          setLoading(false);
-        }
-      })().catch((failure) => log('Loading the challenges failed:', failure));
-    }, []),
-  );
+  // Set when the lists could not be asked for (offline): the page says so instead of waiting.
+  const [unanswered, setUnanswered] = useState(false);
+
+  const load = useCallback(async () => {
+    const token = await getApiKey();
+    let openList: ChallengeRecord[];
+    try {
+      openList = await fetchOpenChallenges({ token });
+    } catch (failure) {
+      // without the open list the active one is not asked for, and the spinner stays
+      log('Loading the open challenges failed:', failure);
+      if (isUnanswered(failure)) {
+        setUnanswered(true);
+        setLoading(false);
+      }
+      return;
+    }
+    setUnanswered(false);
+    setOpen(openList);
+    try {
+      const activeList = await fetchStartedChallenges({ token });
+      setActive(activeList);
+      setLoadedAt(Date.now());
+      setDrawKey((k) => k + 1);
+    } catch (failure) {
+      log('Loading the running challenges failed:', failure);
+    } finally {
+      setLoading(false);
+    }
+  }, []);
+  const reload = useCallback(() => {
+    load().catch((failure) => log('Loading the challenges failed:', failure));
+  }, [load]);
+
+  useFocusEffect(reload);
+  useRefreshOnReconnect(reload);
 
   const send = async () => {
     // an empty field needs no answer from the back end
@@ -86,6 +99,14 @@ export function OngoingChallenges() {
     return (
       <View style={styles.waiting}>
         <ActivityIndicator size="large" color={ROTALIA.ORANGE} />
+      </View>
+    );
+  }
+
+  if (unanswered) {
+    return (
+      <View style={styles.waiting}>
+        <OfflineNotice what="Le sfide" />
       </View>
     );
   }

@@ -7,8 +7,15 @@ import { StackActions, useFocusEffect, type NavigationProp, type ParamListBase }
 import { useCallback, useEffect, useState } from 'react';
 
 import { log } from '@/app/log';
-import { getLastRide, getMe, getRides, isOk200, readJson } from '@/backend/ApiClient';
-import { getUserRides, removeSessionKeys, storeLastRideDetails, storeProfileDetails } from '@/backend/LocalStore';
+import { useRefreshOnReconnect } from '@/app/useConnectivity';
+import { getLastRide, getMe, getRides, isOk200, isUnanswered, readJson } from '@/backend/ApiClient';
+import {
+  getProfileDetails,
+  getUserRides,
+  removeSessionKeys,
+  storeLastRideDetails,
+  storeProfileDetails,
+} from '@/backend/LocalStore';
 import {
   cacheRides,
   rideDaysText,
@@ -160,6 +167,11 @@ export function useHomeData(navigation: Navigation): HomeData {
       }
     } catch (error) {
       log('Loading the user record failed:', error);
+      // Offline: the figures of the cached record rather than zeros.
+      if (isUnanswered(error)) {
+        const cached = await getProfileDetails().catch(() => null);
+        if (cached && typeof cached === 'object') update(figuresOf(cached));
+      }
     }
     // Once signed out there is no last ride to ask for.
     if (!ended) void lastRideChain();
@@ -192,12 +204,12 @@ export function useHomeData(navigation: Navigation): HomeData {
     }
   }, [navigation, update]);
 
-  useFocusEffect(
-    useCallback(() => {
-      void userRecordChain();
-      void rideListChain();
-    }, [userRecordChain, rideListChain]),
-  );
+  const refresh = useCallback(() => {
+    void userRecordChain();
+    void rideListChain();
+  }, [userRecordChain, rideListChain]);
+  useFocusEffect(refresh);
+  useRefreshOnReconnect(refresh);
 
   return data;
 }

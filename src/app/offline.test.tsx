@@ -1,9 +1,4 @@
 import { act, screen } from '@testing-library/react-native';
-jest.mock('react-native-svg', () => ({
-  ...jest.requireActual('react-native-svg'),
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  SvgUri: require('@/rewards/testing/fakeSvg').SvgUri,
-}));
 
 import type { RouteKey } from '@/app/navigation';
 import { storeApiKey, storeProfileDetails } from '@/backend/LocalStore';
@@ -11,6 +6,12 @@ import { installFakeBackend, json, type FakeAnswer } from '@/testing/fakeBackend
 import { setConnected } from '@/testing/connectivity';
 import { meAnswer, userRecord } from '@/testing/fixtures';
 import { renderApp } from '@/testing/renderApp';
+
+jest.mock('react-native-svg', () => ({
+  ...jest.requireActual('react-native-svg'),
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  SvgUri: require('@/rewards/testing/fakeSvg').SvgUri,
+}));
 
 const OFFLINE: FakeAnswer = { networkError: true };
 /** Unanswered while offline, answered once the link is back. */

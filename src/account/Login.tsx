@@ -16,6 +16,7 @@ import { accountImages } from './images';
 import { loginBody } from './signUpValues';
 import { useDialog } from './useDialog';
 import { BACK_TO_EXISTING } from '@/app/navigation/backToExisting';
+import { resetMainStackTo } from '@/app/navigation/signedInStart';
 
 export function Login() {
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
@@ -49,7 +50,7 @@ export function Login() {
       } catch (failure) {
         log('Loading the user record after login failed:', failure);
       }
-      navigation.navigate('Dashboard', undefined, BACK_TO_EXISTING);
+      resetMainStackTo(navigation, 'Dashboard');
     } catch (failure) {
       log('Login request failed:', failure);
     } finally {

@@ -23,6 +23,8 @@ export interface TokenOption {
   token?: string | null;
   /** aborts the request: for a caller that sets its own time limit */
   signal?: AbortSignal;
+  /** the request outlives the page that sends it (a browser's unload): for the logout */
+  keepalive?: boolean;
 }
 
 type Method = 'GET' | 'POST' | 'PUT' | 'DELETE';
@@ -56,10 +58,12 @@ function send(
   headers: Record<string, string>,
   body?: BodyInit,
   signal?: AbortSignal,
+  keepalive?: boolean,
 ): Promise<ApiAnswer> {
   const init: RequestInit = { method, headers };
   if (body !== undefined) init.body = body;
   if (signal !== undefined) init.signal = signal;
+  if (keepalive) init.keepalive = true;
   return guarded(url, method, init);
 }
 
@@ -136,7 +140,14 @@ export async function jsonCall(
 ): Promise<ApiAnswer> {
   const headers: Record<string, string> = { Accept: 'application/json', 'Content-Type': 'application/json' };
   if (!option?.anonymous) withToken(headers, await tokenFor(option));
-  return send(url, method, headers, body === undefined ? undefined : JSON.stringify(body), option?.signal);
+  return send(
+    url,
+    method,
+    headers,
+    body === undefined ? undefined : JSON.stringify(body),
+    option?.signal,
+    option?.keepalive,
+  );
 }
 
 /** Short JSON call: the token and Content-Type "application/json", with a JSON body. */

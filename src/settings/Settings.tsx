@@ -29,7 +29,10 @@ export function Settings() {
     // before it was removed, and is given up quietly when no answer comes in time.
     const controller = new AbortController();
     setTimeout(() => controller.abort(), LOGOUT_REQUEST_LIMIT_MS);
-    logout({ token, signal: controller.signal }).catch((failure: unknown) => log('Logout request failed:', failure));
+    // keepalive: on the web the page starts again at the login while the request is out
+    logout({ token, signal: controller.signal, keepalive: true }).catch((failure: unknown) =>
+      log('Logout request failed:', failure),
+    );
     await logoutOperations(navigation);
   });
 

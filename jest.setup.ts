@@ -3,6 +3,7 @@ import 'react-native-gesture-handler/jestSetup';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { cancelIdleWork } from '@/platform/whenIdle';
+import { beginSession } from '@/backend/session';
 import { resetConnectivity } from '@/testing/connectivity';
 import { restoreFakeBackends } from '@/testing/fakeBackend';
 import { startLogCapture } from '@/testing/logCapture';
@@ -125,6 +126,8 @@ beforeEach(async () => {
   await AsyncStorage.clear();
   const secure = require('expo-secure-store') as { __items: Map<string, string> };
   secure.__items.clear();
+  // Each test starts as a fresh start-up does: nothing has ended a session yet.
+  beginSession();
 });
 
 afterEach(() => {

@@ -101,29 +101,37 @@ test.describe('rewards', () => {
     await expect(redeemButton(page)).toHaveCount(0);
   });
 
-  test('a refused redemption says so and keeps "Riscatta"', async ({ page, request }) => {
+  test('a refused redemption says why, and the refreshed pool decides the button', async ({ page, request }) => {
     const token = await loginDemo(request);
     const before = await balanceOf(request, token);
     await openSignedIn(page, token);
-    // stand-in for a refusal the back end could give (a pool emptied meanwhile)
-    await page.route('**/api/v1/rewards/*/redeem', (route) =>
-      route.fulfill({
+    // stand-in for a refusal the back end could give: the pool emptied meanwhile
+    let redeems = 0;
+    await page.route('**/api/v1/rewards/*/redeem', (route) => {
+      redeems += 1;
+      return route.fulfill({
         status: 404,
         contentType: 'application/json',
         body: JSON.stringify({ errors: [{ code: 'no_voucher_left', detail: 'No voucher is left' }] }),
-      }),
-    );
+      });
+    });
     await openCategory(page, 'Servizi bici');
     await openReward(page, 'Lavaggio bici gratuito');
+    await page.route('**/api/v1/voucher_available_count', (route) =>
+      route.fulfill({ status: 404, contentType: 'application/json', body: JSON.stringify({ errors: [] }) }),
+    );
     await redeemButton(page).click();
     await page.getByRole('button', { name: 'Si, scala i punti e riscatta' }).click();
-    await expect(page.getByText('Ooops!')).toBeVisible();
-    await expect(page.getByText('Qualcosa è andato storto')).toBeVisible();
+    await expect(page.getByText('Premio non disponibile')).toBeVisible();
+    await expect(page.getByText('Riprova nei prossimi giorni')).toBeVisible();
+    await expect(page.getByText('Qualcosa è andato storto')).toHaveCount(0);
     await page.getByRole('button', { name: 'Ho capito' }).click();
-    await expect(page.getByText('Ooops!')).toBeHidden();
-    await expect(redeemButton(page)).toBeVisible();
+    await expect(page.getByText('Premio non disponibile')).toBeHidden();
+    // the pool read again is empty: the tap now explains without offering the purchase
+    await redeemButton(page).click();
+    await expect(page.getByText('Premio non disponibile')).toBeVisible();
     await expect(page.getByText('Vuoi ottenere questo sconto?')).toBeHidden();
-    await expect(page.getByText(/accreditati sul tuo account/)).toHaveCount(0);
+    expect(redeems).toBe(1);
     await expect(page.getByText('Il tuo codice sconto:')).toHaveCount(0);
     expect(await balanceOf(request, token)).toBe(before);
   });

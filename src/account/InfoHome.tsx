@@ -9,6 +9,7 @@ import { PALETTE, ROTALIA, fonts } from '@/theme';
 import { Slider } from './Slider';
 import { accountImages } from './images';
 import { BACK_TO_EXISTING } from '@/navigation/backToExisting';
+import { resetMainStackTo } from '@/navigation/signedInStart';
 
 export const tutorialSlides = [
   {
@@ -60,7 +61,9 @@ export function InfoHome() {
           hitSlop={10}
           onPress={() => {
             const [name, params] = infoHomeExit(route.params);
-            navigation.navigate(name, params, BACK_TO_EXISTING);
+            // After sign-up the tutorial gives way to the home tabs; from the settings it goes back.
+            if (name === 'Dashboard') resetMainStackTo(navigation, 'Dashboard');
+            else navigation.navigate(name, params, BACK_TO_EXISTING);
           }}
         >
           <Ionicons name="close" size={30} color={ROTALIA.DARK_GRAY} />

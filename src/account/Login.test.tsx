@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { navigationRef } from '@/app/navigation';
 import { getApiKey, getProfileDetails } from '@/backend/LocalStore';
 import { installFakeBackend, json } from '@/testing/fakeBackend';
 import { meAnswer, userRecord } from '@/testing/fixtures';
@@ -33,6 +34,10 @@ describe('Login', () => {
     expect(backend.last('GET /api/v1/me').headers.authorization).toBe('Bearer  tok en');
     await waitFor(async () => expect(await getApiKey()).toBe('Bearer  tok en'));
     expect((await getProfileDetails())?.name).toBe('Anna');
+    // the login is gone, with what was typed: no back step leads to it
+    const main = navigationRef.getRootState()?.routes[0]?.state;
+    expect(main?.routes.map((r) => r.name)).toEqual(['Dashboard']);
+    expect(screen.queryByDisplayValue('segreta123')).toBeNull();
     expect(loggedLines().join('\n')).not.toContain('segreta123');
   });
 

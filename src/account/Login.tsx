@@ -9,12 +9,14 @@ import { PALETTE, ROTALIA, fonts } from '@/theme';
 import { AlertDialog } from '@/ui/AlertDialog';
 import { getMe, isOk200, login, readJson, sessionTokenOf } from '@/backend/ApiClient';
 import { storeApiKey, storeProfileDetails } from '@/backend/LocalStore';
+import { tooManyAttempts } from '@/backend/tooManyAttempts';
 
 import { FormField } from './FormField';
 import { accountImages } from './images';
 import { loginBody } from './signUpValues';
 import { useDialog } from './useDialog';
 import { BACK_TO_EXISTING } from '@/navigation/backToExisting';
+import { resetMainStackTo } from '@/navigation/signedInStart';
 
 export function Login() {
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
@@ -32,7 +34,7 @@ export function Login() {
     try {
       const answer = await login(loginBody(email, password));
       if (!isOk200(answer)) {
-        open('understand', 'Ooops!', 'Mail o password errata');
+        open('understand', 'Ooops!', tooManyAttempts(answer) ?? 'Mail o password errata');
         return;
       }
       const token = sessionTokenOf(answer);
@@ -48,7 +50,7 @@ export function Login() {
       } catch (failure) {
         log('Loading the user record after login failed:', failure);
       }
-      navigation.navigate('Dashboard', undefined, BACK_TO_EXISTING);
+      resetMainStackTo(navigation, 'Dashboard');
     } catch (failure) {
       log('Login request failed:', failure);
     } finally {

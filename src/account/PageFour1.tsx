@@ -5,6 +5,7 @@ import { StyleSheet, View } from 'react-native';
 import { log } from '@/platform/log';
 import { AlertDialog } from '@/ui/AlertDialog';
 import { findPhone, isOk200, readJson, requestMobileValidation } from '@/backend/ApiClient';
+import { tooManyAttempts } from '@/backend/tooManyAttempts';
 
 import { CountrySelector } from './CountrySelector';
 import { FormField } from './FormField';
@@ -35,7 +36,7 @@ export function PageFour1({ navigation, route }: WizardScreenProps<'PageFour1'>)
     try {
       const check = await findPhone(number, code);
       if (!isOk200(check)) {
-        open('understand', 'Errore!', 'Telefono già esistente');
+        open('understand', 'Errore!', tooManyAttempts(check) ?? 'Telefono già esistente');
         return;
       }
       const request = await requestMobileValidation(number, code);
@@ -43,7 +44,8 @@ export function PageFour1({ navigation, route }: WizardScreenProps<'PageFour1'>)
         open(
           'understand',
           'Errore!',
-          'Impossibile inviare il codice di verifica. Si prega di verificare la correttezza del numero inserito',
+          tooManyAttempts(request) ??
+            'Impossibile inviare il codice di verifica. Si prega di verificare la correttezza del numero inserito',
         );
         return;
       }

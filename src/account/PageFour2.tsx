@@ -6,6 +6,7 @@ import { ROTALIA, fonts } from '@/theme';
 import { AlertDialog } from '@/ui/AlertDialog';
 import { checkMobileValidation, isBelow300, isOk200, sessionTokenOf, signUp } from '@/backend/ApiClient';
 import { storeApiKey } from '@/backend/LocalStore';
+import { tooManyAttempts } from '@/backend/tooManyAttempts';
 
 import { CodeInput } from './CodeInput';
 import { WizardPage } from './WizardPage';
@@ -30,7 +31,7 @@ export function PageFour2({ navigation, route }: WizardScreenProps<'PageFour2'>)
         validation_code: code,
       });
       if (!isOk200(check)) {
-        open('understand', 'Errore!', 'Codice di convalida errato');
+        open('understand', 'Errore!', tooManyAttempts(check) ?? 'Codice di convalida errato');
         return;
       }
       const created = await signUp(signUpBody(values).user);

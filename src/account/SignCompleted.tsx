@@ -7,7 +7,7 @@ import { Button } from '@/ui/Button';
 
 import { accountImages } from './images';
 import type { WizardScreenProps } from './wizardTypes';
-import { BACK_TO_EXISTING } from '@/navigation/backToExisting';
+import { resetMainStackTo } from '@/navigation/signedInStart';
 
 export function SignCompleted({ route }: WizardScreenProps<'Completed'>) {
   const values = route.params;
@@ -26,7 +26,8 @@ export function SignCompleted({ route }: WizardScreenProps<'Completed'>) {
         </Text>
         <Text style={styles.text}>Ti diamo il benvenuto in Rotalia!</Text>
       </View>
-      <Button title="Inizia" onPress={() => main.navigate('InfoHome', values, BACK_TO_EXISTING)} />
+      {/* The wizard is done with: the tutorial, then the home tabs, stand alone. */}
+      <Button title="Inizia" onPress={() => resetMainStackTo(main, 'InfoHome', values)} />
     </SafeAreaView>
   );
 }

@@ -209,6 +209,8 @@ describe('sign-up wizard, phone and account', () => {
     expect(await screen.findByText('Come funziona')).toBeOnTheScreen();
     fireEvent.press(screen.getByLabelText('Chiudi'));
     await expectRoute('HomePage');
+    // the wizard and the tutorial are gone, with what was typed in them
+    expect(navigationRef.getRootState()?.routes[0]?.state?.routes.map((r) => r.name)).toEqual(['Dashboard']);
     expect(loggedLines().join('\n')).not.toMatch(/segreta123|signup-token/);
   });
 

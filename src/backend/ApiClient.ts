@@ -4,11 +4,13 @@
  * A function builds the address (API_URL + "/api/v1/…"), the headers and the body by one
  * of the four request forms and returns the raw answer untouched: each caller judges it
  * with the helper its screen needs (`isOk200`, `isBelow300`, `isNotAbove300`, or none)
- * and reads the body itself. Nothing here retries, caches or times out.
+ * and reads the body itself. Nothing here retries, caches or times out; an answer of a
+ * session that has ended, or one a newer read has overtaken, is never handed on (./session).
  */
 import { API_URL } from '@/config';
 
 import { getApiKey } from './LocalStore';
+import { dropped, isSessionCurrent, sessionMark, takeTicket, type BufferedAnswer } from './session';
 
 /** The raw answer: status, headers and a body reader (a fetch Response). */
 export type ApiAnswer = Response;
@@ -21,6 +23,8 @@ export interface TokenOption {
   token?: string | null;
   /** aborts the request: for a caller that sets its own time limit */
   signal?: AbortSignal;
+  /** the request outlives the page that sends it (a browser's unload): for the logout */
+  keepalive?: boolean;
 }
 
 type Method = 'GET' | 'POST' | 'PUT' | 'DELETE';
@@ -54,11 +58,67 @@ function send(
   headers: Record<string, string>,
   body?: BodyInit,
   signal?: AbortSignal,
+  keepalive?: boolean,
 ): Promise<ApiAnswer> {
   const init: RequestInit = { method, headers };
   if (body !== undefined) init.body = body;
   if (signal !== undefined) init.signal = signal;
-  return fetch(url, init);
+  if (keepalive) init.keepalive = true;
+  return guarded(url, method, init);
+}
+
+const NO_BODY_STATUS = new Set([101, 204, 205, 304]);
+
+const unanswered = new WeakSet<object>();
+
+/** Whether a failure is a request that got no answer (offline, cut, aborted), not a bad answer. */
+export function isUnanswered(failure: unknown): boolean {
+  return typeof failure === 'object' && failure !== null && unanswered.has(failure);
+}
+
+async function buffer(response: Response): Promise<BufferedAnswer> {
+  const text = await response.text();
+  const headers: [string, string][] = [];
+  response.headers.forEach((value, name) => headers.push([name, value]));
+  return { status: response.status, statusText: response.statusText, headers, text };
+}
+
+/**
+ * The answer as its caller reads it. Its body is already read, so nothing more arrives
+ * from the network; reading it again still checks the session, so that an answer whose
+ * session ended while it was being read is never acted on.
+ */
+function answerOf(buffered: BufferedAnswer, mark: number): ApiAnswer {
+  const { status, statusText, headers, text } = buffered;
+  const answer = new Response(NO_BODY_STATUS.has(status) ? null : text, { status, statusText, headers });
+  const read = <T>(value: () => T): Promise<T> =>
+    isSessionCurrent(mark) ? Promise.resolve().then(value) : dropped<T>();
+  Object.defineProperties(answer, {
+    text: { value: () => read(() => text) },
+    json: { value: () => read(() => JSON.parse(text) as unknown) },
+  });
+  return answer;
+}
+
+/**
+ * Sends the request and hands on its answer only while the session that sent it lasts;
+ * reads of an address also give way to a newer read's answer (see ./session).
+ */
+async function guarded(url: string, method: Method, init: RequestInit): Promise<ApiAnswer> {
+  const mark = sessionMark();
+  const ticket = method === 'GET' ? takeTicket(url) : undefined;
+  let own: BufferedAnswer | null = null;
+  let failure: unknown;
+  try {
+    own = await buffer(await fetch(url, init));
+  } catch (error) {
+    if (typeof error === 'object' && error !== null) unanswered.add(error);
+    failure = error;
+  }
+  const handed = ticket ? ticket.settle(own) : own;
+  if (!isSessionCurrent(mark)) return dropped();
+  if (handed === null) throw failure;
+  return answerOf(handed, mark);
 }
 
 // The four request forms ------------------------------------------------------------------
@@ -80,7 +140,14 @@ export async function jsonCall(
 ): Promise<ApiAnswer> {
   const headers: Record<string, string> = { Accept: 'application/json', 'Content-Type': 'application/json' };
   if (!option?.anonymous) withToken(headers, await tokenFor(option));
-  return send(url, method, headers, body === undefined ? undefined : JSON.stringify(body), option?.signal);
+  return send(
+    url,
+    method,
+    headers,
+    body === undefined ? undefined : JSON.stringify(body),
+    option?.signal,
+    option?.keepalive,
+  );
 }
 
 /** Short JSON call: the token and Content-Type "application/json", with a JSON body. */
@@ -390,9 +457,14 @@ export function pointsPictureUrl(): string {
   return apiUrl('/points/Points.svg');
 }
 
-/** A picture by address, without a token: for SVG drawings the app draws from their text. */
+/**
+ * A picture by address, without a token: for SVG drawings the app draws from their text.
+ * Pictures belong to no rider, so they bypass the session's guard.
+ */
 export function getPicture(url: string, option?: Pick<TokenOption, 'signal'>): Promise<ApiAnswer> {
-  return send(url, 'GET', {}, undefined, option?.signal);
+  const init: RequestInit = { method: 'GET', headers: {} };
+  if (option?.signal !== undefined) init.signal = option.signal;
+  return fetch(url, init);
 }
 
 /** Badge pictures are served by the back end without a token. */

@@ -13,6 +13,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { getSecret, peekSecret, removeSecret, setSecret } from '@/platform/secureStore';
 
 import type { RideAttributes, UserRecord } from './records/recordTypes';
+import { beginSession, endSession, isSignedIn } from './session';
 
 export const STORAGE_KEYS = {
   apiKey: '@storage_Key',
@@ -46,9 +47,11 @@ function textOf(value: unknown): string | undefined {
   return value === undefined || value === null ? undefined : JSON.stringify(value);
 }
 
-async function writeText(key: string, text: string | undefined): Promise<void> {
+/** A copy of a rider's data: never written once the session has ended, until the next sign-in. */
+async function writeSessionText(key: string, text: string | undefined): Promise<void> {
   await quietly(async () => {
     if (typeof text !== 'string') throw new Error(`nothing to store under ${key}`);
+    if (!isSignedIn()) throw new Error(`no session to store ${key} for`);
     await AsyncStorage.setItem(key, text);
   });
 }
@@ -59,6 +62,7 @@ async function readParsed<T>(key: string): Promise<T | null> {
 }
 
 export async function storeApiKey(token: string): Promise<void> {
+  if (typeof token === 'string') beginSession();
   await quietly(async () => {
     if (typeof token !== 'string') throw new Error('no token to store');
     await setSecret(STORAGE_KEYS.apiKey, token);
@@ -96,7 +100,7 @@ export async function getRideId(): Promise<string | null> {
 
 /** Stores the ride list as given: callers pass its JSON text. */
 export async function storeUserRides(ridesJson: string): Promise<void> {
-  await writeText(STORAGE_KEYS.userRides, ridesJson);
+  await writeSessionText(STORAGE_KEYS.userRides, ridesJson);
 }
 
 /** The ride list's JSON text, unparsed. */
@@ -105,7 +109,7 @@ export async function getUserRides(): Promise<string | null> {
 }
 
 export async function storeProfileDetails<T extends object>(record: T | null | undefined): Promise<void> {
-  await writeText(STORAGE_KEYS.profileDetails, textOf(record));
+  await writeSessionText(STORAGE_KEYS.profileDetails, textOf(record));
 }
 
 export async function getProfileDetails<T = UserRecord>(): Promise<T | null> {
@@ -113,7 +117,7 @@ export async function getProfileDetails<T = UserRecord>(): Promise<T | null> {
 }
 
 export async function storeLastRideDetails<T extends object>(record: T | null | undefined): Promise<void> {
-  await writeText(STORAGE_KEYS.lastRideDetails, textOf(record));
+  await writeSessionText(STORAGE_KEYS.lastRideDetails, textOf(record));
 }
 
 export async function getLastRideDetails<T = RideAttributes>(): Promise<T | null> {
@@ -121,10 +125,12 @@ export async function getLastRideDetails<T = RideAttributes>(): Promise<T | null
 }
 
 /**
- * Ends the session on this phone: removes the four session keys, each on its own so one
- * failure does not keep the others.
+ * Ends the session on this phone: every answer still on its way is dropped from now on
+ * (./session), and the four session keys are removed, each on its own so one failure does
+ * not keep the others.
  */
 export async function removeSessionKeys(): Promise<void> {
+  endSession();
   await Promise.all(
     SESSION_KEYS.map((key) =>
       quietly(() => (key === STORAGE_KEYS.apiKey ? removeSecret(key) : AsyncStorage.removeItem(key))),

@@ -191,6 +191,48 @@ describe('ChallengeDetails', () => {
     expect(screen.getByText('Abbandona sfida')).toBeOnTheScreen();
   });
 
+  it('leaves right after joining, before the page has found the enrolment', async () => {
+    const reload = lateAnswer(json(listOf([participant(ME, 'anna r.', 0)])));
+    const { backend } = await openDetail(challenge(13), {
+      'GET /api/v1/challenges_users/13': [
+        json(listOf([])),
+        reload.answer,
+        json(listOf([participant(ME, 'anna r.', 0)])),
+        json(listOf([])),
+      ],
+      'GET /api/v1/redeem_found/13': NOT_FOUND,
+      'POST /api/v1/challenges_users': json({ data: {} }, 201),
+      'DELETE /api/v1/challenges_users/:key': json({ data: null }),
+    });
+    fireEvent.press(await screen.findByText('Iscriviti alla sfida'));
+    fireEvent.press(await screen.findByText('Abbandona sfida'));
+    fireEvent.press(await screen.findByText('Si, voglio ritirarmi'));
+    await waitFor(() =>
+      expect(backend.last('DELETE /api/v1/challenges_users/:key').path).toBe(`/api/v1/challenges_users/${900 + ME}`),
+    );
+    reload.release();
+    expect(await screen.findByText('Iscriviti alla sfida')).toBeOnTheScreen();
+  });
+
+  it('sends one leave request for a double tap', async () => {
+    const answer = lateAnswer(json({ data: null }));
+    const { backend } = await openDetail(challenge(14), {
+      'GET /api/v1/challenges_users/14': [json(listOf([participant(ME, 'anna r.', 0.4)])), json(listOf([]))],
+      'GET /api/v1/redeem_found/14': NOT_FOUND,
+      'DELETE /api/v1/challenges_users/:key': answer.answer,
+    });
+    fireEvent.press(await screen.findByText('Abbandona sfida'));
+    const confirm = await screen.findByText('Si, voglio ritirarmi');
+    // Both taps land before the page draws again, as a quick double tap does.
+    act(() => {
+      fireEvent.press(confirm);
+      fireEvent.press(confirm);
+    });
+    answer.release();
+    expect(await screen.findByText('Iscriviti alla sfida')).toBeOnTheScreen();
+    expect(backend.requests('DELETE /api/v1/challenges_users/:key')).toHaveLength(1);
+  });
+
   describe('the prize', () => {
     const done = () => json(listOf([participant(ME, 'anna r.', 1)]));
 

@@ -25,7 +25,7 @@ import { Button } from '@/ui/Button';
 import { challengeDate, detailTimeLeft } from './challengeFormat';
 import { ChallengePicture } from './ChallengePicture';
 import { sameId, type ChallengeRecord, type ChallengeUserRecord, type Id } from './challengeRecords';
-import { close, join, leave, loadChallengeDetail } from './challengeRequests';
+import { close, findEnrolmentKey, join, leave, loadChallengeDetail } from './challengeRequests';
 import { detailLayout, openingDecision, prizeAvailable } from './challengeRules';
 import { LeaderboardRow } from './LeaderboardRow';
 import { LeaveSheet } from './LeaveSheet';
@@ -137,10 +137,18 @@ function ChallengePage({ challenge }: { challenge: ChallengeRecord }) {
     }
   };
 
+  // One tap, one request: the flag is set before the first await, unlike the state.
+  const leaveSent = useRef(false);
   const onLeave = async () => {
+    if (leaveSent.current) return;
+    leaveSent.current = true;
     setLeaving(true);
     try {
-      if (enrolmentKey !== null && (await leave(enrolmentKey))) {
+      // Right after joining the page may not know the enrolment yet: then it is looked up.
+      const key = enrolmentKey ?? (await findEnrolmentKey(id));
+      if (key === null) log('Leaving challenge', String(id), 'found no enrolment of the user');
+      else if (await leave(key)) {
+        setEnrolmentKey(null);
         setJoined(false);
         setProgress(0);
         load();
@@ -148,6 +156,7 @@ function ChallengePage({ challenge }: { challenge: ChallengeRecord }) {
     } catch (failure) {
       log('Leaving challenge', String(id), 'failed:', failure);
     } finally {
+      leaveSent.current = false;
       setLeaving(false);
       setLeaveShown(false);
     }

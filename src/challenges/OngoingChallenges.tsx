@@ -15,7 +15,10 @@ import {
 import { log } from '@/platform/log';
 import { PALETTE, ROTALIA, fonts } from '@/theme';
 import { AlertDialog } from '@/ui/AlertDialog';
+import { isUnanswered } from '@/backend/ApiClient';
 import { getApiKey } from '@/backend/LocalStore';
+import { useRefreshOnReconnect } from '@/platform/useConnectivity';
+import { OfflineNotice } from '@/ui/OfflineNotice';
 import { Button } from '@/ui/Button';
 
 import { ActiveChallengeCard } from './ActiveChallengeCard';
@@ -26,6 +29,8 @@ import { fetchOpenChallenges, fetchStartedChallenges, findChallengeByCode } from
 import { useOpenChallenge } from './useOpenChallenge';
 
 /** "In corso": the running challenges the user takes part in, the open ones, and a private one by code. */
+const INVALID_CODE = 'Il codice inserito non è valido';
+
 export function OngoingChallenges() {
   const openChallenge = useOpenChallenge();
   const [open, setOpen] = useState<ChallengeRecord[]>([]);
@@ -34,44 +39,56 @@ export function OngoingChallenges() {
   const [loadedAt, setLoadedAt] = useState(() => Date.now());
   const [drawKey, setDrawKey] = useState(0);
   const [code, setCode] = useState('');
-  const [invalidCode, setInvalidCode] = useState(false);
+  // The code's refusal: "invalid" or the too-many-attempts message.
+  const [codeRefusal, setCodeRefusal] = useState<string | null>(null);
 
-  useFocusEffect(
-    useCallback(() => {
-      (async () => {
-        const token = await getApiKey();
-        let openList: ChallengeRecord[];
-        try {
-          openList = await fetchOpenChallenges({ token });
-        } catch (failure) {
-          // without the open list the active one is not asked for, and the spinner stays
-          log('Loading the open challenges failed:', failure);
-          return;
-        }
-        setOpen(openList);
-        try {
-          const activeList = await fetchStartedChallenges({ token });
-          setActive(activeList);
-          setLoadedAt(Date.now());
-          setDrawKey((k) => k + 1);
-        } catch (failure) {
-          log('Loading the running challenges failed:', failure);
-        } finally {
-          setLoading(false);
-        }
-      })().catch((failure) => log('Loading the challenges failed:', failure));
-    }, []),
-  );
+  // Set when the lists could not be asked for (offline): the page says so instead of waiting.
+  const [unanswered, setUnanswered] = useState(false);
+
+  const load = useCallback(async () => {
+    const token = await getApiKey();
+    let openList: ChallengeRecord[];
+    try {
+      openList = await fetchOpenChallenges({ token });
+    } catch (failure) {
+      // without the open list the active one is not asked for, and the spinner stays
+      log('Loading the open challenges failed:', failure);
+      if (isUnanswered(failure)) {
+        setUnanswered(true);
+        setLoading(false);
+      }
+      return;
+    }
+    setUnanswered(false);
+    setOpen(openList);
+    try {
+      const activeList = await fetchStartedChallenges({ token });
+      setActive(activeList);
+      setLoadedAt(Date.now());
+      setDrawKey((k) => k + 1);
+    } catch (failure) {
+      log('Loading the running challenges failed:', failure);
+    } finally {
+      setLoading(false);
+    }
+  }, []);
+  const reload = useCallback(() => {
+    load().catch((failure) => log('Loading the challenges failed:', failure));
+  }, [load]);
+
+  useFocusEffect(reload);
+  useRefreshOnReconnect(reload);
 
   const send = async () => {
     // an empty field needs no answer from the back end
     if (code === '') {
-      setInvalidCode(true);
+      setCodeRefusal(INVALID_CODE);
       return;
     }
     try {
       const outcome = await findChallengeByCode(code);
-      if (outcome.kind === 'invalid') setInvalidCode(true);
+      if (outcome.kind === 'invalid') setCodeRefusal(INVALID_CODE);
+      else if (outcome.kind === 'tooMany') setCodeRefusal(outcome.message);
       else if (outcome.kind === 'found') openChallenge(outcome.challenge);
     } catch (failure) {
       log('Looking up a challenge code failed:', failure);
@@ -82,6 +99,14 @@ export function OngoingChallenges() {
     return (
       <View style={styles.waiting}>
         <ActivityIndicator size="large" color={ROTALIA.ORANGE} />
+      </View>
+    );
+  }
+
+  if (unanswered) {
+    return (
+      <View style={styles.waiting}>
+        <OfflineNotice what="Le sfide" />
       </View>
     );
   }
@@ -122,12 +147,14 @@ export function OngoingChallenges() {
           <Button title="Invia" onPress={send} />
         </View>
       </ScrollView>
-      {invalidCode ? (
+      {codeRefusal !== null ? (
         <AlertDialog
           error="understand"
-          title="Codice non valido"
-          subTitle="Il codice inserito non è valido"
-          functionModalVisible={setInvalidCode}
+          title={codeRefusal === INVALID_CODE ? 'Codice non valido' : 'Errore!'}
+          subTitle={codeRefusal}
+          functionModalVisible={(shown) => {
+            if (!shown) setCodeRefusal(null);
+          }}
         />
       ) : null}
     </View>

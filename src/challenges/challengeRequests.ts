@@ -19,6 +19,7 @@ import {
   type TokenOption,
 } from '@/backend/ApiClient';
 import { getApiKey, getProfileDetails } from '@/backend/LocalStore';
+import { tooManyAttempts } from '@/backend/tooManyAttempts';
 import { log } from '@/platform/log';
 
 import { dataList, ownParticipant, type ChallengeRecord, type ChallengeUserRecord, type Id } from './challengeRecords';
@@ -40,12 +41,18 @@ export async function fetchParticipants(challengeId: Id, option?: TokenOption): 
   return dataList<ChallengeUserRecord>(await readJson(await getChallengeUsers(challengeId, option)));
 }
 
-export type CodeOutcome = { kind: 'found'; challenge: ChallengeRecord } | { kind: 'invalid' } | { kind: 'nothing' };
+export type CodeOutcome =
+  | { kind: 'found'; challenge: ChallengeRecord }
+  | { kind: 'invalid' }
+  | { kind: 'tooMany'; message: string }
+  | { kind: 'nothing' };
 
 /** A private challenge by its code: an empty code is invalid without asking the back end. */
 export async function findChallengeByCode(code: string): Promise<CodeOutcome> {
   if (code === '') return { kind: 'invalid' };
   const answer = await getChallengeByCode(code);
+  const tooMany = tooManyAttempts(answer);
+  if (tooMany !== null) return { kind: 'tooMany', message: tooMany };
   if (!isBelow300(answer)) return { kind: 'invalid' };
   const body = await readJson<{ data?: ChallengeRecord | null }>(answer);
   return body?.data ? { kind: 'found', challenge: body.data } : { kind: 'nothing' };
@@ -77,6 +84,16 @@ export async function join(challengeId: Id, userId: Id | null): Promise<boolean>
 /** Leaving by the enrolment key: true when the back end let the user go (below 300). */
 export async function leave(enrolmentKey: Id): Promise<boolean> {
   return isBelow300(await leaveChallenge(enrolmentKey));
+}
+
+/**
+ * The key of the user's own enrolment, read from the participants: for a leave asked for
+ * before the page's load has found it (right after joining). Null when the user is not among them.
+ */
+export async function findEnrolmentKey(challengeId: Id): Promise<Id | null> {
+  const participants = await fetchParticipants(challengeId);
+  const user = await getProfileDetails<{ id?: Id }>();
+  return ownParticipant(participants, user?.id)?.attributes.challengeId ?? null;
 }
 
 /** The closing request; its answer is not read. */

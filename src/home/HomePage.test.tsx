@@ -122,7 +122,7 @@ describe('HomePage', () => {
     await signedIn(false);
     const api = backend();
     const app = await renderApp({ route: 'HomePage' });
-    await waitFor(async () => expect(await getUserRides()).toBe(JSON.stringify(RIDES)));
+    await waitFor(async () => expect(await getUserRides()).toBe(JSON.stringify([[YESTERDAY, 0]])));
     expect(loggedLines()).toContain('Loading rides from backend');
     // The fresh home asks for the user record again and finds the list in the cache.
     await waitFor(() => expect(api.requests('GET /api/v1/me')).toHaveLength(2));

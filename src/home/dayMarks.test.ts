@@ -8,7 +8,11 @@ function rides(...days: [string, boolean][]): string {
   return JSON.stringify(
     days.map(([end, streak], i) => ({
       id: i + 1,
-      attributes: { end_date: end.includes('T') ? end : `${end}T10:00:00.000Z`, is_part_of_streak: streak },
+      attributes: {
+        end_date: end.includes('T') ? end : `${end}T10:00:00.000Z`,
+        is_part_of_streak: streak,
+        status: 'finished',
+      },
     })),
   );
 }
@@ -90,6 +94,24 @@ describe('getMarkedFromRides', () => {
         '2026-02-03': 'light start end',
         '2026-03-10': 'none dot',
       },
+    ],
+    [
+      'a voided ride marks no day, and does not carry a run',
+      JSON.stringify([
+        { attributes: { end_date: '2026-03-08T10:00:00Z', is_part_of_streak: true, status: 'finished' } },
+        { attributes: { end_date: '2026-03-09T10:00:00Z', is_part_of_streak: true, status: 'invalid' } },
+      ]),
+      NOW,
+      { '2026-03-08': 'light start end', '2026-03-10': 'none dot' },
+    ],
+    [
+      'the cached form: one [day, streak] pair a day',
+      JSON.stringify([
+        ['2026-03-08', 1],
+        ['2026-03-09', 1],
+      ]),
+      NOW,
+      { '2026-03-08': 'red start', '2026-03-09': 'red end', '2026-03-10': 'none dot' },
     ],
     [
       'rides without an end date are left out',

@@ -1,8 +1,10 @@
 /**
  * The calendar's day marks from the cached ride list: ride days as light pills, runs of
- * streak days joined into periods, and the run that ends today or yesterday in red.
+ * streak days joined into periods, and the run that ends today or yesterday in red. A
+ * voided ride marks no day.
  */
 import { PALETTE, ROTALIA } from '@/theme/palette';
+import { parseRideDays } from '@/backend/records/rideDays';
 
 /** One calendar date as the calendar widget's period marking draws it. */
 export interface DayMark {
@@ -22,7 +24,7 @@ export interface DayMark {
 
 export type DayMarks = Record<string, DayMark>;
 
-interface RideDay {
+interface MarkedDay {
   date: string;
   /** days since 1970-01-01, to tell consecutive dates apart cheaply */
   number: number;
@@ -30,8 +32,6 @@ interface RideDay {
 }
 
 const DAY_MS = 86_400_000;
-
-const DATE = /^\d{4}-\d{2}-\d{2}$/;
 
 /** The UTC calendar date of an instant, YYYY-MM-DD. */
 export function utcDate(at: Date): string {
@@ -49,40 +49,6 @@ function dayNumber(date: string): number {
   return Date.parse(date) / DAY_MS;
 }
 
-/** The date part of `end_date` (before "T"); null when the ride has none. */
-function dayOf(ride: unknown): string | null {
-  const end = (ride as { attributes?: { end_date?: unknown } } | null)?.attributes?.end_date;
-  if (typeof end !== 'string') return null;
-  const cut = end.indexOf('T');
-  const day = cut < 0 ? end : end.slice(0, cut);
-  return DATE.test(day) ? day : null;
-}
-
-/** Each date once, in the list's order, with the streak flag of its first ride. */
-function rideDays(rides: readonly unknown[]): RideDay[] {
-  const seen = new Set<string>();
-  const days: RideDay[] = [];
-  for (const ride of rides) {
-    const date = dayOf(ride);
-    if (date === null || seen.has(date)) continue;
-    seen.add(date);
-    const streak = (ride as { attributes: { is_part_of_streak?: unknown } }).attributes.is_part_of_streak === true;
-    days.push({ date, number: dayNumber(date), streak });
-  }
-  return days;
-}
-
-function parseRides(ridesJson: string | null | undefined): unknown[] {
-  if (typeof ridesJson !== 'string') return [];
-  try {
-    const list: unknown = JSON.parse(ridesJson);
-    return Array.isArray(list) ? list : [];
-  } catch {
-    // A damaged copy shows as no rides rather than leaving the calendar without marks.
-    return [];
-  }
-}
-
 function todayDot(date: string): DayMark {
   return {
     date,
@@ -97,12 +63,12 @@ function todayDot(date: string): DayMark {
 }
 
 /**
- * The day marks of a ride list (the JSON text of the rides answer's `data`, oldest first),
- * keyed by date. `now` decides today, as a UTC date.
+ * The day marks of the cached ride list (its days, or the rides answer's `data` as an
+ * older version kept it; oldest first), keyed by date. `now` decides today, as a UTC date.
  */
 export function getMarkedFromRides(ridesJson: string | null | undefined, now: Date = new Date()): DayMarks {
   const today = utcDate(now);
-  const days = rideDays(parseRides(ridesJson));
+  const days: MarkedDay[] = parseRideDays(ridesJson).map((day) => ({ ...day, number: dayNumber(day.date) }));
   const todayNumber = dayNumber(today);
   const marks: DayMark[] = days.map((day, i) => {
     const previous = days[i - 1];

@@ -4,18 +4,27 @@
  * other than 200 to the user record ends the session on this phone.
  */
 import { StackActions, useFocusEffect, type NavigationProp, type ParamListBase } from '@react-navigation/native';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 
 import { log } from '@/platform/log';
-import { getLastRide, getMe, getRides, isOk200, readJson } from '@/backend/ApiClient';
+import { useRefreshOnReconnect } from '@/platform/useConnectivity';
+import { getLastRide, getMe, getRides, isOk200, isUnanswered, readJson } from '@/backend/ApiClient';
 import {
+  getProfileDetails,
   getUserRides,
   removeSessionKeys,
   storeLastRideDetails,
   storeProfileDetails,
-  storeUserRides,
 } from '@/backend/LocalStore';
-import { wholePoints, type RideAttributes, type UserAnswer, type UserRecord } from '@/backend/records';
+import {
+  cacheRides,
+  rideDaysText,
+  wholePoints,
+  type RideAttributes,
+  type RideRecord,
+  type UserAnswer,
+  type UserRecord,
+} from '@/backend/records';
 import { stopForegroundService } from '@/platform/foregroundService';
 
 import { getMarkedFromRides, type DayMarks } from './dayMarks';
@@ -107,15 +116,12 @@ export function navigatorHolding(navigation: Navigation, route: string): Navigat
 export function useHomeData(navigation: Navigation): HomeData {
   const [data, setData] = useState<HomeData>(INITIAL_HOME_DATA);
   const update = useCallback((patch: Partial<HomeData>) => setData((previous) => ({ ...previous, ...patch })), []);
-  // Set once the session has ended here: later answers must not refill the cache.
-  const signedOut = useRef(false);
 
   useEffect(() => {
     stopForegroundService().catch((error: unknown) => log('Stopping the foreground service failed:', error));
   }, []);
 
   const disconnect = useCallback(() => {
-    signedOut.current = true;
     update({ alert: { shown: true, kind: 'disconnection', title: 'Ooops!', text: 'Sei stato disconnesso.' } });
     void removeSessionKeys();
   }, [update]);
@@ -130,7 +136,6 @@ export function useHomeData(navigation: Navigation): HomeData {
       const ride = body?.data?.attributes;
       if (!ride || typeof ride !== 'object') throw new Error('The answer holds no last ride');
       const days = lastRideDays(ride.end_date);
-      if (signedOut.current) return;
       await storeLastRideDetails(ride);
       setData((previous) => ({
         ...previous,
@@ -162,6 +167,11 @@ export function useHomeData(navigation: Navigation): HomeData {
       }
     } catch (error) {
       log('Loading the user record failed:', error);
+      // Offline: the figures of the cached record rather than zeros.
+      if (isUnanswered(error)) {
+        const cached = await getProfileDetails().catch(() => null);
+        if (cached && typeof cached === 'object') update(figuresOf(cached));
+      }
     }
     // Once signed out there is no last ride to ask for.
     if (!ended) void lastRideChain();
@@ -170,7 +180,11 @@ export function useHomeData(navigation: Navigation): HomeData {
 
   const rideListChain = useCallback(async () => {
     try {
-      const cached = await getUserRides();
+      // A copy that cannot be read back (too large for the phone's store) is fetched again.
+      const cached = await getUserRides().catch((failure: unknown) => {
+        log('Reading the cached ride list failed:', failure);
+        return null;
+      });
       if (cached !== null) {
         update({ marks: getMarkedFromRides(cached) });
         return;
@@ -178,10 +192,8 @@ export function useHomeData(navigation: Navigation): HomeData {
       log('Loading rides from backend');
       const body = await readJson<RidesAnswer>(await getRides());
       if (!Array.isArray(body?.data)) throw new Error('The answer holds no ride list');
-      if (signedOut.current) return;
-      const text = JSON.stringify(body.data);
-      await storeUserRides(text);
-      update({ marks: getMarkedFromRides(text) });
+      await cacheRides(body.data as RideRecord[]);
+      update({ marks: getMarkedFromRides(rideDaysText(body.data)) });
       // A fresh home takes this one's place and finds the list in the cache. Replacing
       // (rather than stacking a second home) keeps the back key from showing the same
       // home again; without a stored copy the fresh one would only load it once more.
@@ -192,12 +204,12 @@ export function useHomeData(navigation: Navigation): HomeData {
     }
   }, [navigation, update]);
 
-  useFocusEffect(
-    useCallback(() => {
-      void userRecordChain();
-      void rideListChain();
-    }, [userRecordChain, rideListChain]),
-  );
+  const refresh = useCallback(() => {
+    void userRecordChain();
+    void rideListChain();
+  }, [userRecordChain, rideListChain]);
+  useFocusEffect(refresh);
+  useRefreshOnReconnect(refresh);
 
   return data;
 }

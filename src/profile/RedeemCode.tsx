@@ -6,6 +6,7 @@ import { useDialog } from '@/account/useDialog';
 import { log } from '@/platform/log';
 import { PALETTE, ROTALIA, fonts } from '@/theme';
 import { isOk200, redeemInvitePoints } from '@/backend/ApiClient';
+import { tooManyAttempts } from '@/backend/tooManyAttempts';
 import { AlertDialog } from '@/ui/AlertDialog';
 import { Button } from '@/ui/Button';
 import { TitleHeader } from '@/ui/TitleHeader';
@@ -26,7 +27,7 @@ export function RedeemCode() {
         open('promoCodeValid', 'Congratulazioni!', 'Hai guadagnato 10 punti');
         return;
       }
-      open('understand', 'Errore!', 'Promo code non valido!');
+      open('understand', 'Errore!', tooManyAttempts(answer) ?? 'Promo code non valido!');
     } catch (failure) {
       // Without an answer the user must be able to try again, not wait for a spinner forever.
       log('Redeeming the promo code failed:', failure);

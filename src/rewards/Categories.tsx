@@ -7,6 +7,12 @@ import { log } from '@/platform/log';
 import type { MainStackParamList } from '@/navigation/types';
 import { PALETTE, ROTALIA, fonts } from '@/theme';
 
+import { useRefreshOnReconnect } from '@/platform/useConnectivity';
+import { isUnanswered } from '@/backend/ApiClient';
+import { getProfileDetails } from '@/backend/LocalStore';
+import { wholePoints } from '@/backend/records/userRecord';
+import { OfflineNotice } from '@/ui/OfflineNotice';
+
 import { loadBalance, loadCategories } from './catalogueRequests';
 import { PointsIcon } from './PointsIcon';
 import { RewardCategoryTile } from './RewardCategory';
@@ -20,20 +26,39 @@ export function Categories() {
   const [balance, setBalance] = useState<number | null>(null);
   const [loading, setLoading] = useState(true);
 
-  useEffect(() => {
+  // The categories could not be asked for (offline): said so, not shown as an empty grid.
+  const [unanswered, setUnanswered] = useState(false);
+
+  const readCategories = useCallback(() => {
     loadCategories()
-      .then(setCategories)
-      .catch((failure) => log('Loading the reward categories failed:', failure))
+      .then((list) => {
+        setUnanswered(false);
+        setCategories(list);
+      })
+      .catch((failure: unknown) => {
+        log('Loading the reward categories failed:', failure);
+        if (isUnanswered(failure)) setUnanswered(true);
+      })
       .finally(() => setLoading(false));
   }, []);
 
-  useFocusEffect(
-    useCallback(() => {
-      loadBalance()
-        .then(setBalance)
-        .catch((failure) => log('Loading the points balance failed:', failure));
-    }, []),
-  );
+  const readBalance = useCallback(() => {
+    loadBalance()
+      .then(setBalance)
+      .catch(async (failure: unknown) => {
+        log('Loading the points balance failed:', failure);
+        // The cached record's balance, rather than a figure left blank.
+        const cached = await getProfileDetails().catch(() => null);
+        if (cached?.stats) setBalance((shown) => shown ?? wholePoints(cached.stats.points));
+      });
+  }, []);
+
+  useEffect(readCategories, [readCategories]);
+  useFocusEffect(readBalance);
+  useRefreshOnReconnect(() => {
+    readBalance();
+    if (unanswered) readCategories();
+  });
 
   const open = (category: RewardCategoryRecord) =>
     navigation.navigate(
@@ -68,6 +93,7 @@ export function Categories() {
               <Text style={styles.caption}>Punti disponibili</Text>
             </View>
           }
+          ListEmptyComponent={unanswered ? <OfflineNotice what="I premi" /> : null}
           renderItem={({ item }) => <RewardCategoryTile category={item} onPress={open} />}
         />
       )}

@@ -216,7 +216,7 @@ describe('redemption', () => {
   });
 
   it.each([
-    ['refused', json({ errors: [{ code: 'not_enough_points', detail: 'No' }] }, 422)],
+    ['refused for a fault of the server', json({ errors: [{ code: 'internal' }] }, 500)],
     ['unreachable', { networkError: true }],
     ['answered with no JSON', { status: 200, body: '<html>' }],
   ])('a redemption %s says "Qualcosa è andato storto" and keeps "Riscatta"', async (_case, answer) => {
@@ -238,6 +238,41 @@ describe('redemption', () => {
     await screen.findByText('Ooops!');
     expect(backend.requests(REDEEM)).toHaveLength(2);
   });
+  it.each([
+    // the refusal, the state read after it, what the page then says and shows
+    [
+      422,
+      me(110),
+      json({ data: {} }),
+      'Non hai punti a sufficienza',
+      'Pedala per accumulare punti per sbloccare questo e altri premi!',
+    ],
+    [
+      404,
+      me(200),
+      json({ errors: [{ code: 'no_voucher_left' }] }, 404),
+      'Premio non disponibile',
+      'Riprova nei prossimi giorni',
+    ],
+  ])(
+    'a redemption refused with %p says why, and the refreshed state greys "Riscatta"',
+    async (status, after, pool, title, message) => {
+      const reward = rewardRecord(15, { points: 120 });
+      backendFor(reward, {
+        'GET /api/v1/me': [me(200), after],
+        [VOUCHERS]: [json({ data: {} }), pool],
+        [REDEEM]: json({ errors: [{ code: 'refused' }] }, status),
+      });
+      await openDetail(reward);
+      fireEvent.press(await confirm(reward));
+      const dialog = await screen.findByTestId('alert-dialog');
+      expect(within(dialog).getByText(title)).toBeOnTheScreen();
+      expect(within(dialog).getByText(message)).toBeOnTheScreen();
+      fireEvent.press(screen.getByText('Ho capito'));
+      await waitFor(() => expect(screen.getByTestId('redeem-not-rewardable')).toBeOnTheScreen());
+    },
+  );
+
   it('a redemption refused as already made shows the code on record', async () => {
     const reward = rewardRecord(14);
     backendFor(reward, {

@@ -19,6 +19,7 @@ import {
   redeemReward,
 } from '@/backend/ApiClient';
 import { refreshUserRecord, wholePoints, type UserRecord } from '@/backend/records/userRecord';
+import { tooManyAttempts } from '@/backend/tooManyAttempts';
 import { CONTACT_EMAIL, CONTACT_PHONE } from '@/config';
 import type { MapPoint } from '@/platform/maps/RouteMap';
 import { callNumber, composeMail, openWebAddress } from '@/platform/links';
@@ -40,6 +41,7 @@ import {
   issuedCode,
   plainNumber,
   priceOf,
+  redemptionRefusal,
   refusalFor,
   valueLine,
   type RewardAttributes,
@@ -109,7 +111,7 @@ export function RewardDetail({ route, navigation }: Props) {
       })();
       void (async () => {
         try {
-          if (isOk200(await getVoucherAvailableCount(item.id))) setVouchersLeft(true);
+          setVouchersLeft(isOk200(await getVoucherAvailableCount(item.id)));
         } catch (failure) {
           log('Asking whether vouchers are left failed:', failure);
         }
@@ -121,7 +123,8 @@ export function RewardDetail({ route, navigation }: Props) {
           if (!read?.attributes) throw new Error('The answer holds no reward');
           setReward(read);
           setRedeemAddress(read.links?.redeem ?? '');
-          if (hasEnoughPoints(points, read.attributes.points)) setEnoughPoints(true);
+          // Read again after a redemption: the flags follow the new balance and pool both ways.
+          setEnoughPoints(hasEnoughPoints(points, read.attributes.points));
           setLoading(false);
         } catch (failure) {
           // the spinner stays; the back arrow still leads out
@@ -159,6 +162,7 @@ export function RewardDetail({ route, navigation }: Props) {
     setRedeeming(true);
     const before = balanceNow.current;
     let succeeded = false;
+    let refusal = redemptionRefusal(0);
     try {
       const answer = await redeemReward(redeemAddress);
       if (isBelow300(answer)) {
@@ -167,6 +171,7 @@ export function RewardDetail({ route, navigation }: Props) {
         if (issued) setCode(issued);
       } else {
         log('The redemption was refused with status ' + answer.status);
+        refusal = redemptionRefusal(answer.status, tooManyAttempts(answer));
       }
     } catch (failure) {
       log('The redemption failed:', failure);
@@ -184,7 +189,7 @@ export function RewardDetail({ route, navigation }: Props) {
     } else {
       // A refusal is not a purchase: "Riscatta" stays and may be tried again.
       redemptionStarted.current = false;
-      openDialog('understand', 'Ooops!', 'Qualcosa è andato storto');
+      openDialog('understand', refusal.title, refusal.message);
     }
   };
 

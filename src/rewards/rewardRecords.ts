@@ -118,6 +118,20 @@ export function refusalFor(enoughPoints: boolean, vouchersLeft: boolean): Refusa
   return null;
 }
 
+const SOMETHING_WRONG: Refusal = { title: 'Ooops!', message: 'Qualcosa è andato storto' };
+
+/**
+ * Why the back end refused a redemption, in the words the page uses before the tap: 422
+ * for too few points, 404 for no voucher left, 429 for too many attempts; anything else
+ * is an unexpected failure.
+ */
+export function redemptionRefusal(status: number, tooMany: string | null = null): Refusal {
+  if (status === 422) return refusalFor(false, true) ?? SOMETHING_WRONG;
+  if (status === 404) return refusalFor(true, false) ?? SOMETHING_WRONG;
+  if (tooMany !== null) return { title: 'Ooops!', message: tooMany };
+  return SOMETHING_WRONG;
+}
+
 export interface EarlierRedemption {
   found: boolean;
   /** null for a partner credit, which never shows a code */

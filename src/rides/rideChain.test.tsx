@@ -185,7 +185,7 @@ describe('a ride from the count-down to "Salva"', () => {
 
     fireEvent.press(screen.getByText('Salva'));
     await waitFor(() => expect(app.currentRoute()).toBe('Go'));
-    expect(JSON.parse((await AsyncStorage.getItem('@MyRides:rides'))!)).toEqual([rideRecord(57, '2026-12-23')]);
+    expect(JSON.parse((await AsyncStorage.getItem('@MyRides:rides'))!)).toEqual([['2026-12-23', 0]]);
   });
 
   it('with no good reading at all, finishes with null weather, and a failed fix does not keep the stop button dead', async () => {

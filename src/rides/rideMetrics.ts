@@ -86,8 +86,13 @@ export function kmExact(metres: number): string {
   return plainNumber(metres / 1000);
 }
 
-/** Fixed-point with one decimal, as the last-activity card writes its figures. */
+/**
+ * Fixed-point with one decimal: the one rule for every figure written with one decimal
+ * (the last-activity card, the statistics, the history rows), so a figure reads the same
+ * wherever it is shown. Unreadable values read 0.0, and so does -0.04.
+ */
 export function oneDecimal(value: unknown): string {
   const n = typeof value === 'number' ? value : Number(value);
-  return (Number.isFinite(n) ? n : 0).toFixed(1);
+  const text = (Number.isFinite(n) ? n : 0).toFixed(1);
+  return text === '-0.0' ? '0.0' : text;
 }

@@ -6,7 +6,7 @@ import { useDialog } from '@/account/useDialog';
 import { updateUserRecord } from '@/backend/records';
 
 import { EditPage } from './EditPage';
-import { EMPTY_FIELDS, GENERIC_FAILURE, anyEmpty, textOf } from './formRules';
+import { EMAIL_TAKEN, EMPTY_FIELDS, GENERIC_FAILURE, anyEmpty, textOf } from './formRules';
 import { useCachedRecord } from './useCachedRecord';
 import { useSubmit } from './useSubmit';
 import { BACK_TO_EXISTING } from '@/navigation/backToExisting';
@@ -23,9 +23,9 @@ export function ChangeEmail() {
       open('understand', 'Errore!', EMPTY_FIELDS);
       return;
     }
-    const { updated } = await updateUserRecord({ email }, { cacheAnswer: true });
+    const { updated, answer } = await updateUserRecord({ email }, { cacheAnswer: true });
     if (updated) navigation.navigate('Dashboard', undefined, BACK_TO_EXISTING);
-    else open('understand', 'Errore!', GENERIC_FAILURE);
+    else open('understand', 'Errore!', answer?.status === 409 ? EMAIL_TAKEN : GENERIC_FAILURE);
   });
 
   return (

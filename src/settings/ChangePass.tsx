@@ -6,6 +6,7 @@ import { SHORT_PASSWORD } from '@/account/validation';
 import { log } from '@/platform/log';
 import { ROTALIA, fonts } from '@/theme';
 import { changePassword, isBelow300, readJson } from '@/backend/ApiClient';
+import { tooManyAttempts } from '@/backend/tooManyAttempts';
 
 import { EditPage } from './EditPage';
 import { GENERIC_FAILURE, passwordChangeProblem } from './formRules';
@@ -39,8 +40,11 @@ export function ChangePass() {
     }
     try {
       const answer = await changePassword(current, next);
+      const tooMany = tooManyAttempts(answer);
       if (isBelow300(answer)) {
         open('confirm', 'Cambio password effettuato con successo!', 'Hai cambiato la password');
+      } else if (tooMany !== null) {
+        open('understand', 'Errore!', tooMany);
       } else if (await refusedNewPassword(answer)) {
         // The current password was never checked: saying it is wrong would mislead.
         open('understand', 'Errore!', SHORT_PASSWORD);

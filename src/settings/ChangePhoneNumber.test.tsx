@@ -105,6 +105,35 @@ describe('ChangePhoneNumber', () => {
     await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe('HomePage'));
   });
 
+  it.each([
+    ['the number step', { 'POST /api/v1/find_phone': { networkError: true } }, 'Numero di telefono', '3339998888'],
+    [
+      'the code step',
+      {
+        'POST /api/v1/find_phone': json({}, 200),
+        'POST /api/v1/mobile_validations': validationAnswer,
+        'PUT /api/v1/mobile_validations/val-81': { networkError: true },
+      },
+      'Codice di verifica',
+      '4321',
+    ],
+  ] as const)(
+    'tells the rider when the network fails at %s and keeps what was typed',
+    async (_step, table, label, typed) => {
+      const { field } = await openPhone(table);
+      fireEvent.changeText(field, '3339998888');
+      press('Manda codice di verifica');
+      if (label === 'Codice di verifica') {
+        fireEvent.changeText(await screen.findByLabelText(label), typed);
+        press('Verifica');
+      }
+      expect(await screen.findByText('Qualcosa è andato storto')).toBeOnTheScreen();
+      fireEvent.press(screen.getByText('Riprova'));
+      await waitFor(() => expect(screen.queryByText('Qualcosa è andato storto')).toBeNull());
+      expect(screen.getByLabelText(label).props.value).toBe(typed);
+    },
+  );
+
   it('reports a refused update and stays on the code step, ready to try again', async () => {
     const { backend, field } = await openPhone({
       'POST /api/v1/find_phone': json({}, 200),

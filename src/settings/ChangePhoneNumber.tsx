@@ -9,6 +9,7 @@ import { useDialog } from '@/account/useDialog';
 import { log } from '@/platform/log';
 import { checkMobileValidation, findPhone, isOk200, readJson, requestMobileValidation } from '@/backend/ApiClient';
 import { callingCodeOf, updateUserRecord } from '@/backend/records';
+import { tooManyAttempts } from '@/backend/tooManyAttempts';
 
 import { EditPage } from './EditPage';
 import { EMPTY_FIELDS, GENERIC_FAILURE, anyEmpty, phoneUpdate, textOf } from './formRules';
@@ -38,13 +39,14 @@ export function ChangePhoneNumber() {
       return;
     }
     try {
-      if (!isOk200(await findPhone(phone, callingCode))) {
-        open('understand', 'Errore!', NUMBER_TAKEN);
+      const check = await findPhone(phone, callingCode);
+      if (!isOk200(check)) {
+        open('understand', 'Errore!', tooManyAttempts(check) ?? NUMBER_TAKEN);
         return;
       }
       const request = await requestMobileValidation(phone, callingCode);
       if (!isOk200(request)) {
-        open('understand', 'Errore!', CODE_NOT_SENT);
+        open('understand', 'Errore!', tooManyAttempts(request) ?? CODE_NOT_SENT);
         return;
       }
       const body = await readJson<{ data: { id: string | number } }>(request);
@@ -52,7 +54,9 @@ export function ChangePhoneNumber() {
       setCode('');
       setStep('code');
     } catch (failure) {
+      // Nothing typed is lost: the rider may send again once the link is back.
       log('Phone verification request failed:', failure);
+      open('generic', 'Ooops!', GENERIC_FAILURE);
     }
   };
 
@@ -65,11 +69,12 @@ export function ChangePhoneNumber() {
         validation_code: code,
       });
       if (!isOk200(check)) {
-        open('understand', 'Errore!', WRONG_CODE);
+        open('understand', 'Errore!', tooManyAttempts(check) ?? WRONG_CODE);
         return;
       }
     } catch (failure) {
       log('Phone code check failed:', failure);
+      open('generic', 'Ooops!', GENERIC_FAILURE);
       return;
     }
     const { updated } = await updateUserRecord(phoneUpdate(phone, callingCode, validationId), { cacheAnswer: true });

@@ -13,7 +13,7 @@ import {
 } from '@/backend/LocalStore';
 import { queueKey } from '@/backend/waypointQueue';
 import { SUPPORT_EMAIL, TERMS_URL } from '@/config';
-import { installFakeBackend, json, type RouteTable } from '@/testing/fakeBackend';
+import { installFakeBackend, json, lateAnswer, type RouteTable } from '@/testing/fakeBackend';
 import { userRecord } from '@/testing/fixtures';
 import { renderApp } from '@/testing/renderApp';
 
@@ -107,7 +107,8 @@ describe('Settings', () => {
     ['answered 200', json({ data: null })],
     ['answered 500', json({ errors: [] }, 500)],
     ['unanswered (offline)', { networkError: true }],
-  ])('logout %s signs out on the phone', async (_label, answer) => {
+    ['never answered', lateAnswer(json({})).answer],
+  ])('logout %s signs out on the phone at once', async (_label, answer) => {
     const { backend } = await openSettings({ 'DELETE /api/v1/logout': answer });
     fireEvent.press(screen.getByRole('button', { name: 'Logout' }));
     await expectSignedOut();

@@ -6,6 +6,7 @@ import { accountImages } from '@/account/images';
 import { log } from '@/platform/log';
 import { PALETTE, ROTALIA, fonts } from '@/theme';
 import { logout } from '@/backend/ApiClient';
+import { getApiKey } from '@/backend/LocalStore';
 import { SUPPORT_EMAIL, TERMS_URL } from '@/config';
 import { composeMail, openWebAddress } from '@/platform/links';
 import { TitleHeader } from '@/ui/TitleHeader';
@@ -16,23 +17,22 @@ import { SettingsRow, type SettingsRowProps } from './SettingsRow';
 import { useSubmit } from './useSubmit';
 import { BACK_TO_EXISTING } from '@/navigation/backToExisting';
 
-/** The logout request is not waited for longer than this: the local sign-out never depends on it. */
+/** The logout request is given up after this long; the local sign-out never waits for it. */
 export const LOGOUT_REQUEST_LIMIT_MS = 10_000;
 
 export function Settings() {
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
   // One sign-out at a time; the screen goes away with it.
   const { submit: signOut } = useSubmit(async () => {
+    const token = await getApiKey();
+    // The rider is signed out at once; the request goes on by itself, with the token read
+    // before it was removed, and is given up quietly when no answer comes in time.
     const controller = new AbortController();
-    const timer = setTimeout(() => controller.abort(), LOGOUT_REQUEST_LIMIT_MS);
-    try {
-      await logout({ signal: controller.signal });
-    } catch (failure) {
-      // Offline or unanswered: the phone still signs out.
-      log('Logout request failed:', failure);
-    } finally {
-      clearTimeout(timer);
-    }
+    setTimeout(() => controller.abort(), LOGOUT_REQUEST_LIMIT_MS);
+    // keepalive: on the web the page starts again at the login while the request is out
+    logout({ token, signal: controller.signal, keepalive: true }).catch((failure: unknown) =>
+      log('Logout request failed:', failure),
+    );
     await logoutOperations(navigation);
   });
 

@@ -9,6 +9,8 @@ export const EMPTY_FIELDS = 'I campi non devono essere vuoti';
 export const SAME_PASSWORD = 'La password attuale coincide con la nuova password';
 export const PASSWORDS_DIFFER = 'Le due password sono diverse';
 export const GENERIC_FAILURE = 'Qualcosa è andato storto';
+/** A new e-mail address another account already uses: the sign-up's own words. */
+export const EMAIL_TAKEN = 'Email già esistente';
 
 /** Only emptiness counts: a field of spaces is accepted. */
 export function anyEmpty(...values: readonly string[]): boolean {

@@ -7,9 +7,11 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { CommonActions, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 
 import { log } from '@/platform/log';
+import { SCREEN_ADDRESSES } from '@/navigation/addresses';
 import { navigationRef } from '@/navigation/navigationRef';
 import { getRideId, removeSessionKeys, STORAGE_KEYS } from '@/backend/LocalStore';
 import { waypointQueue } from '@/backend/rideWaypoints';
+import { restartPageAt } from '@/platform/pageHistory';
 
 type AnyNavigation = Pick<NavigationProp<ParamListBase>, 'getState' | 'getParent' | 'dispatch'>;
 
@@ -37,6 +39,8 @@ export async function logoutOperations(navigation: AnyNavigation): Promise<void>
     forgetRide().catch((failure: unknown) => log('Forgetting the ride at logout failed:', failure)),
   ]);
   const reset = CommonActions.reset({ index: 0, routes: [{ name: 'Login' }] });
+  // On the web the page starts again at the login, with no signed-in screen behind it.
+  restartPageAt(SCREEN_ADDRESSES.Login ?? '');
   const main = mainStackOf(navigation);
   if (main) main.dispatch(reset);
   else if (navigationRef.isReady()) {

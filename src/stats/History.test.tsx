@@ -1,9 +1,10 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import dayjs from 'dayjs';
 
 import { storeApiKey, storeRideId } from '@/backend/LocalStore';
 import { installFakeBackend, json } from '@/testing/fakeBackend';
 import { rideRecord } from '@/testing/fixtures';
+import { setConnected } from '@/testing/connectivity';
 import { loggedLines } from '@/testing/logCapture';
 import { renderApp } from '@/testing/renderApp';
 
@@ -51,7 +52,6 @@ describe('History', () => {
 
   it.each([
     ['an empty list', json({ data: [] })],
-    ['a failed request', { networkError: true }],
     ['an answer that is not a list', json({ errors: [{ code: 'x' }] }, 500)],
   ])('shows "Non hai attività" after %s', async (_name, answer) => {
     installFakeBackend({ 'GET /api/v1/rides': answer });
@@ -59,11 +59,17 @@ describe('History', () => {
     expect(await screen.findByText('Non hai attività')).toBeOnTheScreen();
   });
 
-  it('logs a failed request', async () => {
-    installFakeBackend({ 'GET /api/v1/rides': { networkError: true } });
-    await renderApp({ route: 'Storico' });
-    await screen.findByText('Non hai attività');
+  it('offline, says so rather than "Non hai attività", and lists the rides once the link returns', async () => {
+    const backend = installFakeBackend({
+      'GET /api/v1/rides': [{ networkError: true }, json({ data: [rideRecord(1, '2026-05-04')] })],
+    });
+    await renderApp({ route: 'Storico', connected: false });
+    expect(await screen.findByText('Sei offline')).toBeOnTheScreen();
+    expect(screen.queryByText('Non hai attività')).toBeNull();
     expect(loggedLines().some((l) => l.startsWith('Loading the ride history failed:'))).toBe(true);
+    act(() => setConnected(true));
+    expect(await screen.findByText('4 maggio 2026')).toBeOnTheScreen();
+    expect(backend.requests('GET /api/v1/rides')).toHaveLength(2);
   });
 
   it('opens a ride with its members, its route and its figures', async () => {
@@ -86,6 +92,7 @@ describe('History', () => {
       points: 4.9,
       amount_co2: 0.6,
       amount_gas: 0.125,
+      voided: false,
     });
     const waypoints = backend.last('GET /api/v1/rides/:id/waypoints');
     expect(waypoints.path).toBe('/api/v1/rides/3/waypoints');

@@ -1,11 +1,14 @@
 import { useNavigation, type NavigationProp } from '@react-navigation/native';
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, SectionList, StyleSheet, Text, View, type SectionListData } from 'react-native';
 
 import { log } from '@/platform/log';
 import type { MainStackParamList } from '@/navigation/types';
 import { PALETTE, ROTALIA, fonts } from '@/theme';
+import { isUnanswered } from '@/backend/ApiClient';
 import { loadRides, type RideRecord } from '@/backend/records';
+import { useRefreshOnReconnect } from '@/platform/useConnectivity';
+import { OfflineNotice } from '@/ui/OfflineNotice';
 
 import { GreyLogo } from './GreyLogo';
 import { HEADER_HEIGHT, HistoryRow, HistorySectionHeader, ROW_HEIGHT } from './HistoryRow';
@@ -17,26 +20,42 @@ type Section = SectionListData<HistoryItem, HistorySection>;
 
 const keyOf = (item: HistoryItem, index: number) => `${item.ride_id}:${index}`;
 
-/** Every ride of the user, newest day first, read from the back end once per visit. */
+/**
+ * Every ride of the user, newest day first, read from the back end once per visit and again
+ * when the link returns.
+ */
 export function History() {
   const navigation = useNavigation<NavigationProp<MainStackParamList>>();
   const [rides, setRides] = useState<RideRecord[] | null>(null);
+  // The list could not be asked for (offline): it is not empty, only not here yet.
+  const [unanswered, setUnanswered] = useState(false);
+  const live = useRef(true);
+
+  const load = useCallback(() => {
+    log('Loading rides from backend');
+    loadRides().then(
+      (list) => {
+        if (!live.current) return;
+        setUnanswered(false);
+        setRides(list);
+      },
+      (error: unknown) => {
+        log('Loading the ride history failed:', error);
+        if (!live.current) return;
+        if (isUnanswered(error)) setUnanswered(true);
+        else setRides((shown) => shown ?? []);
+      },
+    );
+  }, []);
 
   useEffect(() => {
-    let live = true;
-    log('Loading rides from backend');
-    loadRides()
-      .catch((error: unknown) => {
-        log('Loading the ride history failed:', error);
-        return [] as RideRecord[];
-      })
-      .then((list) => {
-        if (live) setRides(list);
-      });
+    live.current = true;
+    load();
     return () => {
-      live = false;
+      live.current = false;
     };
-  }, []);
+  }, [load]);
+  useRefreshOnReconnect(load);
 
   const sections = useMemo(() => buildHistorySections(rides), [rides]);
   const layout = useMemo(
@@ -62,6 +81,14 @@ export function History() {
     ({ section }: { section: Section }) => <HistorySectionHeader title={section.title} points={section.points} />,
     [],
   );
+
+  if (rides === null && unanswered) {
+    return (
+      <View style={styles.centred}>
+        <OfflineNotice what="Le tue attività" />
+      </View>
+    );
+  }
 
   if (rides === null) {
     return (

@@ -37,8 +37,14 @@ export const HistoryRow = memo(function HistoryRow({
             <Text style={styles.figures} numberOfLines={1}>
               {texts.distanceTime}
             </Text>
-            <PointsIcon size={14} />
-            <Text style={styles.figures}> {texts.points}</Text>
+            {texts.voided ? (
+              <Text style={styles.figures}>{texts.points}</Text>
+            ) : (
+              <>
+                <PointsIcon size={14} />
+                <Text style={styles.figures}> {texts.points}</Text>
+              </>
+            )}
           </View>
         </View>
         <Ionicons name="chevron-forward" size={20} color={ROTALIA.DARK_GRAY} />

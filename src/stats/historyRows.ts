@@ -8,16 +8,24 @@ export interface HistoryRowTexts {
   name: string;
   /** "2.5 km in 42:10 min " */
   distanceTime: string;
-  /** "+12pt " */
+  /** "+12pt ", or the voided ride's notice */
   points: string;
+  voided: boolean;
 }
 
-export function historyRowTexts(item: Pick<HistoryItem, 'giro' | 'km' | 'time' | 'points'>): HistoryRowTexts {
+/** The ride screens' word for a ride the back end voided. */
+export const VOIDED_RIDE = 'Dati Invalidi';
+
+export function historyRowTexts(
+  item: Pick<HistoryItem, 'giro' | 'km' | 'time' | 'points'> & { voided?: boolean },
+): HistoryRowTexts {
+  const voided = item.voided === true;
   const km = thousandthsOneDecimal(item.km) ?? '0.0';
   return {
     name: item.giro ? `Giro ${item.giro}` : 'Giro',
     distanceTime: `${km} km in ${formatDuration(item.time)}${durationUnit(item.time)}`,
-    points: `+${Math.trunc(item.points)}pt `,
+    points: voided ? VOIDED_RIDE : `+${Math.trunc(item.points)}pt `,
+    voided,
   };
 }
 

@@ -72,7 +72,10 @@ describe('history sections', () => {
       points: 12.7,
       amount_co2: 0.31,
       amount_gas: 0.28,
+      voided: false,
     });
+    const [voided] = buildHistorySections([rideRecord(10, '2026-05-04', { status: 'invalid' })]);
+    expect(voided!.data[0]!.voided).toBe(true);
   });
 
   it('has no section for an empty or missing list', () => {
@@ -86,8 +89,14 @@ describe('history rows', () => {
     [{ giro: 'mattutino', km: 2550, time: 3599, points: 12.7 }, 'Giro mattutino', '2.5 km in 59:59 min ', '+12pt '],
     [{ giro: 'serale', km: 12360, time: 3600, points: 0 }, 'Giro serale', '12.4 km in 01:00:00 h ', '+0pt '],
     [{ giro: '', km: 0, time: 0, points: 3 }, 'Giro', '0.0 km in 00:00 min ', '+3pt '],
+    [
+      { giro: 'serale', km: 4100, time: 900, points: 0, voided: true },
+      'Giro serale',
+      '4.1 km in 15:00 min ',
+      'Dati Invalidi',
+    ],
   ] as const)('%o', (item, name, distanceTime, points) => {
-    expect(historyRowTexts(item)).toEqual({ name, distanceTime, points });
+    expect(historyRowTexts(item)).toMatchObject({ name, distanceTime, points });
   });
 
   it('writes the day points with " pt "', () => {

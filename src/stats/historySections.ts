@@ -1,6 +1,6 @@
 import it from 'dayjs/locale/it';
 
-import type { RideRecord } from '@/backend/records';
+import { FINISHED, type RideRecord } from '@/backend/records';
 import { rideDayPart, type DayPart } from '@/rides/rideMetrics';
 
 /** One ride of the history list. */
@@ -17,6 +17,8 @@ export interface HistoryItem {
   points: number;
   amount_co2: number;
   amount_gas: number;
+  /** the back end voided the ride: it brought no points and counts for no day */
+  voided: boolean;
 }
 
 /** One day of the history list. */
@@ -57,6 +59,7 @@ export function historyItemOf(record: RideRecord): HistoryItem {
     points: figure(a.assigned_points),
     amount_co2: figure(a.amount_co2),
     amount_gas: figure(a.amount_gas),
+    voided: a.status !== FINISHED,
   };
 }
 

@@ -1,5 +1,5 @@
 import type { UserRecord } from '@/backend/records';
-import { formatDuration } from '@/rides/rideMetrics';
+import { formatDuration, oneDecimal } from '@/rides/rideMetrics';
 
 /** A cached figure: a JSON number, or numeric text from an older record. */
 type Figure = number | string | null | undefined;
@@ -17,10 +17,7 @@ function numberOf(value: Figure): number | null {
  */
 export function oneDecimalText(value: Figure): string | null {
   const n = numberOf(value);
-  if (n === null) return null;
-  // -0.04 would otherwise read "-0.0"
-  const text = n.toFixed(1);
-  return text === '-0.0' ? '0.0' : text;
+  return n === null ? null : oneDecimal(n);
 }
 
 /** Thousandths (metres, thousandths of a euro) to units with one decimal. */

@@ -26,10 +26,14 @@ export function resetConnectivity(): void {
   current = null;
 }
 
-/** The module shape the app uses. Reports arrive only when a test sends them. */
+/**
+ * The module shape the app uses. Reports arrive when a test sends them; like the library,
+ * a new listener is first given the last report, if any.
+ */
 export const netInfoMock = {
   addEventListener(listener: Listener): () => void {
     listeners.add(listener);
+    if (current !== null) listener(stateOf(current));
     return () => {
       listeners.delete(listener);
     };

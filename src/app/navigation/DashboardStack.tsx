@@ -1,7 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { createBottomTabNavigator, type BottomTabNavigationOptions } from '@react-navigation/bottom-tabs';
 import type { ComponentProps } from 'react';
-import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Platform, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import { PALETTE, ROTALIA, fonts } from '@/theme';
 
@@ -62,6 +62,9 @@ export function DashboardStack() {
   return (
     <Tabs.Navigator
       initialRouteName="HomePage"
+      // Tabs change only through the tab bar: on the web a tab leaves no entry in the
+      // browser's history, so its back (or a sideways swipe) never switches tabs.
+      backBehavior={Platform.OS === 'web' ? 'none' : 'firstRoute'}
       screenOptions={{
         headerShown: false,
         tabBarShowLabel: false,

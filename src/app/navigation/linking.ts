@@ -18,54 +18,9 @@ import { Platform } from 'react-native';
 
 import { STORAGE_KEYS } from '@/backend/LocalStore';
 
-import { ROUTE_PATHS, type RouteKey } from './routeMap';
+import { SCREEN_ADDRESSES } from '@/navigation/addresses';
+import { ROUTE_PATHS, type RouteKey } from '@/navigation/routeMap';
 import type { RootStackParamList } from '@/navigation/types';
-
-/** The address of each screen. */
-export const SCREEN_ADDRESSES: Partial<Record<RouteKey, string>> = {
-  Initial: '',
-  Login: 'accedi',
-  Sign: 'registrati',
-  Swiper: 'benvenuto',
-  InfoHome: 'come-funziona',
-  'Recupero password': 'recupero-password',
-  HomePage: 'home',
-  Statistiche: 'statistiche',
-  Storico: 'storico',
-  Categories: 'sconti',
-  'In corso': 'challenge',
-  Completate: 'challenge/completate',
-  Go: 'giro',
-  Tracking1: 'giro/via',
-  Tracking2: 'giro/in-corso',
-  Stop: 'giro/pausa',
-  SaveRide: 'giro/salva',
-  Profile: 'profilo',
-  Achive: 'profilo/conquiste',
-  Guide: 'profilo/guida',
-  Invite: 'profilo/invita',
-  Redeem: 'profilo/promo-code',
-  Settings: 'impostazioni',
-  Data: 'impostazioni/dati',
-  Notify: 'impostazioni/notifiche',
-  MyCar: 'impostazioni/auto',
-  DeleteAccountConfirm: 'impostazioni/elimina-account',
-  MyCoupon: 'impostazioni/coupon',
-  ChangeName: 'impostazioni/nome',
-  ChangeEmail: 'impostazioni/email',
-  ChangePhoneNumber: 'impostazioni/telefono',
-  ChangePass: 'impostazioni/password',
-  ChangeConsents: 'impostazioni/consensi',
-  StatsStackStatistiche: 'riepilogo/statistiche',
-  StatsStackStorico: 'riepilogo/storico',
-  MyForest: 'foresta',
-  HistoryDetail: 'storico/giro',
-  ChallengeDetails: 'challenge/sfida',
-  RewardsList: 'sconti/premi',
-  RewardDetail: 'sconti/premio',
-  RewardCategory: 'sconti/categoria',
-  ModalCalendarPage: 'calendario',
-};
 
 /** Screens a reload may reopen for a signed-in rider, and the screens that stand beneath each. */
 const SIGNED_IN_PAGES: Partial<Record<RouteKey, readonly RouteKey[]>> = {

@@ -6,7 +6,7 @@ import { createAppStore } from '@/store';
 import { renderApp } from '@/testing/renderApp';
 
 import { isMountedRef, navigate, navigationRef } from '@/navigation/navigationRef';
-import { ROUTE_PATHS, type RouteKey } from './routeMap';
+import { ROUTE_PATHS, type RouteKey } from '@/navigation/routeMap';
 
 /** Route names from the root down to the focused screen. */
 function focusedChain(): string[] {

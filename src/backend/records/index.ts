@@ -1,2 +1,3 @@
 export * from './userRecord';
 export * from './rideRecord';
+export * from './rideDays';

@@ -18,10 +18,9 @@ import {
 } from '../ApiClient';
 import { getRideId, storeLastRideDetails, storeRideId, storeUserRides } from '../LocalStore';
 import type { LatLng, RideAttributes, RideRecord, Waypoint } from './recordTypes';
+import { FINISHED, rideDaysText } from './rideDays';
 
 export type { LatLng, RideAttributes, RideRecord, Waypoint, WaypointAttributes } from './recordTypes';
-
-export const FINISHED = 'finished';
 
 /** The drawn route: the waypoints in the order received, skipping entries without a position. */
 export function routeOf(waypoints: readonly Waypoint[] | null | undefined): LatLng[] {
@@ -204,9 +203,9 @@ export async function loadRides(option?: TokenOption): Promise<RideRecord[]> {
   return body.data as RideRecord[];
 }
 
-/** Keeps the ride list as "@MyRides:rides" (an empty list is kept as "[]"). */
+/** Keeps the ride list's days as "@MyRides:rides" (./rideDays; an empty list is kept as "[]"). */
 export async function cacheRides(rides: readonly RideRecord[]): Promise<void> {
-  await storeUserRides(JSON.stringify(rides));
+  await storeUserRides(rideDaysText(rides));
 }
 
 /** Loads the ride list and keeps it; gives the list. Throws when the load fails. */
@@ -214,17 +213,6 @@ export async function refreshRides(option?: TokenOption): Promise<RideRecord[]> 
   const rides = await loadRides(option);
   await cacheRides(rides);
   return rides;
-}
-
-/** Parses the cached ride list; null when nothing is cached or the text is not a list. */
-export function parseCachedRides(text: string | null): RideRecord[] | null {
-  if (text === null) return null;
-  try {
-    const value: unknown = JSON.parse(text);
-    return Array.isArray(value) ? (value as RideRecord[]) : null;
-  } catch {
-    return null;
-  }
 }
 
 // 7. last ride ----------------------------------------------------------------------------------

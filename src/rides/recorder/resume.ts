@@ -13,6 +13,7 @@ import { watchConnectivityForWaypoints } from '@/backend/rideWaypoints';
 import { liveParamsOf, type CountdownParams, type LiveParams } from '../rideFlow';
 import { rideRecorder } from './index';
 import { BACK_TO_EXISTING } from '@/navigation/backToExisting';
+import { resetMainStackTo } from '@/navigation/signedInStart';
 
 /** How long the start waits for the back end to say whether the ride is still there. */
 export const RIDE_CHECK_MS = 5_000;
@@ -59,7 +60,8 @@ export async function openSignedInStart(navigation: NavigationProp<ParamListBase
     log('Resuming the ride failed:', error);
   }
   if (!live) {
-    navigation.navigate('Dashboard', undefined, BACK_TO_EXISTING);
+    // The welcome page does not stay beneath the home tabs, nor in the browser's history.
+    resetMainStackTo(navigation, 'Dashboard');
     return;
   }
   // The ride's stack as a ride started on the start screen has it (the count-down lies

@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import type { APIRequestContext, BrowserContext, Page, Request } from '@playwright/test';
 
 import { openSignedIn, signUpByApi } from './helpers/accounts';
+import { stampFixesWithPageClock } from './helpers/geolocation';
 import { advanceServerClock, rideByApi } from './helpers/rides';
 import { expect, test } from './helpers/test';
 
@@ -68,6 +69,7 @@ async function startAt(page: Page, context: BrowserContext, request: APIRequestC
   const user = await signUpByApi(request);
   await stayLocal(context);
   await serveWeather(page);
+  await stampFixesWithPageClock(page);
   await page.clock.install();
   await openSignedIn(page, user.token);
   await page.getByRole('button', { name: 'Go', exact: true }).click();

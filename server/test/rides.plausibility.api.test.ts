@@ -52,7 +52,7 @@ const stored = async (u: SignedUpUser, id: number) => (await call(u, 'GET', `/ri
 
 /** The distance the phone showed for the track: the server's own count of the whole route. */
 async function honestMetres(): Promise<number> {
-  const { routeLength } = await import('../src/domain/plausibility');
+  const { routeLength } = await import('@rotalia/core');
   return routeLength(TRACK.map((p) => ({ latitude: p.lat, longitude: p.long, atMs: p.at })));
 }
 

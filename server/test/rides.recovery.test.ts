@@ -2,7 +2,7 @@ import Fastify from 'fastify';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { runAdmin } from '../src/admin/commands';
 import { openDatabase } from '../src/db/index';
-import { routeLength } from '../src/domain/plausibility';
+import { routeLength } from '@rotalia/core';
 import { rideRecoveryJob } from '../src/plugins/rideRecoveryJob';
 import { recoverAbandonedRides } from '../src/services/recoverAbandonedRides';
 import { auth, createTestApp, northOf, signUpUser, type SignedUpUser, type TestApp } from './helpers';

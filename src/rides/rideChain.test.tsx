@@ -10,7 +10,7 @@ import { installFakeBackend, json, lateAnswer, type FakeBackend } from '@/testin
 import { rideRecord } from '@/testing/fixtures';
 import { renderApp } from '@/testing/renderApp';
 
-import { distanceInWholeMetres } from './geodesic';
+import { distanceInWholeMetres } from '@rotalia/core';
 import {
   activeWatches,
   answerSingleFix,

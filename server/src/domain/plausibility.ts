@@ -1,4 +1,3 @@
-import { distanceInWholeMetres, type LatLng } from './geodesic';
 import { RIDE_RULES } from './rideRules';
 
 /**
@@ -12,64 +11,15 @@ export const PLAUSIBILITY = {
   routeShare: 0.1,
   /** Metres allowed on top, for fixes lost or not yet arrived. */
   routeSlackM: 500,
-  /** The phone counts nothing until it has moved this far from the first fix, metres. */
-  firstLegM: 250,
-  /** Then legs of at least this length from the last counted fix, metres. */
-  legM: 20,
-  /** A leg between consecutive fixes faster than this is no bicycle's, m/s. */
-  topLegSpeed: RIDE_RULES.maxSpeedLimit,
   /** No fix is recorded before this instant, ms since 1970 (2020-01-01). */
   earliestFixMs: Date.UTC(2020, 0, 1),
   /** Nor later than this after the server's clock, ms: phones' clocks drift, not by days. */
   fixAheadMs: 86_400_000,
 } as const;
 
-/** One stored fix: where, and when it was recorded (ms since 1970). */
-export interface TimedPoint extends LatLng {
-  atMs: number;
-}
-
 /** Whether a fix's recording instant can belong to a ride at all, judged by the server's clock. */
 export function isPlausibleFixInstant(atMs: number, nowMs: number): boolean {
   return atMs >= PLAUSIBILITY.earliestFixMs && atMs <= nowMs + PLAUSIBILITY.fixAheadMs;
-}
-
-/**
- * The length of a route by the phone's rule: nothing until a leg of 250 m from
- * the first fix, then legs of at least 20 m from the last counted fix, in whole
- * metres. A fix reached from the one before it faster than a bicycle goes is
- * not travelled to: counting starts again from it. Only the fixes of the last
- * `maxSpanMs` before the latest one count, so that a route cannot stretch over
- * more time than its ride has existed. Points must be in recording order.
- */
-export function routeLength(points: readonly TimedPoint[], maxSpanMs = Infinity): number {
-  const last = points.at(-1);
-  if (!last) return 0;
-  let start = 0;
-  while (last.atMs - points[start]!.atMs > maxSpanMs) start++;
-
-  let anchor = points[start]!;
-  let threshold: number = PLAUSIBILITY.firstLegM;
-  let total = 0;
-  for (let i = start + 1; i < points.length; i++) {
-    const point = points[i]!;
-    if (isTooFast(points[i - 1]!, point)) {
-      anchor = point;
-      continue;
-    }
-    const leg = distanceInWholeMetres(anchor, point);
-    if (leg >= threshold) {
-      total += leg;
-      anchor = point;
-      threshold = PLAUSIBILITY.legM;
-    }
-  }
-  return total;
-}
-
-function isTooFast(from: TimedPoint, to: TimedPoint): boolean {
-  const seconds = Math.max(0, to.atMs - from.atMs) / 1000;
-  return distanceInWholeMetres(from, to) > PLAUSIBILITY.topLegSpeed * seconds;
 }
 
 export interface Claim {
@@ -90,7 +40,7 @@ export interface RideRecordFacts {
   createdAtMs: number;
   /** ms since 1970 of the finish call */
   finishedAtMs: number;
-  /** metres, by `routeLength` */
+  /** metres, by the phone's rule (`routeLength`) within the ride's existence */
   routeMetres: number;
   /** the existence (creation to finish) of the rider's other credited rides */
   otherRides?: readonly Span[];

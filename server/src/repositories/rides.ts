@@ -1,7 +1,8 @@
 import type { Selectable } from 'kysely';
 import type { RidesTable } from '../db/tables/rides';
 import { dayNumberOf, dayText } from '../domain/days';
-import type { Span, TimedPoint } from '../domain/plausibility';
+import type { TimedPoint } from '@rotalia/core';
+import type { Span } from '../domain/plausibility';
 import { isPartOfStreak } from '../domain/streaks';
 import type { Db } from './db';
 

@@ -1,6 +1,7 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema';
-import { routeLength, routeSpanMs } from '../domain/plausibility';
+import { routeLength } from '@rotalia/core';
+import { routeSpanMs } from '../domain/plausibility';
 import { claimIdleRide, listIdleCreatedRides, routeOf } from '../repositories/rides';
 import { finishRide } from './finishRide';
 

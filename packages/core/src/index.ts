@@ -1,0 +1,2 @@
+export * from './distanceRule';
+export * from './geodesic';

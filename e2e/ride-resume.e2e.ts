@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import type { APIRequestContext, BrowserContext, Page, Request } from '@playwright/test';
 
 import { openSignedIn, signUpByApi } from './helpers/accounts';
+import { stampFixesWithPageClock } from './helpers/geolocation';
 import { advanceServerClock } from './helpers/rides';
 import { expect, test } from './helpers/test';
 
@@ -81,6 +82,7 @@ test('a reload half-way through a ride opens its live screen again, and the ride
   await prepare(page, context);
   const posts: number[] = [];
   recordWaypointPosts(page, posts);
+  await stampFixesWithPageClock(page);
   await page.clock.install();
   await openSignedIn(page, user.token);
   await page.getByRole('button', { name: 'Go', exact: true }).click();

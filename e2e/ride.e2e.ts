@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import type { APIRequestContext, BrowserContext, Page, Request } from '@playwright/test';
 
 import { openSignedIn, signUpByApi } from './helpers/accounts';
+import { stampFixesWithPageClock } from './helpers/geolocation';
 import { advanceServerClock, rideByApi } from './helpers/rides';
 import { expect, test } from './helpers/test';
 
@@ -68,6 +69,7 @@ async function startAt(page: Page, context: BrowserContext, request: APIRequestC
   const user = await signUpByApi(request);
   await stayLocal(context);
   await serveWeather(page);
+  await stampFixesWithPageClock(page);
   await page.clock.install();
   await openSignedIn(page, user.token);
   await page.getByRole('button', { name: 'Go', exact: true }).click();
@@ -233,10 +235,11 @@ test('a ride too fast for a bicycle is voided and says "Dati Invalidi"', async (
   const user = await startAt(page, context, request);
   await page.getByRole('button', { name: 'Go', exact: true }).click();
   await countDown(page);
-  // about 600 m in 30 s: 20 m/s on average
-  await ride(page, context, TRACK.slice(1, 61), 0.5);
+  // about 540 m in 36 s: 15 m/s on average, more than a bicycle keeps up (each leg under 20 m/s,
+  // which would not be counted at all)
+  await ride(page, context, TRACK.slice(1, 61), 0.6);
   await page.getByRole('button', { name: 'Stop' }).click();
-  await advanceServerClock(request, 30);
+  await advanceServerClock(request, 36);
   await page.getByRole('button', { name: 'Termina' }).click();
   await expect(page.getByText('Dati Invalidi', { exact: true })).toBeAttached();
   // the dialog slides in on the page's (paused) clock

@@ -45,6 +45,7 @@ function webBuildIsStale() {
   if (!existsSync(index) || !existsSync(`${index}.br`)) return true;
   const sources = newest([
     'src',
+    'packages/core/src',
     'assets',
     'public',
     'scripts/export-web.mjs',

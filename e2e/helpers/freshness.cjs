@@ -7,6 +7,8 @@ const { join, resolve } = require('node:path');
 const ROOT = resolve(__dirname, '..', '..');
 const SOURCES = [
   'src',
+  // the workspace package the app imports (the shared rules and records)
+  'packages/core/src',
   'assets',
   'public',
   'scripts/export-web.mjs',

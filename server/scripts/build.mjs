@@ -15,23 +15,31 @@ const dist = path.join(server, process.argv[2] ?? 'dist');
 if (path.dirname(dist) !== server) throw new Error('the build goes into a folder of server/, beside src/');
 
 fs.rmSync(dist, { recursive: true, force: true });
-const tsc = spawnSync(
-  process.execPath,
-  [require_('typescript/bin/tsc'), '-p', 'tsconfig.build.json', '--outDir', dist],
-  {
+function tsc(project, outDir) {
+  const run = spawnSync(process.execPath, [require_('typescript/bin/tsc'), '-p', project, '--outDir', outDir], {
     cwd: server,
     stdio: 'inherit',
-  },
-);
-if (tsc.status !== 0) process.exit(tsc.status ?? 1);
+  });
+  if (run.status !== 0) process.exit(run.status ?? 1);
+}
+tsc('tsconfig.build.json', dist);
+// The rules shared with the app (the workspace package @rotalia/core, TypeScript sources) are
+// compiled with the server into dist/core/, and the server's imports of the package point there.
+const CORE = '@rotalia/core';
+const coreDist = path.join(dist, 'core');
+tsc(path.join(server, '..', 'packages', 'core', 'tsconfig.build.json'), coreDist);
 
 function require_(id) {
   return fileURLToPath(import.meta.resolve(id));
 }
 
-const SPECIFIER = /(\bfrom\s*|\bimport\s*\(\s*|\bimport\s+)(['"])(\.{1,2}\/[^'"]*)\2/g;
+const SPECIFIER = /(\bfrom\s*|\bimport\s*\(\s*|\bimport\s+)(['"])(\.{1,2}\/[^'"]*|@rotalia\/core)\2/g;
 
 function complete(file, target) {
+  if (target === CORE) {
+    const relative = path.relative(path.dirname(file), path.join(coreDist, 'index.js')).split(path.sep).join('/');
+    return relative.startsWith('.') ? relative : `./${relative}`;
+  }
   if (/\.(m?js|json)$/.test(target)) return target;
   const base = path.resolve(path.dirname(file), target);
   if (fs.existsSync(`${base}.js`)) return `${target}.js`;

@@ -1,10 +1,24 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, expectTypeOf, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
+import type { Static } from '@fastify/type-provider-typebox';
+import type { RideAttributes, UserRecord, WaypointAttributes } from '@rotalia/core';
+import * as Answers from '../src/routes/schemas/answers';
 import { buildApp } from '../src/app';
 import { seed } from '../src/seed/index';
 import { demoAccount } from '../src/seed/accounts';
 import { createSession } from '../src/repositories/sessions';
 import { auth, createTestApp, recordRide, type TestApp } from './helpers';
+
+// The schemas are checked by the typecheck: a field added to a shared record and not to its
+// schema (or the other way) fails it.
+describe('the answer schemas', () => {
+  it('describe the records shared with the app, field for field', () => {
+    expectTypeOf<Static<typeof Answers.UserAttributes>>().toEqualTypeOf<UserRecord>();
+    expectTypeOf<Static<typeof Answers.RideAttributes>>().toEqualTypeOf<RideAttributes>();
+    type Waypoint = Static<typeof Answers.WaypointAnswer>['data']['attributes'];
+    expectTypeOf<Waypoint>().toEqualTypeOf<WaypointAttributes>();
+  });
+});
 
 // Answers are serialised by their response schemas; a field the schema lacks would be dropped
 // and a value of another type coerced. The same requests, on the same database, are answered

@@ -44,9 +44,14 @@ describe('challenge progress from ride requests', () => {
     });
     expect(res.statusCode).toBe(200);
   };
-  /** A ride whose route and time support any total these tests send. */
-  const rideOf = (u: SignedUpUser) =>
-    recordRide(app, u.token, { metres: 100_000, seconds: 5 * 3600, weather: 'sereno' });
+  /**
+   * A ride whose route and time support any total these tests send, begun when the clock's
+   * present was (one bicycle at a time: a rider's rides follow one another).
+   */
+  const rideOf = (u: SignedUpUser) => {
+    app.clock.advance(5 * 3600);
+    return recordRide(app, u.token, { metres: 100_000, seconds: 5 * 3600, weather: 'sereno' });
+  };
   /** A calm ride at 5 m/s with these metres. */
   const finish = (u: SignedUpUser, rideId: number, mileage: number) =>
     call(u, 'PUT', `/api/v1/rides/${rideId}`, {

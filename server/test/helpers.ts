@@ -227,7 +227,8 @@ export async function recordRide(app: TestApp, token: string, ride: RecordedRide
         method: 'POST',
         url: `/api/v1/rides/${id}/waypoints`,
         headers: auth(token),
-        payload: { waypoint: { ...p, recorded_at: t0 + i * 1000 } },
+        // the end of the route as long after its start as the ride lasts: a bicycle's pace
+        payload: { waypoint: { ...p, recorded_at: t0 + i * Math.max(1, ride.seconds) * 1000 } },
       });
       if (res.statusCode !== 200) throw new Error(`waypoint not stored: ${res.statusCode} ${res.body}`);
     }

@@ -54,6 +54,9 @@ async function finish(u: SignedUpUser, id: number, totals: Record<string, unknow
   return res.json().data.attributes;
 }
 
+/** A plausible recording instant for the fixes these tests post: `T0 + n`. */
+const T0 = Date.UTC(2026, 0, 1);
+
 const me = async (u: SignedUpUser) => (await call(u, 'GET', '/me')).json().data.attributes;
 
 describe('the ride calls', () => {
@@ -213,7 +216,7 @@ describe('the ride calls', () => {
 
   it('takes unknown weather as no adverse condition, including the record a failed look-up leaves', async () => {
     const u = await signUpUser(app);
-    for (const weather of [
+    for (const [i, weather] of [
       { weatherCondition: null, weatherWindSpeed: null, weatherGrade: null },
       {},
       {
@@ -221,7 +224,9 @@ describe('the ride calls', () => {
         weatherWindSpeed: 0,
         weatherGrade: 0,
       },
-    ]) {
+    ].entries()) {
+      // one ride after the other, on one day
+      at(`2027-05-03T${String(6 + 5 * i).padStart(2, '0')}:00:00.000Z`);
       const id = await startRide(u);
       const a = await finish(u, id, { duration: 600, mileage: 2000, maxSpeed: 6, positionAltitude: null, ...weather });
       expect(a.status).toBe('finished');
@@ -239,12 +244,12 @@ describe('the ride calls', () => {
       call(u, 'POST', `/rides/${id}/waypoints`, {
         waypoint: { lat, long: 9.19, ...(recorded_at === undefined ? {} : { recorded_at }) },
       });
-    const late = await post(45.3, 3000);
+    const late = await post(45.3, T0 + 3000);
     expect(late.statusCode).toBe(200);
-    expect(late.json().data.attributes).toEqual({ lat: 45.3, long: 9.19, recorded_at: 3000 });
-    await post(45.1, 1000);
-    await post(45.2, 2000);
-    const again = await post(45.3, 3000);
+    expect(late.json().data.attributes).toEqual({ lat: 45.3, long: 9.19, recorded_at: T0 + 3000 });
+    await post(45.1, T0 + 1000);
+    await post(45.2, T0 + 2000);
+    const again = await post(45.3, T0 + 3000);
     expect(again.statusCode).toBe(200);
     expect(again.json().data.id).toBe(late.json().data.id);
     const read = await call(u, 'GET', `/rides/${id}/waypoints`);
@@ -274,12 +279,12 @@ describe('the ride calls', () => {
     const owner = await signUpUser(app);
     const other = await signUpUser(app);
     const id = await bareRide(owner);
-    await call(owner, 'POST', `/rides/${id}/waypoints`, { waypoint: { lat: 45, long: 9, recorded_at: 1 } });
+    await call(owner, 'POST', `/rides/${id}/waypoints`, { waypoint: { lat: 45, long: 9, recorded_at: T0 + 1 } });
     await finish(owner, id);
     const figures = await me(owner);
     for (const [method, url, payload] of [
       ['GET', `/rides/${id}/waypoints`, undefined],
-      ['POST', `/rides/${id}/waypoints`, { waypoint: { lat: 1, long: 1, recorded_at: 2 } }],
+      ['POST', `/rides/${id}/waypoints`, { waypoint: { lat: 1, long: 1, recorded_at: T0 + 2 } }],
       ['PUT', `/rides/${id}`, { ride: { ...ride, mileage: 50_000 } }],
       ['DELETE', `/rides/${id}`, undefined],
     ] as const) {
@@ -378,29 +383,34 @@ describe('finishing again', () => {
     );
     expect(results.map((r) => r.statusCode)).toEqual(Array(6).fill(200));
     const m = await me(u);
-    // seven kilometres and one bonus of 2 for the second day of the run
-    expect(m.stats).toMatchObject({ points: 7 + 2, sessions: 2, current_streak: 2 });
+    // six rides open over the same hours are one bicycle's: one kilometre of them is credited,
+    // beside the first day's, and one bonus of 2 for the second day of the run
+    expect(m.stats).toMatchObject({ points: 2 + 2, sessions: 2, current_streak: 2 });
     const points = (await call(u, 'GET', '/rides'))
       .json()
       .data.map((r: { attributes: { assigned_points: number } }) => r.attributes.assigned_points);
-    expect(points.reduce((a: number, b: number) => a + b, 0)).toBe(9);
+    expect(points.reduce((a: number, b: number) => a + b, 0)).toBe(4);
   });
 
   it('stores each of 50 concurrent waypoint posts exactly once, re-sent ones included', async () => {
     const u = await signUpUser(app);
     const id = await bareRide(u);
     const posts = Array.from({ length: 50 }, (_, i) =>
-      call(u, 'POST', `/rides/${id}/waypoints`, { waypoint: { lat: 45 + i / 1000, long: 9, recorded_at: 1_000 + i } }),
+      call(u, 'POST', `/rides/${id}/waypoints`, {
+        waypoint: { lat: 45 + i / 1000, long: 9, recorded_at: T0 + 1_000 + i },
+      }),
     );
     // the phone re-sends a few after lost answers, while the others are still under way
     const resent = [3, 17, 49].map((i) =>
-      call(u, 'POST', `/rides/${id}/waypoints`, { waypoint: { lat: 45 + i / 1000, long: 9, recorded_at: 1_000 + i } }),
+      call(u, 'POST', `/rides/${id}/waypoints`, {
+        waypoint: { lat: 45 + i / 1000, long: 9, recorded_at: T0 + 1_000 + i },
+      }),
     );
     const all = await Promise.all([...posts, ...resent]);
     expect(all.every((r) => r.statusCode === 200)).toBe(true);
     const stored = (await call(u, 'GET', `/rides/${id}/waypoints`)).json().data;
     expect(stored.map((w: { attributes: { recorded_at: number } }) => w.attributes.recorded_at)).toEqual(
-      Array.from({ length: 50 }, (_, i) => 1_000 + i),
+      Array.from({ length: 50 }, (_, i) => T0 + 1_000 + i),
     );
   });
 
@@ -412,13 +422,13 @@ describe('finishing again', () => {
     const stranger = { ...u, token: 'not-a-session-token' };
     // sent together, so they are stored by one batch
     const answers = await Promise.all([
-      post(u, mine, 5_000),
-      post(stranger, mine, 5_001),
-      post(u, theirs, 5_002),
+      post(u, mine, T0 + 5_000),
+      post(stranger, mine, T0 + 5_001),
+      post(u, theirs, T0 + 5_002),
       post(u, mine, null),
       post(u, mine, null),
-      post(other, theirs, 5_002),
-      post(u, mine, 5_000),
+      post(other, theirs, T0 + 5_002),
+      post(u, mine, T0 + 5_000),
     ]);
     expect(answers.map((r) => r.statusCode)).toEqual([200, 401, 404, 200, 200, 200, 200]);
     const ids = answers.map((r) => (r.statusCode === 200 ? Number(r.json().data.id) : null));
@@ -431,7 +441,7 @@ describe('finishing again', () => {
     const anonymous = await app.inject({
       method: 'POST',
       url: `/api/v1/rides/${mine}/waypoints`,
-      payload: { waypoint: { lat: 45, long: 9, recorded_at: 5_003 } },
+      payload: { waypoint: { lat: 45, long: 9, recorded_at: T0 + 5_003 } },
     });
     expect(anonymous.statusCode).toBe(401);
     expect(anonymous.json().errors[0].code).toBe('unauthorized');
@@ -444,10 +454,12 @@ describe('days, streaks and the figures of the user', () => {
     at('2026-12-23T23:59:00.000Z');
     const a = await finish(u, await startRide(u), { ...ride, mileage: 2000 });
     at('2026-12-24T00:01:00.000Z');
-    const b = await finish(u, await startRide(u), { ...ride, mileage: 2000 });
-    expect([a.assigned_points, b.assigned_points]).toEqual([2, 4]);
+    // one bicycle at a time: the second ride began when the first ended
+    const second = await recordRide(app, u.token, { metres: 2000, seconds: 120 });
+    const b = await finish(u, second, { ...ride, mileage: 1000, duration: 120 });
+    expect([a.assigned_points, b.assigned_points]).toEqual([2, 3]);
     const m = await me(u);
-    expect(m.stats).toMatchObject({ sessions: 2, current_streak: 2, points: 6 });
+    expect(m.stats).toMatchObject({ sessions: 2, current_streak: 2, points: 5 });
     const list = (await call(u, 'GET', '/rides')).json().data;
     expect(list.map((r: { attributes: { is_part_of_streak: boolean } }) => r.attributes.is_part_of_streak)).toEqual([
       true,

@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { auth, createTestApp, signUpUser, type SignedUpUser, type TestApp } from './helpers';
+import { auth, createTestApp, northOf, signUpUser, type SignedUpUser, type TestApp } from './helpers';
 
 let app: TestApp;
 beforeAll(async () => {
@@ -21,13 +21,16 @@ const TRACK = [
 ].map((m) => ({ lat: Number(m[1]), long: Number(m[2]), at: Date.parse(m[3]!) }));
 const TRACK_SECONDS = Math.round((TRACK.at(-1)!.at - TRACK[0]!.at) / 1000);
 
+/** The track as ridden from `startMs` on. */
+const trackFrom = (startMs: number) => TRACK.map((p) => ({ ...p, at: p.at - TRACK[0]!.at + startMs }));
+
 async function newRide(u: SignedUpUser): Promise<number> {
   const res = await call(u, 'POST', '/rides', { ride: { weather: 'sereno' } });
   expect(res.statusCode).toBe(200);
   return res.json().id;
 }
 
-async function post(u: SignedUpUser, id: number, points: typeof TRACK) {
+async function post(u: SignedUpUser, id: number, points: readonly { lat: number; long: number; at: number }[]) {
   for (const p of points) {
     const res = await call(u, 'POST', `/rides/${id}/waypoints`, {
       waypoint: { lat: p.lat, long: p.long, recorded_at: p.at },
@@ -49,8 +52,8 @@ const stored = async (u: SignedUpUser, id: number) => (await call(u, 'GET', `/ri
 
 /** The distance the phone showed for the track: the server's own count of the whole route. */
 async function honestMetres(): Promise<number> {
-  const { routeLength } = await import('../src/domain/plausibility');
-  return routeLength(TRACK.map((p) => ({ latitude: p.lat, longitude: p.long })));
+  const { routeLength } = await import('@rotalia/core');
+  return routeLength(TRACK.map((p) => ({ latitude: p.lat, longitude: p.long, atMs: p.at })));
 }
 
 describe('a finish is credited only as far as the ride record supports it', () => {
@@ -70,7 +73,7 @@ describe('a finish is credited only as far as the ride record supports it', () =
   it('credits an honest ride in full: its whole route stored and its time passed', async () => {
     const u = await signUpUser(app);
     const id = await newRide(u);
-    await post(u, id, TRACK);
+    await post(u, id, trackFrom(app.clock.nowMs()));
     const clock = await app.inject({ method: 'PUT', url: '/dev/clock', payload: { advance_s: TRACK_SECONDS } });
     expect(clock.statusCode).toBe(200);
     const metres = await honestMetres();
@@ -83,7 +86,8 @@ describe('a finish is credited only as far as the ride record supports it', () =
     const u = await signUpUser(app);
     const id = await newRide(u);
     const half = Math.floor(TRACK.length / 2);
-    await post(u, id, TRACK.slice(0, half));
+    const track = trackFrom(app.clock.nowMs());
+    await post(u, id, track.slice(0, half));
     await app.inject({ method: 'PUT', url: '/dev/clock', payload: { advance_s: TRACK_SECONDS } });
     const metres = await honestMetres();
     const first = await finish(u, id, metres, TRACK_SECONDS);
@@ -91,7 +95,7 @@ describe('a finish is credited only as far as the ride record supports it', () =
     const pointsAtFinish = (await me(u)).stats.points;
     expect(pointsAtFinish).toBe(first.assigned_points);
 
-    await post(u, id, TRACK.slice(half));
+    await post(u, id, track.slice(half));
     const after = await stored(u, id);
     expect(after).toMatchObject({ mileage: metres, duration: TRACK_SECONDS, status: 'finished' });
     // the day stays that of the finish
@@ -102,7 +106,7 @@ describe('a finish is credited only as far as the ride record supports it', () =
     expect(m.stats.sessions).toBe(1);
 
     // a re-sent waypoint and the same finish again change nothing more
-    await post(u, id, TRACK.slice(-1));
+    await post(u, id, track.slice(-1));
     await finish(u, id, metres, TRACK_SECONDS);
     const again = await me(u);
     expect(again.stats.points).toBe(m.stats.points);
@@ -118,6 +122,67 @@ describe('a finish is credited only as far as the ride record supports it', () =
     const a = await finish(u, id, 400, 7200);
     expect(a.duration).toBeGreaterThanOrEqual(600);
     expect(a.duration).toBeLessThanOrEqual(661);
+  });
+});
+
+describe('credit that no riding earned', () => {
+  /** Fixes `metres` apart due north, `seconds` apart from `startMs`. */
+  const northward = (startMs: number, count: number, metres: number, seconds: number) =>
+    Array.from({ length: count }, (_, i) => ({ ...northOf(45.5, 9.2, i * metres), at: startMs + i * seconds * 1000 }));
+
+  it('credits the time of overlapping rides once: a second ride open beside the first earns nothing', async () => {
+    const u = await signUpUser(app);
+    const first = await newRide(u);
+    const second = await newRide(u);
+    const route = northward(app.clock.nowMs(), 11, 300, 60);
+    await post(u, first, route);
+    await post(u, second, route);
+    app.clock.advance(600);
+    const a = await finish(u, first, 3000, 600);
+    expect(a).toMatchObject({ status: 'finished', duration: 600 });
+    expect(a.mileage).toBeGreaterThan(2900);
+    const b = await finish(u, second, 3000, 600);
+    expect(b).toMatchObject({ mileage: 0, duration: 0, assigned_points: 0 });
+    const m = await me(u);
+    expect(m.total_distance).toBe(a.mileage);
+    expect(m.stats.points).toBe(a.assigned_points);
+  });
+
+  it('credits no jump of 1,000 km between two fixes, on a ride left open 25 hours', async () => {
+    const u = await signUpUser(app);
+    const id = await newRide(u);
+    await post(u, id, northward(app.clock.nowMs(), 2, 1_000_000, 1));
+    app.clock.advance(25 * 3600);
+    const a = await finish(u, id, 1_000_000, 25 * 3600);
+    expect(a.mileage).toBeLessThanOrEqual(500);
+    expect((await me(u)).stats.points).toBeLessThanOrEqual(0.5);
+  });
+
+  it('refuses a fix recorded before 2020 or more than a day ahead, and keeps the route', async () => {
+    const u = await signUpUser(app);
+    const id = await newRide(u);
+    const now = app.clock.nowMs();
+    for (const [at, status] of [
+      [0, 422],
+      [Date.UTC(2019, 11, 31, 23, 59, 59), 422],
+      [Date.UTC(2200, 0, 1), 422],
+      [now + 86_400_000 + 1000, 422],
+      [Date.UTC(2020, 0, 1), 200],
+      [now, 200],
+      [now + 23 * 3600_000, 200],
+    ] as const) {
+      const res = await call(u, 'POST', `/rides/${id}/waypoints`, {
+        waypoint: { lat: 45.5, long: 9.2, recorded_at: at },
+      });
+      expect(res.statusCode, String(at)).toBe(status);
+      if (status === 422) expect(res.json().errors[0]).toMatchObject({ code: 'implausible_recorded_at' });
+    }
+    const stored = (await call(u, 'GET', `/rides/${id}/waypoints`)).json().data;
+    expect(stored.map((w: { attributes: { recorded_at: number } }) => w.attributes.recorded_at)).toEqual([
+      Date.UTC(2020, 0, 1),
+      now,
+      now + 23 * 3600_000,
+    ]);
   });
 });
 

@@ -2,7 +2,7 @@ import Fastify from 'fastify';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { runAdmin } from '../src/admin/commands';
 import { openDatabase } from '../src/db/index';
-import { routeLength } from '../src/domain/plausibility';
+import { routeLength } from '@rotalia/core';
 import { Metrics } from '../src/lib/metrics';
 import { rideRecoveryJob } from '../src/plugins/rideRecoveryJob';
 import { recoverAbandonedRides } from '../src/services/recoverAbandonedRides';
@@ -20,18 +20,23 @@ const call = (u: SignedUpUser, method: 'GET' | 'POST' | 'PUT', url: string, payl
   app.inject({ method, url: `/api/v1${url}`, headers: auth(u.token), ...(payload ? { payload } : {}) });
 
 const START = { lat: 45.77, long: 14.36 };
-/** A ride of `legs` steps of 300 m due north, a minute apart, left unfinished. */
-async function abandonedRide(u: SignedUpUser, legs: number) {
+/**
+ * A ride of `legs` steps of 300 m due north, a minute apart, left unfinished; `jumpAt` makes
+ * the step after that many a jump of 1,000 km.
+ */
+async function abandonedRide(u: SignedUpUser, legs: number, jumpAt = Infinity) {
   const created = await call(u, 'POST', '/rides', { ride: { weather: 'sereno' } });
   const id = created.json().id as number;
   const t0 = app.clock.nowMs();
-  const points = Array.from({ length: legs + 1 }, (_, i) => northOf(START.lat, START.long, i * 300));
+  const points = Array.from({ length: legs + 1 }, (_, i) =>
+    northOf(START.lat, START.long, i * 300 + (i > jumpAt ? 1_000_000 : 0)),
+  );
   for (const [i, p] of points.entries()) {
     app.clock.advance(60);
     const res = await call(u, 'POST', `/rides/${id}/waypoints`, { waypoint: { ...p, recorded_at: t0 + i * 60_000 } });
     expect(res.statusCode).toBe(200);
   }
-  const metres = routeLength(points.map((p) => ({ latitude: p.lat, longitude: p.long })));
+  const metres = routeLength(points.map((p, i) => ({ latitude: p.lat, longitude: p.long, atMs: t0 + i * 60_000 })));
   return { id, metres, seconds: legs * 60 };
 }
 
@@ -72,6 +77,17 @@ describe('abandoned rides', () => {
     const stats = await me(u);
     expect(stats.stats.points).toBeGreaterThanOrEqual(Math.floor(metres / 1000));
     expect((await call(u, 'GET', '/rides')).json().data.map((r: { id: unknown }) => Number(r.id))).toEqual([id]);
+  });
+
+  it('are credited no jump between two fixes: only the legs ridden either side of it', async () => {
+    const u = await signUpUser(app);
+    // five legs of 300 m, a jump of 1,000 km in a minute, four more legs of 300 m
+    const { id, metres } = await abandonedRide(u, 10, 5);
+    expect(Math.abs(metres - 2700)).toBeLessThanOrEqual(5);
+    app.clock.advance(13 * 3600);
+    const done = await recoverAbandonedRides(app.db, { now: app.clock.now(), abandonedHours: 12 });
+    expect(done).toEqual([expect.objectContaining({ rideId: id, status: 'finished', mileage: metres })]);
+    expect((await me(u)).total_distance).toBe(metres);
   });
 
   it('leave alone rides with a recent waypoint, finished rides, and rides that meet a late waypoint', async () => {

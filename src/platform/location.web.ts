@@ -1,4 +1,4 @@
-import { distanceInWholeMetres } from '@/rides/geodesic';
+import { distanceInWholeMetres } from '@rotalia/core';
 
 import { positionErrorOf, type LocationService, type PositionFix } from './locationTypes';
 

@@ -7,7 +7,7 @@ import { installFakeBackend, json, type FakeBackend } from '@/testing/fakeBacken
 import { rideRecord } from '@/testing/fixtures';
 import { renderApp } from '@/testing/renderApp';
 
-import { distanceInWholeMetres } from './geodesic';
+import { distanceInWholeMetres } from '@rotalia/core';
 import { rideRecorder } from './recorder';
 import { newRecording, parseRecording, serializeRecording, startStretch } from './recorder/recording';
 import { RECORDING_KEY } from './recorder/rideRecorder';
@@ -153,7 +153,7 @@ describe('a ride interrupted by the death of the app', () => {
     expect(screen.getByTestId('riding-time')).toHaveTextContent('00:13:00');
     const [g, h] = [at(1000), at(1300)];
     await act(async () => emitFix(fix(g.latitude, g.longitude, { timestamp: Date.now() })));
-    await act(async () => emitFix(fix(h.latitude, h.longitude, { timestamp: Date.now() + 1 })));
+    await act(async () => emitFix(fix(h.latitude, h.longitude, { timestamp: Date.now() + 60_000 })));
     const withThird = total + distanceInWholeMetres(g, h);
     expect(screen.getByTestId('distance')).toHaveTextContent(String(withThird));
     await advance(60_000);

@@ -8,7 +8,8 @@ import { installFakeBackend, json, lateAnswer, type FakeBackend } from '@/testin
 import { rideRecord } from '@/testing/fixtures';
 import { renderApp } from '@/testing/renderApp';
 
-import { distanceInWholeMetres } from './geodesic';
+import { distanceInWholeMetres } from '@rotalia/core';
+
 import { activeWatches, answerSingleFix, emitError, emitFix, fix, locationCalls } from './testing/fakeLocation';
 import { ORIGIN, setUpRideTests } from './testing/rideTestSetup';
 

@@ -1,4 +1,4 @@
-import { distanceInWholeMetres, geodesicMetres } from './geodesic';
+import { distanceInWholeMetres } from '@rotalia/core';
 import { applyFix, FIRST_LEG_METRES, LEG_METRES, startOdometer, type Fix, type RideOdometer } from './rideOdometer';
 
 // Points due north of an origin at a given distance (one metre of latitude is ~1/111 km).
@@ -16,38 +16,6 @@ const at = (latitude: number, longitude = latitude): Fix => ({ latitude, longitu
 function ride(fixes: Fix[], start: RideOdometer = startOdometer(), distance = byLatitude) {
   return fixes.reduce((state, fix) => applyFix(state, fix, distance), start);
 }
-
-describe('geodesic distance', () => {
-  it.each([
-    // [from, to, expected metres, tolerance]
-    [{ latitude: 0, longitude: 0 }, { latitude: 0, longitude: 1 }, 111_319.49, 0.01],
-    [{ latitude: 0, longitude: 0 }, { latitude: 1, longitude: 0 }, 110_574.39, 0.01],
-    // Flinders Peak to Buninyong, the classic check of Vincenty's paper
-    [
-      { latitude: -37.95103342, longitude: 144.42486789 },
-      { latitude: -37.65282114, longitude: 143.92649554 },
-      54_972.271,
-      0.001,
-    ],
-  ])('%j to %j is %d m', (p, q, expected, tolerance) => {
-    expect(Math.abs(geodesicMetres(p, q) - expected)).toBeLessThan(tolerance);
-  });
-
-  it('is symmetric, zero for the same point, and rounded to whole metres', () => {
-    const a = northEast(0);
-    const b = northEast(260.4);
-    expect(distanceInWholeMetres(a, a)).toBe(0);
-    expect(distanceInWholeMetres(a, b)).toBe(distanceInWholeMetres(b, a));
-    expect(Number.isInteger(distanceInWholeMetres(a, b))).toBe(true);
-    expect(distanceInWholeMetres(a, b)).toBe(260);
-  });
-
-  it('falls back to a sphere for antipodal points', () => {
-    const d = geodesicMetres({ latitude: 0, longitude: 0 }, { latitude: 0.5, longitude: 179.7 });
-    expect(d).toBeGreaterThan(19_900_000);
-    expect(d).toBeLessThan(20_100_000);
-  });
-});
 
 describe('RideOdometer', () => {
   it.each<[string, Fix[], number, number]>([
@@ -78,10 +46,10 @@ describe('RideOdometer', () => {
   it('never counts a leg twice when a fix shares one coordinate with the anchor', () => {
     const counted = ride([at(1000, 1), at(1260, 2)]);
     expect(counted.distance).toBe(260);
-    // Equal longitude (riding due north): the anchor still follows, so the
-    // next leg is 1260 -> 1300, not 1000 -> 1300 again.
+    // Equal longitude (riding due north): the anchor still follows each counted fix, so
+    // the next leg is 1260 -> 1300, not 1000 -> 1300 again.
     const sameLongitude = applyFix(ride([at(1000, 5), at(1260, 5)]), at(1300, 6), byLatitude);
-    expect(sameLongitude.anchor).toEqual({ latitude: 1260, longitude: 5 });
+    expect(sameLongitude.anchor).toEqual({ latitude: 1300, longitude: 6 });
     expect(sameLongitude.distance).toBe(260 + 40);
     // Equal latitude (riding due east): likewise.
     const byLongitude = (p: Fix, q: Fix) => Math.abs(p.longitude - q.longitude);
@@ -89,19 +57,24 @@ describe('RideOdometer', () => {
       (s, f) => applyFix(s, f, byLongitude),
       startOdometer(),
     );
-    expect(sameLatitude.anchor).toEqual({ latitude: 7, longitude: 1260 });
+    expect(sameLatitude.anchor).toEqual({ latitude: 8, longitude: 1300 });
     expect(sameLatitude.distance).toBe(260 + 40);
     // Both differ: the anchor follows.
     const both = applyFix(ride([at(1000, 1), at(1260, 2)]), at(1300, 3), byLatitude);
-    expect(both.anchor).toEqual({ latitude: 1260, longitude: 2 });
+    expect(both.anchor).toEqual({ latitude: 1300, longitude: 3 });
     expect(both.distance).toBe(300);
   });
 
-  it('keeps the anchor when the previous fix is the anchor itself', () => {
+  it('keeps the anchor when a fix repeats it', () => {
     const anchored = ride([at(1000, 1), at(1260, 2), at(1300, 3)]);
-    const repeated = applyFix(applyFix(anchored, at(1300, 3), byLatitude), at(1330, 4), byLatitude);
+    const repeated = applyFix(anchored, at(1300, 3), byLatitude);
     expect(repeated.anchor).toEqual({ latitude: 1300, longitude: 3 });
-    expect(repeated.distance).toBe(300 + 30);
+    expect(applyFix(repeated, at(1330, 4), byLatitude).distance).toBe(300 + 30);
+  });
+
+  it('counts on from a state an earlier version stored after its first fix, without an anchor yet', () => {
+    const first = { ...startOdometer(), lastFix: at(1000) };
+    expect(applyFix(first, at(1260), byLatitude).distance).toBe(260);
   });
 
   it('starts a resumed stretch from the carried distance, with a fresh threshold', () => {
@@ -119,6 +92,22 @@ describe('RideOdometer', () => {
     ]);
     expect(state.highestSpeed).toBe(7.5);
     expect(state.altitude).toBe(99);
+  });
+
+  it('counts no leg faster than 20 m/s between consecutive fixes, and counts on from where it landed', () => {
+    const timed = (metresNorth: number, seconds: number): Fix => ({
+      ...northEast(metresNorth),
+      atMs: 1_766_480_000_000 + seconds * 1000,
+    });
+    // 300 m in a minute, then 50 km in a minute (a glitch or a forged fix), then 300 m in a minute
+    const state = [timed(0, 0), timed(300, 60), timed(50_300, 120), timed(50_600, 180)].reduce(
+      (s, f) => applyFix(s, f),
+      startOdometer(),
+    );
+    expect(state.distance).toBe(distanceInWholeMetres(northEast(0), northEast(300)) * 2);
+    // a stored recording of an earlier version has no instant on its last fix: nothing is judged by speed
+    const untimed = applyFix(ride([at(1000), at(1300)]), { ...at(51_300), atMs: 1_766_480_000_000 }, byLatitude);
+    expect(untimed.distance).toBe(300 + 50_000);
   });
 
   it('counts a real track with the geodesic distance in whole metres', () => {

@@ -3,17 +3,10 @@
  * stores them): one list for the record, the badge rules and the queries.
  */
 
-/** Badge counts, in the order the record lists them. */
-export const BADGE_KEYS = [
-  'invincibile_badge',
-  'yeti_badge',
-  'evangelist_badge',
-  'eco_activist_badge',
-  'sharer_badge',
-  'demone_badge',
-] as const;
+import { BADGE_KEYS, type BadgeKey } from '@rotalia/core';
 
-export type BadgeKey = (typeof BADGE_KEYS)[number];
+/** Badge counts, in the order the record lists them. */
+export { BADGE_KEYS, type BadgeKey };
 
 /** The badges a day of valid rides earns by its weather, counted once per day. */
 export const WEATHER_BADGE_KEYS = [

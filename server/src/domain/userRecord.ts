@@ -1,3 +1,4 @@
+import type { UserRecord } from '@rotalia/core';
 import { BADGE_KEYS, type BadgeCountsRecord } from './badges';
 import type { BadgeKey, RIDE_TOTAL_KEYS } from './counters';
 import { dayFromText } from './days';
@@ -36,32 +37,7 @@ export const LEVEL_TITLES: Record<number, string> = {
   5: 'Bike God',
 };
 
-export interface UserRecord {
-  id: number;
-  name: string;
-  last_name: string;
-  email: string;
-  phone_number: string;
-  calling_code: string;
-  marketing_accepted: boolean;
-  third_party_marketing_accepted: boolean;
-  image_url: string | null;
-  stats: { points: number; sessions: number; current_streak: number };
-  level: { id: number; title: string };
-  max_level: number;
-  total_achievements: number;
-  counting_of_badge_types: BadgeCountsRecord;
-  promo_code_redeemed: boolean;
-  ref_code: string;
-  registered_friends: number;
-  car: { type_id: number | null; fuel_id: number | null } | null;
-  amount_co2: number;
-  amount_gas: number;
-  total_amount: number;
-  total_distance: number;
-  total_duration: number;
-  daily_distance_rides: number;
-}
+export type { UserRecord };
 
 // ---- live figures (streak, level): the rides side keeps the columns they are read from ----
 

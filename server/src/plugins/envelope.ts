@@ -1,10 +1,6 @@
-/** The answer shapes the app reads: `{ data: { id, type, attributes, links? } }` and lists under `data`. */
-export interface Resource<A> {
-  id: string;
-  type: string;
-  attributes: A;
-  links?: Record<string, string>;
-}
+import type { Resource } from '@rotalia/core';
+
+// The answer shapes the app reads: `{ data: { id, type, attributes, links? } }` and lists under `data`.
 
 export function resource<A>(
   type: string,

@@ -1,6 +1,8 @@
 import type { Selectable } from 'kysely';
 import type { RidesTable } from '../db/tables/rides';
 import { dayNumberOf, dayText } from '../domain/days';
+import type { TimedPoint } from '@rotalia/core';
+import type { Span } from '../domain/plausibility';
 import { isPartOfStreak } from '../domain/streaks';
 import type { Db } from './db';
 
@@ -161,16 +163,34 @@ export function validRidesOfDays(db: Db, userId: number, fromDay: number, toDay:
     .execute();
 }
 
-/** The ride's stored waypoints in the order they were recorded. */
-export async function routeOf(db: Db, rideId: number): Promise<{ latitude: number; longitude: number }[]> {
+/** The ride's stored waypoints in the order they were recorded, each with its instant (`sort_key`). */
+export async function routeOf(db: Db, rideId: number): Promise<TimedPoint[]> {
   const points = await db
     .selectFrom('waypoints')
-    .select(['lat', 'long'])
+    .select(['lat', 'long', 'sort_key'])
     .where('ride_id', '=', rideId)
     .orderBy('sort_key')
     .orderBy('id')
     .execute();
-  return points.map((p) => ({ latitude: Number(p.lat), longitude: Number(p.long) }));
+  return points.map((p) => ({ latitude: Number(p.lat), longitude: Number(p.long), atMs: Number(p.sort_key) }));
+}
+
+/**
+ * The existence (creation to latest finish) of the user's other credited rides
+ * that overlap the span: what they already cover of the rider's time.
+ */
+export async function otherCreditedSpans(db: Db, userId: number, rideId: number, span: Span): Promise<Span[]> {
+  const rows = await db
+    .selectFrom('rides')
+    .select(['created_at', 'end_date'])
+    .where('user_id', '=', userId)
+    .where('id', '!=', rideId)
+    .where('status', '=', FINISHED)
+    .where('duration', '>', 0)
+    .where('created_at', '<', new Date(span.toMs).toISOString())
+    .where('end_date', '>', new Date(span.fromMs).toISOString())
+    .execute();
+  return rows.map((r) => ({ fromMs: Date.parse(r.created_at), toMs: Date.parse(r.end_date!) }));
 }
 
 /** What a finish writes to the ride row. */
@@ -231,7 +251,7 @@ export function listIdleCreatedRides(db: Db, cutoffIso: string, limit: number) {
   return (
     db
       .selectFrom('rides')
-      .select(['id', 'user_id', 'updated_at'])
+      .select(['id', 'user_id', 'created_at', 'updated_at'])
       .where('status', '=', CREATED)
       // waypoint posts touch updated_at: it is the ride's last activity
       .where('updated_at', '<', cutoffIso)
@@ -255,17 +275,6 @@ export async function claimIdleRide(db: Db, ride: { id: number; updated_at: stri
     .where('updated_at', '=', ride.updated_at)
     .executeTakeFirst();
   return Number(claimed.numUpdatedRows) === 1;
-}
-
-/** The ride's stored waypoints in recorded order, with their instants (`sort_key`). */
-export function timedRouteOf(db: Db, rideId: number) {
-  return db
-    .selectFrom('waypoints')
-    .select(['lat', 'long', 'sort_key'])
-    .where('ride_id', '=', rideId)
-    .orderBy('sort_key')
-    .orderBy('id')
-    .execute();
 }
 
 /** Moves the version of the user's ride list (`ride_seq`, part of its stamp): every change of their rides does. */

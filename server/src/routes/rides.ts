@@ -1,7 +1,8 @@
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { currentUserId, tokenOf } from '../plugins/authenticate';
 import { single } from '../plugins/envelope';
-import { badRequest, notFound, unauthorized } from '../plugins/errors';
+import { badRequest, notFound, unauthorized, unprocessable } from '../plugins/errors';
+import { isPlausibleFixInstant } from '../domain/plausibility';
 import {
   createRide,
   findOwnRide,
@@ -178,6 +179,12 @@ const rides: FastifyPluginAsyncTypebox = async (app) => {
     async (request) => {
       const w = request.body.waypoint;
       const now = app.clock.now();
+      if (w.recorded_at != null && !isPlausibleFixInstant(w.recorded_at, now.getTime())) {
+        throw unprocessable(
+          'The recording instant is not plausible: before 2020 or more than a day ahead of the server',
+          'implausible_recorded_at',
+        );
+      }
       const result = await app.metrics.storingWaypoint(() =>
         ingestWaypoint(
           app.db,

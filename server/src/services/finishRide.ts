@@ -4,7 +4,7 @@ import { creditedTotals } from '../domain/plausibility';
 import { NO_CONDITIONS, weatherConditions } from '../domain/scoring';
 import { rideStatus } from '../domain/validity';
 import { findOwnRide, FINISHED, type RideWithStreak } from '../repositories/rides';
-import { changeRides, storedRouteMetres, writeFinish } from './rideChanges';
+import { changeRides, recordFacts, writeFinish } from './rideChanges';
 
 export interface FinishInput {
   duration: number;
@@ -35,11 +35,7 @@ export async function finishRide(
   return changeRides(db, userId, now, async (ctx) => {
     const before = await findOwnRide(ctx.trx, userId, rideId);
     if (!before) return null;
-    const credited = creditedTotals(input, {
-      createdAtMs: Date.parse(before.created_at),
-      finishedAtMs: now.getTime(),
-      routeMetres: await storedRouteMetres(ctx.trx, rideId),
-    });
+    const credited = creditedTotals(input, await recordFacts(ctx.trx, before, now.getTime()));
     const status = rideStatus({ ...credited, maxSpeed: input.maxSpeed });
     const conditions =
       status === FINISHED

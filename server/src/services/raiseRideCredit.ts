@@ -3,7 +3,7 @@ import type { Database } from '../db/schema';
 import { creditedTotals } from '../domain/plausibility';
 import { rideStatus } from '../domain/validity';
 import { findOwnRide, findShortCreditedRide, FINISHED } from '../repositories/rides';
-import { changeRides, storedRouteMetres, writeFinish } from './rideChanges';
+import { changeRides, recordFacts, writeFinish } from './rideChanges';
 
 /**
  * After a waypoint of a finished ride has arrived (the phone drains its queue
@@ -20,11 +20,7 @@ export async function raiseCreditFromRoute(db: Kysely<Database>, rideId: number,
     if (!before || before.status !== FINISHED || before.claimed_mileage === null || !before.end_date) return false;
     const credited = creditedTotals(
       { mileage: Number(before.claimed_mileage), duration: Number(before.duration) },
-      {
-        createdAtMs: Date.parse(before.created_at),
-        finishedAtMs: Date.parse(before.end_date),
-        routeMetres: await storedRouteMetres(ctx.trx, rideId),
-      },
+      await recordFacts(ctx.trx, before, Date.parse(before.end_date)),
     );
     if (credited.mileage <= Number(before.mileage)) return false;
     const maxSpeed = before.max_speed === null ? 0 : Number(before.max_speed);

@@ -1,7 +1,8 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema';
-import { routeLength } from '../domain/plausibility';
-import { claimIdleRide, listIdleCreatedRides, timedRouteOf } from '../repositories/rides';
+import { routeLength } from '@rotalia/core';
+import { routeSpanMs } from '../domain/plausibility';
+import { claimIdleRide, listIdleCreatedRides, routeOf } from '../repositories/rides';
 import { finishRide } from './finishRide';
 
 /**
@@ -42,12 +43,14 @@ export async function recoverAbandonedRides(db: Kysely<Database>, options: Recov
     // changed the row first and the ride is left alone.
     if (!(await claimIdleRide(db, ride, options.now))) continue;
 
-    const points = await timedRouteOf(db, ride.id);
-    const mileage = routeLength(points.map((p) => ({ latitude: Number(p.lat), longitude: Number(p.long) })));
+    // the claim is the route by the same rule a finish is credited by: no leg faster than a
+    // bicycle, no more of it than the ride has existed
+    const points = await routeOf(db, ride.id);
+    const spanMs = routeSpanMs(Date.parse(ride.created_at), Date.parse(ride.updated_at));
+    const mileage = routeLength(points, spanMs);
     const first = points[0];
     const last = points.at(-1);
-    const duration =
-      first && last ? Math.max(0, Math.floor((Number(last.sort_key) - Number(first.sort_key)) / 1000)) : 0;
+    const duration = first && last ? Math.floor(Math.min(spanMs, Math.max(0, last.atMs - first.atMs)) / 1000) : 0;
     const done = await finishRide(
       db,
       ride.user_id,

@@ -4,7 +4,8 @@ import { ChangeRace, serialisedForUsers } from '../db/serialise';
 import { treesFor } from '../domain/badges';
 import { dayFromText, dayNumberOf, dayText } from '../domain/days';
 import { levelState, levelWindowStart } from '../domain/levels';
-import { routeLength } from '../domain/plausibility';
+import { routeLength } from '@rotalia/core';
+import { routeSpanMs, type RideRecordFacts } from '../domain/plausibility';
 import { NO_CONTRIBUTION, nextFigures, type RideContribution, type RideFigures } from '../domain/rideFigures';
 import { NO_SAVINGS, rideSavings } from '../domain/savings';
 import { dayChanges, distancePoints, loadWindow, type ScoredRide } from '../domain/scoring';
@@ -15,6 +16,7 @@ import {
   bumpRideSeq,
   dayOfIso,
   FINISHED,
+  otherCreditedSpans,
   routeOf,
   setAssignedPoints,
   streakFlagOf,
@@ -224,9 +226,24 @@ export interface FinishWrite {
   counted: boolean;
 }
 
-/** The route length of a ride's stored waypoints, by the phone's counting rule. */
-export async function storedRouteMetres(trx: Transaction<Database>, rideId: number): Promise<number> {
-  return routeLength(await routeOf(trx, rideId));
+/**
+ * What the ride's record supports a finish at `finishedAtMs` with: the length of
+ * its stored route by the phone's counting rule, within the time the ride has
+ * existed, and the time the rider's other credited rides already cover.
+ */
+export async function recordFacts(
+  trx: Transaction<Database>,
+  ride: Pick<RideRow, 'id' | 'user_id' | 'created_at'>,
+  finishedAtMs: number,
+): Promise<RideRecordFacts> {
+  const createdAtMs = Date.parse(ride.created_at);
+  const route = await routeOf(trx, ride.id);
+  return {
+    createdAtMs,
+    finishedAtMs,
+    routeMetres: routeLength(route, routeSpanMs(createdAtMs, finishedAtMs)),
+    otherRides: await otherCreditedSpans(trx, ride.user_id, ride.id, { fromMs: createdAtMs, toMs: finishedAtMs }),
+  };
 }
 
 /**

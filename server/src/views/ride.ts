@@ -1,33 +1,9 @@
+import type { RideAttributes, WaypointAttributes } from '@rotalia/core';
 import { resource } from '../plugins/envelope';
 import type { ListedRide } from '../repositories/rides';
 import type { WaypointRow } from '../repositories/waypoints';
 
 /** A ride and its waypoints as the app reads them: figures in the app's units. */
-
-export interface RideAttributes {
-  id: number;
-  created_at: string;
-  updated_at: string;
-  end_date: string | null;
-  /** metres */
-  mileage: number;
-  /** seconds */
-  duration: number;
-  /** points */
-  assigned_points: number;
-  /** kilograms */
-  amount_co2: number;
-  /** euros */
-  amount_gas: number;
-  status: string;
-  is_part_of_streak: boolean;
-  weather: string | null;
-  max_speed: number | null;
-  weather_condition: string | null;
-  weather_wind_speed: number | null;
-  weather_grade: number | null;
-  position_altitude: number | null;
-}
 
 const num = (v: number | null) => (v === null ? null : Number(v));
 
@@ -57,4 +33,8 @@ export const rideResource = (r: ListedRide, isPartOfStreak: boolean) =>
   resource('ride', r.id, rideAttributes(r, isPartOfStreak));
 
 export const waypointResource = (w: WaypointRow) =>
-  resource('waypoint', w.id, { lat: Number(w.lat), long: Number(w.long), recorded_at: num(w.recorded_at) });
+  resource<WaypointAttributes>('waypoint', w.id, {
+    lat: Number(w.lat),
+    long: Number(w.long),
+    recorded_at: num(w.recorded_at),
+  });

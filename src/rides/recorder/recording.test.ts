@@ -75,6 +75,23 @@ describe('parseRecording', () => {
     expect(parseRecording(serializeRecording(r))).toEqual(r);
     expect(parseRecording(serializeRecording(riding()))).toEqual(riding());
   });
+
+  it('counts the last leg once after reading a recording an earlier version stored', () => {
+    // that version moved its anchor to a counted fix only at the next fix
+    let r = riding();
+    for (const [north, at] of [
+      [0, 10],
+      [300, 70],
+    ] as const)
+      r = takeFix(r, fixAt(north, at), s(at))!.recording;
+    const lagging = {
+      ...r,
+      odometer: { ...r.odometer, anchor: { latitude: fixAt(0, 0).latitude, longitude: fixAt(0, 0).longitude } },
+    };
+    const read = parseRecording(serializeRecording(lagging))!;
+    const next = takeFix(read, fixAt(330, 130), s(130))!.recording;
+    expect(next.odometer.distance).toBe(r.odometer.distance + 30);
+  });
 });
 
 describe('RideRecorder across a restart of the process', () => {

@@ -4,6 +4,8 @@
  * ridden, the odometer, the last weather reading and the waypoint clock.
  * Pure functions; `RideRecorder` holds one and stores it.
  */
+import { distanceInWholeMetres } from '@rotalia/core';
+
 import type { PositionFix } from '@/platform/locationTypes';
 
 import { nextRecordedAt, stretchSeconds, type RideWeather } from '../rideFlow';
@@ -106,7 +108,8 @@ export function takeFix(
   return {
     recording: {
       ...r,
-      odometer: applyFix(r.odometer, fix),
+      // the fix is counted at the instant its waypoint carries, as the server will count it
+      odometer: applyFix(r.odometer, { ...fix, atMs: recordedAt }),
       lastRecordedAt: recordedAt,
       lastFixTime: Number.isFinite(fix.timestamp) ? fix.timestamp : r.lastFixTime,
       aliveAt: Math.max(r.aliveAt, now),
@@ -128,6 +131,12 @@ const point = (v: unknown) => {
   const p = v as Record<string, unknown>;
   return isNum(p.latitude) && isNum(p.longitude) ? { latitude: p.latitude, longitude: p.longitude } : null;
 };
+/** The last fix keeps its instant where it was stored with one (a recording of an earlier version has none). */
+const fixPoint = (v: unknown) => {
+  const p = point(v);
+  const atMs = (v as { atMs?: unknown } | null)?.atMs;
+  return p && isNum(atMs) ? { ...p, atMs } : p;
+};
 
 /** The stored text back to a recording; null for anything that is not one. */
 export function parseRecording(text: string | null): Recording | null {
@@ -145,13 +154,18 @@ export function parseRecording(text: string | null): Recording | null {
   if (typeof v.rideId !== 'string' || !/^\d+$/.test(v.rideId) || !o || typeof o !== 'object') return null;
   if (!isNum(v.carriedSeconds) || !isNum(o.distance) || !isNum(v.aliveAt)) return null;
   const threshold = o.threshold === LEG_METRES ? LEG_METRES : FIRST_LEG_METRES;
+  const lastFix = fixPoint(o.lastFix);
+  let anchor = point(o.anchor);
+  // An earlier version moved its anchor to a counted fix only at the next fix: an anchor a
+  // counted leg short of the last fix moves to it now, or that leg would be counted twice.
+  if (anchor && lastFix && distanceInWholeMetres(anchor, lastFix) >= threshold) anchor = point(lastFix);
   return {
     rideId: v.rideId,
     carriedSeconds: Math.max(0, v.carriedSeconds),
     stretchStart: numOrNull(v.stretchStart),
     odometer: {
-      anchor: point(o.anchor),
-      lastFix: point(o.lastFix),
+      anchor,
+      lastFix,
       threshold,
       distance: Math.max(0, o.distance),
       highestSpeed: numOrNull(o.highestSpeed) ?? 0,

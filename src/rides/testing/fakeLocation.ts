@@ -24,7 +24,8 @@ const state = {
 };
 
 export function fix(latitude: number, longitude: number, extra: Partial<PositionFix> = {}): PositionFix {
-  state.clock += 1000;
+  // a minute between fixes: the test routes' legs (up to a kilometre) are a bicycle's pace
+  state.clock += 60_000;
   return { latitude, longitude, altitude: 100, speed: 5, timestamp: 1_766_480_000_000 + state.clock, ...extra };
 }
 

@@ -1,3 +1,8 @@
+/**
+ * Geodesic distance on WGS-84: the one reckoning of the phone's odometer and of
+ * the server's measure of a stored route, so that both count a route alike.
+ */
+
 /** A position in decimal degrees. */
 export type LatLng = { latitude: number; longitude: number };
 

@@ -1,0 +1,3 @@
+export * from './distanceRule';
+export * from './geodesic';
+export * from './records';

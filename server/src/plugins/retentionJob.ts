@@ -27,7 +27,8 @@ export const retentionJob = fp<{ intervalMs?: number }>(
       timer = setInterval(run, intervalMs);
       timer.unref();
     });
-    app.addHook('onClose', async () => {
+    // before the database closes: a sweep under way ends on an open connection
+    app.addHook('preClose', async () => {
       if (timer) clearInterval(timer);
       timer = null;
       await running;

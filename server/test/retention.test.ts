@@ -85,11 +85,20 @@ describe('retention', () => {
     for (const [at, left] of steps) {
       app.clock.advance((at - hours) * HOUR_S);
       hours = at;
-      await removeExpired(app.db, app.clock.now(), app.providers.outbox);
+      await removeExpired(app.db, app.clock.now(), app.providers.outbox, app.config.sessionIdleMs);
       expect(await present(), `${at} h after`).toEqual(left);
     }
-    // the sessions and the account are not for the sweep: they last as long as the account
-    expect(await app.db.selectFrom('sessions').select('id').where('user_id', '=', u.userId).execute()).toHaveLength(1);
+    // the account stays, and so does its session until it has gone unused for the idle limit
+    const sessions = () => app.db.selectFrom('sessions').select('id').where('user_id', '=', u.userId).execute();
+    expect(await sessions()).toHaveLength(1);
+    app.clock.advance(app.config.sessionIdleMs / 1000 - 26 * HOUR_S);
+    await removeExpired(app.db, app.clock.now(), app.providers.outbox, app.config.sessionIdleMs);
+    expect(await sessions()).toHaveLength(1);
+    app.clock.advance(2 * HOUR_S);
+    expect(
+      (await removeExpired(app.db, app.clock.now(), app.providers.outbox, app.config.sessionIdleMs)).sessions,
+    ).toBe(1);
+    expect(await sessions()).toHaveLength(0);
   });
 
   it('runs as a job of every server process, and counts what it removed', async () => {
@@ -107,6 +116,7 @@ describe('retention', () => {
       })
       .execute();
     const copy = Fastify();
+    copy.decorate('config', app.config);
     copy.decorate('db', app.db);
     copy.decorate('clock', app.clock);
     copy.decorate('providers', app.providers);

@@ -34,7 +34,7 @@ condividiamo i tuoi dati con terzi per fini commerciali solo con il tuo consenso
 <p>Finché il tuo account esiste. Quello che serve solo per poco viene cancellato da sé: la verifica del
 numero di telefono (l'impronta del codice SMS e il numero) e i link di recupero password un giorno dopo
 essere stati creati, i contatori dei tentativi un'ora dopo la fine del loro periodo (al più tardi 25 ore
-dopo il primo tentativo). Se hai usato il codice invito di un amico, dopo la cancellazione
+dopo il primo tentativo). Una sessione di accesso che non usi per 180 giorni scade e viene cancellata. Se hai usato il codice invito di un amico, dopo la cancellazione
 dell'account conserviamo solo un'impronta del tuo numero di telefono, calcolata con una chiave
 segreta (non il numero, né altri dati), perché lo stesso numero non possa usare un codice invito
 una seconda volta.</p></div>

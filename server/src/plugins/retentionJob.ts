@@ -12,7 +12,7 @@ export const retentionJob = fp<{ intervalMs?: number }>(
 
     const run = () => {
       if (running) return;
-      running = removeExpired(app.db, app.clock.now(), app.providers.outbox)
+      running = removeExpired(app.db, app.clock.now(), app.providers.outbox, app.config.sessionIdleMs)
         .then((removed) => {
           for (const [kind, n] of Object.entries(removed)) if (n > 0) app.metrics.retentionRemoved.inc({ kind }, n);
         })
@@ -34,5 +34,5 @@ export const retentionJob = fp<{ intervalMs?: number }>(
       await running;
     });
   },
-  { name: 'retention-job', decorators: { fastify: ['db', 'clock', 'providers', 'metrics'] } },
+  { name: 'retention-job', decorators: { fastify: ['config', 'db', 'clock', 'providers', 'metrics'] } },
 );

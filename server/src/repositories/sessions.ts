@@ -30,6 +30,20 @@ export async function renewSession(db: Db, sessionId: number, now: Date, renewed
     .execute();
 }
 
+/** Removes the sessions unused since `before` (refused anyway once idle that long); answers how many. */
+export async function purgeSessionsUnusedSince(db: Db, before: Date): Promise<number> {
+  const result = await db
+    .deleteFrom('sessions')
+    .where((eb) =>
+      eb.or([
+        eb('last_used_at', '<', nowIso(before)),
+        eb.and([eb('last_used_at', 'is', null), eb('created_at', '<', nowIso(before))]),
+      ]),
+    )
+    .executeTakeFirst();
+  return Number(result.numDeletedRows);
+}
+
 export async function deleteSession(db: Db, sessionId: number): Promise<void> {
   await db.deleteFrom('sessions').where('id', '=', sessionId).execute();
 }

@@ -78,6 +78,8 @@ export interface Config {
   /** The operator's own HTML files for /privacy and /terms; empty: our default pages. */
   privacyPageFile: string;
   termsPageFile: string;
+  /** Operator console: its key (seals second-factor secrets, signs CSRF tokens) and its build folder. */
+  console: { secretKey: string; dir: string };
 }
 
 /** How long the server waits on the database before answering 503. */
@@ -159,6 +161,8 @@ export const EnvSchema = Type.Object({
   WEATHER_ICON_URL: Str(),
   PRIVACY_PAGE_FILE: Str(),
   TERMS_PAGE_FILE: Str(),
+  CONSOLE_SECRET_KEY: Str(),
+  CONSOLE_DIR: Optional(),
 });
 
 export type Env = Static<typeof EnvSchema>;
@@ -370,7 +374,23 @@ export function loadConfig(raw: RawEnv = process.env): Config {
     imageOrigins: imageOrigins(env),
     privacyPageFile: pageFile('PRIVACY_PAGE_FILE', env.PRIVACY_PAGE_FILE),
     termsPageFile: pageFile('TERMS_PAGE_FILE', env.TERMS_PAGE_FILE),
+    console: {
+      secretKey: consoleSecretKey(env.CONSOLE_SECRET_KEY, production),
+      dir: env.CONSOLE_DIR === undefined ? fromRoot('console/dist') : env.CONSOLE_DIR ? fromRoot(env.CONSOLE_DIR) : '',
+    },
   };
+}
+
+// Development only: a deployment sets its own, or the server does not start.
+const DEV_CONSOLE_KEY = 'development-console-key-not-for-production-use';
+
+function consoleSecretKey(value: string, production: boolean): string {
+  if (!value) {
+    if (production) throw new ConfigError('CONSOLE_SECRET_KEY is required with NODE_ENV=production');
+    return DEV_CONSOLE_KEY;
+  }
+  if (value.length < 32) throw new ConfigError('CONSOLE_SECRET_KEY must be at least 32 characters');
+  return value;
 }
 
 /** A page file the operator provides; it must be readable at start, so a typo shows at once. */

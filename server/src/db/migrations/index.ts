@@ -5,6 +5,7 @@ import * as m0003 from './0003_challenges_rewards';
 import * as m0004 from './0004_access_and_retention';
 import * as m0005 from './0005_plausibility_and_photos';
 import * as m0006 from './0006_read_paths';
+import * as m0008 from './0008_operators';
 
 // A static list (no folder scanning) so bundling and both engines see the same order.
 export const migrations: Record<string, Migration> = {
@@ -14,4 +15,5 @@ export const migrations: Record<string, Migration> = {
   '0004_access_and_retention': m0004,
   '0005_plausibility_and_photos': m0005,
   '0006_read_paths': m0006,
+  '0008_operators': m0008,
 };

@@ -1,0 +1,20 @@
+import type { FastifyInstance } from 'fastify';
+import auditRoutes from './audit';
+import authRoutes from './auth';
+import dashboardRoutes from './dashboard';
+import operatorRoutes from './operators';
+import { registerConsoleGate } from './session';
+
+/** The operators' console API under /api/console: its own sessions (cookies), never a rider's token. */
+export async function registerConsoleApi(app: FastifyInstance): Promise<void> {
+  await app.register(
+    async (api) => {
+      await registerConsoleGate(api);
+      await api.register(authRoutes);
+      await api.register(dashboardRoutes);
+      await api.register(operatorRoutes);
+      await api.register(auditRoutes);
+    },
+    { prefix: '/api/console' },
+  );
+}

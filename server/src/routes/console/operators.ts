@@ -9,7 +9,7 @@ import { contentRange } from './listQuery';
 
 const Role = Type.Union(OPERATOR_ROLES.map((r) => Type.Literal(r)));
 const CreateBody = Type.Object({
-  email: Type.String({ format: 'email', maxLength: 254 }),
+  email: Type.String({ pattern: '^[^@\\s]+@[^@\\s]+\\.[^@\\s]+$', maxLength: 254 }),
   role: Role,
   password: Type.String({ maxLength: 200 }),
 });

@@ -1,0 +1,26 @@
+import { Admin, Resource } from 'react-admin';
+import { AuditList, AuditShow } from './audit';
+import { authProvider } from './authProvider';
+import { Dashboard } from './Dashboard';
+import { dataProvider } from './dataProvider';
+import { i18nProvider } from './i18n';
+import { LoginPage } from './LoginPage';
+import { OperatorCreate, OperatorEdit, OperatorList } from './operators';
+
+export function App() {
+  return (
+    <Admin
+      title="Rotalia · Console"
+      dataProvider={dataProvider}
+      authProvider={authProvider}
+      i18nProvider={i18nProvider}
+      loginPage={LoginPage}
+      dashboard={Dashboard}
+      requireAuth
+      disableTelemetry
+    >
+      <Resource name="operators" list={OperatorList} create={OperatorCreate} edit={OperatorEdit} />
+      <Resource name="audit" list={AuditList} show={AuditShow} />
+    </Admin>
+  );
+}

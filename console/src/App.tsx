@@ -6,6 +6,7 @@ import { dataProvider } from './dataProvider';
 import { i18nProvider } from './i18n';
 import { LoginPage } from './LoginPage';
 import { OperatorCreate, OperatorEdit, OperatorList } from './operators';
+import { RiderList, RiderShow } from './riders';
 
 export function App() {
   return (
@@ -19,6 +20,7 @@ export function App() {
       requireAuth
       disableTelemetry
     >
+      <Resource name="riders" list={RiderList} show={RiderShow} />
       <Resource name="operators" list={OperatorList} create={OperatorCreate} edit={OperatorEdit} />
       <Resource name="audit" list={AuditList} show={AuditShow} />
     </Admin>

@@ -1,5 +1,21 @@
 /** Names of the resources and their fields as the console shows them. */
 export const resources = {
+  riders: {
+    name: 'Ciclista |||| Ciclisti',
+    fields: {
+      full_name: 'Nome',
+      email: 'E-mail',
+      phone: 'Telefono',
+      ref_code: 'Codice invito',
+      points: 'Punti',
+      km: 'Km',
+      co2_kg: 'CO2 risparmiata (kg)',
+      active_days: 'Giorni attivi',
+      open_sessions: 'Sessioni aperte',
+      created_at: 'Iscritto il',
+      q: 'Cerca',
+    },
+  },
   operators: {
     name: 'Operatore |||| Operatori',
     fields: {

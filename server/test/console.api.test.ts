@@ -12,9 +12,12 @@ interface RouteCase {
   url: (ids: Ids) => string;
   body?: (ids: Ids) => unknown;
   allowed: OperatorRole[];
+  /** the answer to an allowed role, when not 200 (a refusal past the access check) */
+  ok?: number;
 }
 interface Ids {
   operatorId: number;
+  riderId: number;
   unique: string;
 }
 
@@ -36,6 +39,29 @@ const ROUTES: RouteCase[] = [
     allowed: ['admin'],
   },
   { method: 'GET', url: () => '/api/console/audit', allowed: ['admin'] },
+  { method: 'GET', url: () => '/api/console/riders?filter={"q":"mario"}', allowed: ['admin', 'support'] },
+  { method: 'GET', url: (i) => `/api/console/riders/${i.riderId}`, allowed: ['admin', 'support'] },
+  {
+    method: 'POST',
+    url: (i) => `/api/console/riders/${i.riderId}/points`,
+    body: () => ({ points: 1, reason: 'prova' }),
+    allowed: ['admin', 'support'],
+  },
+  { method: 'POST', url: (i) => `/api/console/riders/${i.riderId}/sign_out`, allowed: ['admin', 'support'] },
+  {
+    method: 'DELETE',
+    url: (i) => `/api/console/riders/${i.riderId}`,
+    body: () => ({ confirmation: 'not-the-address@example.com' }),
+    allowed: ['admin', 'support'],
+    ok: 422,
+  },
+  {
+    method: 'POST',
+    url: () => '/api/console/rides/999999/void',
+    body: () => ({ reason: 'prova' }),
+    allowed: ['admin', 'editor', 'support'],
+    ok: 404,
+  },
 ];
 
 describe('console API access', () => {
@@ -43,28 +69,31 @@ describe('console API access', () => {
   const sessions = {} as Record<OperatorRole, ConsoleSession>;
   let riderToken: string;
   let target: number;
+  let riderId: number;
   let n = 0;
 
   beforeAll(async () => {
     app = await createTestApp();
     for (const role of ROLES) sessions[role] = await operatorSession(app, role);
-    riderToken = (await signUpUser(app)).token;
+    const rider = await signUpUser(app);
+    riderToken = rider.token;
+    riderId = rider.userId;
     target = (await newOperator(app, 'viewer')).id;
   });
   afterAll(async () => app?.close());
 
   const send = (r: RouteCase, headers: Record<string, string>) => {
-    const ids = { operatorId: target, unique: String(++n) };
+    const ids = { operatorId: target, riderId, unique: String(++n) };
     return app.inject({ method: r.method, url: r.url(ids), headers, payload: r.body?.(ids) as object | undefined });
   };
-  const label = (r: RouteCase) => `${r.method} ${r.url({ operatorId: 1, unique: 'x' })}`;
+  const label = (r: RouteCase) => `${r.method} ${r.url({ operatorId: 1, riderId: 1, unique: 'x' })}`;
 
   it.each(ROUTES.map((r) => [label(r), r] as const))(
     '%s: each role, a rider token, no session, no CSRF token',
     async (_l, r) => {
       for (const role of ROLES) {
         const res = await send(r, sessions[role].headers);
-        expect([role, res.statusCode]).toEqual([role, r.allowed.includes(role) ? 200 : 403]);
+        expect([role, res.statusCode]).toEqual([role, r.allowed.includes(role) ? (r.ok ?? 200) : 403]);
       }
       const admin = sessions.admin.headers;
       expect((await send(r, {})).statusCode).toBe(401);

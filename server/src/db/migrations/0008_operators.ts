@@ -1,5 +1,5 @@
-import type { Kysely } from 'kysely';
-import { withId } from '../dialect';
+import { sql, type Kysely } from 'kysely';
+import { isPostgres, withId } from '../dialect';
 
 export async function up(db: Kysely<any>): Promise<void> {
   // The people who run the service; no rider account is an operator, nor the other way round.
@@ -48,9 +48,24 @@ export async function up(db: Kysely<any>): Promise<void> {
     .on('audit_entries')
     .columns(['object_type', 'object_id'])
     .execute();
+
+  // The riders' search: prefixes of the e-mail address, phone number, first and last name, each
+  // compared byte by byte (PostgreSQL's "C" collation) so a prefix is one range of an index.
+  const c = isPostgres(db) ? sql` collate "C"` : sql``;
+  await sql`create index users_email_search_idx on users (email${c})`.execute(db);
+  await sql`create index users_phone_search_idx on users (phone_number${c})`.execute(db);
+  await sql`create index users_name_search_idx on users (lower(name)${c})`.execute(db);
+  await sql`create index users_last_name_search_idx on users (lower(last_name)${c})`.execute(db);
 }
 
 export async function down(db: Kysely<any>): Promise<void> {
+  for (const name of [
+    'users_email_search_idx',
+    'users_phone_search_idx',
+    'users_name_search_idx',
+    'users_last_name_search_idx',
+  ])
+    await db.schema.dropIndex(name).ifExists().execute();
   await db.schema.dropTable('audit_entries').ifExists().execute();
   await db.schema.dropTable('operator_sessions').ifExists().execute();
   await db.schema.dropTable('operators').ifExists().execute();

@@ -3,6 +3,7 @@ import auditRoutes from './audit';
 import authRoutes from './auth';
 import dashboardRoutes from './dashboard';
 import operatorRoutes from './operators';
+import riderRoutes from './riders';
 import { registerConsoleGate } from './session';
 
 /** The operators' console API under /api/console: its own sessions (cookies), never a rider's token. */
@@ -14,6 +15,7 @@ export async function registerConsoleApi(app: FastifyInstance): Promise<void> {
       await api.register(dashboardRoutes);
       await api.register(operatorRoutes);
       await api.register(auditRoutes);
+      await api.register(riderRoutes);
     },
     { prefix: '/api/console' },
   );

@@ -1,17 +1,28 @@
-import { Admin, Resource } from 'react-admin';
+import { Admin, defaultTheme, Resource, type RaThemeOptions } from 'react-admin';
+import { AccessDenied } from './AccessDenied';
 import { AuditList, AuditShow } from './audit';
 import { authProvider } from './authProvider';
 import { Dashboard } from './Dashboard';
 import { dataProvider } from './dataProvider';
 import { i18nProvider } from './i18n';
+import { Layout } from './Layout';
 import { LoginPage } from './LoginPage';
 import { OperatorCreate, OperatorEdit, OperatorList } from './operators';
 import { RiderList, RiderShow } from './riders';
+
+// A darker blue than the default, so that text in it reads on the grey of the filled fields.
+const theme: RaThemeOptions = {
+  ...defaultTheme,
+  palette: { ...defaultTheme.palette, primary: { main: '#1257a8' }, secondary: { main: '#1b5e20' } },
+};
 
 export function App() {
   return (
     <Admin
       title="Rotalia · Console"
+      theme={theme}
+      layout={Layout}
+      accessDenied={AccessDenied}
       dataProvider={dataProvider}
       authProvider={authProvider}
       i18nProvider={i18nProvider}

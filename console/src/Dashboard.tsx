@@ -44,9 +44,6 @@ export function Dashboard() {
   return (
     <Box component="section" sx={{ p: 2 }}>
       <Title title="Cruscotto" />
-      <Typography variant="h4" component="h1" gutterBottom>
-        Cruscotto
-      </Typography>
       {failed && <Alert severity="error">Il cruscotto non si è caricato.</Alert>}
       {data && (
         <>

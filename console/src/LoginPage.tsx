@@ -67,7 +67,7 @@ export function LoginPage() {
               fullWidth
               margin="normal"
               required
-              disabled={step.kind !== 'password'}
+              slotProps={{ htmlInput: { readOnly: step.kind !== 'password' } }}
             />
             <TextField
               label="Password"
@@ -78,7 +78,7 @@ export function LoginPage() {
               fullWidth
               margin="normal"
               required
-              disabled={step.kind !== 'password'}
+              slotProps={{ htmlInput: { readOnly: step.kind !== 'password' } }}
             />
             {step.kind === 'enrol' && (
               <Box sx={{ textAlign: 'center', my: 2 }}>

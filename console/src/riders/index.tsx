@@ -36,7 +36,7 @@ export function RiderList() {
     <List filters={filters} sort={{ field: 'id', order: 'DESC' }} perPage={25}>
       <Datagrid rowClick="show" bulkActionButtons={false}>
         <TextField source="full_name" sortable={false} />
-        <EmailField source="email" sortable={false} />
+        <TextField source="email" sortable={false} />
         <TextField source="phone" sortable={false} />
         <TextField source="ref_code" sortable={false} />
         <NumberField source="points" sortable={false} />

@@ -2,6 +2,7 @@ import { Admin, defaultTheme, Resource, type RaThemeOptions } from 'react-admin'
 import { AccessDenied } from './AccessDenied';
 import { AuditList, AuditShow } from './audit';
 import { authProvider } from './authProvider';
+import { ChallengeCreate, ChallengeEdit, ChallengeList, ChallengeShow } from './challenges';
 import { Dashboard } from './Dashboard';
 import { dataProvider } from './dataProvider';
 import { i18nProvider } from './i18n';
@@ -31,6 +32,13 @@ export function App() {
       requireAuth
       disableTelemetry
     >
+      <Resource
+        name="challenges"
+        list={ChallengeList}
+        create={ChallengeCreate}
+        edit={ChallengeEdit}
+        show={ChallengeShow}
+      />
       <Resource name="riders" list={RiderList} show={RiderShow} />
       <Resource name="operators" list={OperatorList} create={OperatorCreate} edit={OperatorEdit} />
       <Resource name="audit" list={AuditList} show={AuditShow} />

@@ -1,5 +1,27 @@
 /** Names of the resources and their fields as the console shows them. */
 export const resources = {
+  challenges: {
+    name: 'Sfida |||| Sfide',
+    fields: {
+      title: 'Titolo',
+      category_title: 'Categoria',
+      image_url: 'Immagine (indirizzo)',
+      start_date: 'Inizio',
+      end_date: 'Fine',
+      target: 'Traguardo',
+      target_label: 'Unità',
+      target_description: 'Obiettivo',
+      type_of_reward: 'Tipo di premio',
+      points: 'Punti',
+      reward_description: 'Premio',
+      reward_image_url: 'Immagine del premio (indirizzo)',
+      sponsor_description: 'Sponsor',
+      code: 'Codice privato',
+      is_private: 'Privata',
+      status: 'Stato',
+      voucher_number_available: 'Buoni rimasti',
+    },
+  },
   riders: {
     name: 'Ciclista |||| Ciclisti',
     fields: {

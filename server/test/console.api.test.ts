@@ -18,6 +18,7 @@ interface RouteCase {
 interface Ids {
   operatorId: number;
   riderId: number;
+  challengeId: number;
   unique: string;
 }
 
@@ -62,7 +63,40 @@ const ROUTES: RouteCase[] = [
     allowed: ['admin', 'editor', 'support'],
     ok: 404,
   },
+  { method: 'GET', url: () => '/api/console/challenges', allowed: ['admin', 'editor', 'viewer'] },
+  { method: 'GET', url: (i) => `/api/console/challenges/${i.challengeId}`, allowed: ['admin', 'editor', 'viewer'] },
+  {
+    method: 'GET',
+    url: (i) => `/api/console/challenges/${i.challengeId}/participants`,
+    allowed: ['admin', 'editor', 'viewer'],
+  },
+  {
+    method: 'GET',
+    url: (i) => `/api/console/challenges/${i.challengeId}/report.csv`,
+    allowed: ['admin', 'editor', 'viewer'],
+  },
+  { method: 'POST', url: () => '/api/console/challenges', body: () => CHALLENGE, allowed: ['admin', 'editor'] },
+  {
+    method: 'PUT',
+    url: (i) => `/api/console/challenges/${i.challengeId}`,
+    body: (i) => ({ title: `Sfida ${i.unique}` }),
+    allowed: ['admin', 'editor'],
+  },
+  { method: 'POST', url: () => '/api/console/challenges/999999/close', allowed: ['admin', 'editor'], ok: 404 },
 ];
+
+const CHALLENGE = {
+  title: 'Sfida',
+  category_title: 'Città',
+  target: 10,
+  target_label: 'km',
+  start_date: '2026-01-01T00:00:00.000Z',
+  end_date: '2030-01-01T00:00:00.000Z',
+  image_url: '/rewards/challenge-km.svg',
+  type_of_reward: 'points',
+  points: 5,
+  reward_description: '5 punti',
+};
 
 describe('console API access', () => {
   let app: TestApp;
@@ -70,6 +104,7 @@ describe('console API access', () => {
   let riderToken: string;
   let target: number;
   let riderId: number;
+  let challengeId: number;
   let n = 0;
 
   beforeAll(async () => {
@@ -79,14 +114,21 @@ describe('console API access', () => {
     riderToken = rider.token;
     riderId = rider.userId;
     target = (await newOperator(app, 'viewer')).id;
+    const made = await app.inject({
+      method: 'POST',
+      url: '/api/console/challenges',
+      headers: sessions.admin.headers,
+      payload: CHALLENGE,
+    });
+    challengeId = made.json().id;
   });
   afterAll(async () => app?.close());
 
   const send = (r: RouteCase, headers: Record<string, string>) => {
-    const ids = { operatorId: target, riderId, unique: String(++n) };
+    const ids = { operatorId: target, riderId, challengeId, unique: String(++n) };
     return app.inject({ method: r.method, url: r.url(ids), headers, payload: r.body?.(ids) as object | undefined });
   };
-  const label = (r: RouteCase) => `${r.method} ${r.url({ operatorId: 1, riderId: 1, unique: 'x' })}`;
+  const label = (r: RouteCase) => `${r.method} ${r.url({ operatorId: 1, riderId: 1, challengeId: 1, unique: 'x' })}`;
 
   it.each(ROUTES.map((r) => [label(r), r] as const))(
     '%s: each role, a rider token, no session, no CSRF token',

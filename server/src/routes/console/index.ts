@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import auditRoutes from './audit';
+import challengeRoutes from './challenges';
 import authRoutes from './auth';
 import dashboardRoutes from './dashboard';
 import operatorRoutes from './operators';
@@ -16,6 +17,7 @@ export async function registerConsoleApi(app: FastifyInstance): Promise<void> {
       await api.register(operatorRoutes);
       await api.register(auditRoutes);
       await api.register(riderRoutes);
+      await api.register(challengeRoutes);
     },
     { prefix: '/api/console' },
   );

@@ -9,6 +9,15 @@ import { i18nProvider } from './i18n';
 import { Layout } from './Layout';
 import { LoginPage } from './LoginPage';
 import { OperatorCreate, OperatorEdit, OperatorList } from './operators';
+import {
+  CategoryCreate,
+  CategoryEdit,
+  CategoryList,
+  RewardCreate,
+  RewardEdit,
+  RewardList,
+  VoucherList,
+} from './rewards';
 import { RiderList, RiderShow } from './riders';
 
 // A darker blue than the default, so that text in it reads on the grey of the filled fields.
@@ -39,6 +48,9 @@ export function App() {
         edit={ChallengeEdit}
         show={ChallengeShow}
       />
+      <Resource name="rewards" list={RewardList} create={RewardCreate} edit={RewardEdit} />
+      <Resource name="reward_categories" list={CategoryList} create={CategoryCreate} edit={CategoryEdit} />
+      <Resource name="vouchers" list={VoucherList} />
       <Resource name="riders" list={RiderList} show={RiderShow} />
       <Resource name="operators" list={OperatorList} create={OperatorCreate} edit={OperatorEdit} />
       <Resource name="audit" list={AuditList} show={AuditShow} />

@@ -1,5 +1,28 @@
 /** Names of the resources and their fields as the console shows them. */
 export const resources = {
+  rewards: {
+    name: 'Premio |||| Premi',
+    fields: {
+      name: 'Nome',
+      category_id: 'Categoria',
+      image_url: 'Immagine (indirizzo)',
+      points: 'Punti',
+      value: 'Valore',
+      value_type: 'Tipo di valore',
+      discount: 'Sconto (%)',
+      description: 'Descrizione',
+      url: 'Sito',
+      address: 'Indirizzo',
+    },
+  },
+  reward_categories: {
+    name: 'Categoria |||| Categorie dei premi',
+    fields: { title: 'Titolo', image_url: 'Immagine (indirizzo)', position: 'Posizione' },
+  },
+  vouchers: {
+    name: 'Buoni |||| Buoni',
+    fields: { name: 'Premio o sfida', total: 'Caricati', used: 'Usati', left: 'Rimasti' },
+  },
   challenges: {
     name: 'Sfida |||| Sfide',
     fields: {

@@ -83,6 +83,44 @@ const ROUTES: RouteCase[] = [
     allowed: ['admin', 'editor'],
   },
   { method: 'POST', url: () => '/api/console/challenges/999999/close', allowed: ['admin', 'editor'], ok: 404 },
+  { method: 'GET', url: () => '/api/console/reward_categories', allowed: ['admin', 'editor'] },
+  {
+    method: 'POST',
+    url: () => '/api/console/reward_categories',
+    body: (i) => ({ title: `Categoria ${i.unique}`, image_url: '/rewards/x.svg' }),
+    allowed: ['admin', 'editor'],
+  },
+  {
+    method: 'PUT',
+    url: () => '/api/console/reward_categories/999999',
+    body: () => ({ title: 'X', image_url: '/x.svg' }),
+    allowed: ['admin', 'editor'],
+    ok: 404,
+  },
+  { method: 'GET', url: () => '/api/console/rewards', allowed: ['admin', 'editor'] },
+  { method: 'GET', url: () => '/api/console/rewards/999999', allowed: ['admin', 'editor'], ok: 404 },
+  {
+    method: 'POST',
+    url: () => '/api/console/rewards',
+    body: () => ({ category_id: 999999, name: 'X', image_url: '/x.svg', points: 1, value: 1, value_type: 'euro' }),
+    allowed: ['admin', 'editor'],
+    ok: 422,
+  },
+  {
+    method: 'PUT',
+    url: () => '/api/console/rewards/999999',
+    body: () => ({ name: 'X' }),
+    allowed: ['admin', 'editor'],
+    ok: 404,
+  },
+  { method: 'GET', url: () => '/api/console/vouchers', allowed: ['admin', 'editor'] },
+  {
+    method: 'POST',
+    url: () => '/api/console/vouchers/import',
+    body: () => ({ reward_id: 999999, csv: 'A\n' }),
+    allowed: ['admin', 'editor'],
+    ok: 404,
+  },
 ];
 
 const CHALLENGE = {

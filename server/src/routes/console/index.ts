@@ -4,6 +4,7 @@ import challengeRoutes from './challenges';
 import authRoutes from './auth';
 import dashboardRoutes from './dashboard';
 import operatorRoutes from './operators';
+import rewardRoutes from './rewards';
 import riderRoutes from './riders';
 import { registerConsoleGate } from './session';
 
@@ -18,6 +19,7 @@ export async function registerConsoleApi(app: FastifyInstance): Promise<void> {
       await api.register(auditRoutes);
       await api.register(riderRoutes);
       await api.register(challengeRoutes);
+      await api.register(rewardRoutes);
     },
     { prefix: '/api/console' },
   );

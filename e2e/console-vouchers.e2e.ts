@@ -38,13 +38,11 @@ test('an editor loads vouchers from CSV and a rider’s redemption lowers the co
   await dialog.getByRole('combobox', { name: 'Premio' }).click();
   await page.getByRole('option', { name }).click();
   // a file with a repeat is refused whole, line by line
-  await dialog
-    .getByLabel(/File CSV/)
-    .setInputFiles({
-      name: 'codici.csv',
-      mimeType: 'text/csv',
-      buffer: Buffer.from(`codice\nBAR-${tag}-1\nBAR-${tag}-1\n`),
-    });
+  await dialog.getByLabel(/File CSV/).setInputFiles({
+    name: 'codici.csv',
+    mimeType: 'text/csv',
+    buffer: Buffer.from(`codice\nBAR-${tag}-1\nBAR-${tag}-1\n`),
+  });
   await dialog.getByRole('button', { name: 'Carica' }).click();
   await expect(dialog.getByText(/riga 3 \(BAR-\d+-1\): ripete la riga 2/)).toBeVisible();
   await expectAccessible(page);

@@ -19,6 +19,7 @@ import {
   VoucherList,
 } from './rewards';
 import { RiderList, RiderShow } from './riders';
+import { ReviewList, ReviewShow } from './rides';
 
 // A darker blue than the default, so that text in it reads on the grey of the filled fields.
 const theme: RaThemeOptions = {
@@ -51,6 +52,7 @@ export function App() {
       <Resource name="rewards" list={RewardList} create={RewardCreate} edit={RewardEdit} />
       <Resource name="reward_categories" list={CategoryList} create={CategoryCreate} edit={CategoryEdit} />
       <Resource name="vouchers" list={VoucherList} />
+      <Resource name="rides" list={ReviewList} show={ReviewShow} />
       <Resource name="riders" list={RiderList} show={RiderShow} />
       <Resource name="operators" list={OperatorList} create={OperatorCreate} edit={OperatorEdit} />
       <Resource name="audit" list={AuditList} show={AuditShow} />

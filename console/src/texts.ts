@@ -1,5 +1,20 @@
 /** Names of the resources and their fields as the console shows them. */
 export const resources = {
+  rides: {
+    name: 'Corsa da verificare |||| Corse da verificare',
+    fields: {
+      id: 'Corsa',
+      end_date: 'Fine',
+      email: 'Ciclista',
+      status: 'Stato',
+      points: 'Punti',
+      claimed_km: 'Km dichiarati',
+      credited_km: 'Km accreditati',
+      claimed_minutes: 'Minuti dichiarati',
+      credited_minutes: 'Minuti accreditati',
+      max_speed_kmh: 'Velocità massima (km/h)',
+    },
+  },
   rewards: {
     name: 'Premio |||| Premi',
     fields: {

@@ -38,7 +38,7 @@ async function serverEpoch(request: APIRequestContext): Promise<number> {
 /** Checks the screen as it is with axe-core. */
 export async function expectAccessible(page: Page): Promise<void> {
   const result = await new AxeBuilder({ page }).analyze();
-  expect(result.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
+  expect(result.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.html.slice(0, 120)).join(', ')}`)).toEqual([]);
 }
 
 /** First sign-in at /console/: password, the QR enrolment (its manual key), the first code. */

@@ -79,7 +79,7 @@ export interface Config {
   privacyPageFile: string;
   termsPageFile: string;
   /** Operator console: its key (seals second-factor secrets, signs CSRF tokens) and its build folder. */
-  console: { secretKey: string; dir: string };
+  console: { secretKey: string; dir: string; reviewExcessPercent: number; mapTileUrl: string };
 }
 
 /** How long the server waits on the database before answering 503. */
@@ -163,6 +163,8 @@ export const EnvSchema = Type.Object({
   TERMS_PAGE_FILE: Str(),
   CONSOLE_SECRET_KEY: Str(),
   CONSOLE_DIR: Optional(),
+  // a ride claimed more than this much above what was credited waits for an operator's review
+  REVIEW_EXCESS_PERCENT: Int(20, 0, 1000),
 });
 
 export type Env = Static<typeof EnvSchema>;
@@ -377,6 +379,9 @@ export function loadConfig(raw: RawEnv = process.env): Config {
     console: {
       secretKey: consoleSecretKey(env.CONSOLE_SECRET_KEY, production),
       dir: env.CONSOLE_DIR === undefined ? fromRoot('console/dist') : env.CONSOLE_DIR ? fromRoot(env.CONSOLE_DIR) : '',
+      reviewExcessPercent: env.REVIEW_EXCESS_PERCENT,
+      // the app's map tiles, for the routes the ride review shows
+      mapTileUrl: env.MAP_TILE_URL === undefined ? OSM_TILE_URL : env.MAP_TILE_URL,
     },
   };
 }

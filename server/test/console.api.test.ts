@@ -114,6 +114,9 @@ const ROUTES: RouteCase[] = [
     ok: 404,
   },
   { method: 'GET', url: () => '/api/console/vouchers', allowed: ['admin', 'editor'] },
+  { method: 'GET', url: () => '/api/console/rides', allowed: ['admin', 'editor', 'support'] },
+  { method: 'GET', url: () => '/api/console/rides/999999', allowed: ['admin', 'editor', 'support'], ok: 404 },
+  { method: 'POST', url: () => '/api/console/rides/999999/accept', allowed: ['admin', 'editor', 'support'], ok: 404 },
   {
     method: 'POST',
     url: () => '/api/console/vouchers/import',

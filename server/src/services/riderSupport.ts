@@ -164,3 +164,34 @@ export async function deleteRider(
   );
   return keys;
 }
+
+/** Accepts the credited figures of a ride under review: it leaves the review list, its figures unchanged. */
+export async function acceptRide(db: Kysely<Database>, rideId: number, actor: Actor, now: Date): Promise<void> {
+  await db.transaction().execute(async (trx) => {
+    const ride = await trx
+      .selectFrom('rides')
+      .select(['id', 'status', 'reviewed_at', 'mileage', 'claimed_mileage'])
+      .where('id', '=', rideId)
+      .executeTakeFirst();
+    if (!ride) throw new SupportRefusal('no_ride', 'No such ride');
+    if (ride.status !== FINISHED) throw new SupportRefusal('not_credited', 'Only a credited ride can be accepted');
+    if (ride.reviewed_at) return;
+    await trx
+      .updateTable('rides')
+      .set({ reviewed_at: nowIso(now) })
+      .where('id', '=', rideId)
+      .execute();
+    await recordAudit(
+      trx,
+      actor,
+      {
+        action: 'accept',
+        objectType: 'rides',
+        objectId: rideId,
+        before: { reviewed_at: null },
+        after: { reviewed_at: nowIso(now), credited_mileage: ride.mileage, claimed_mileage: ride.claimed_mileage },
+      },
+      now,
+    );
+  });
+}

@@ -49,6 +49,9 @@ export async function up(db: Kysely<any>): Promise<void> {
     .columns(['object_type', 'object_id'])
     .execute();
 
+  // When an operator accepted a ride's credited figures: it leaves the review list.
+  await db.schema.alterTable('rides').addColumn('reviewed_at', 'text').execute();
+
   // The riders' search: prefixes of the e-mail address, phone number, first and last name, each
   // compared byte by byte (PostgreSQL's "C" collation) so a prefix is one range of an index.
   const c = isPostgres(db) ? sql` collate "C"` : sql``;
@@ -66,6 +69,7 @@ export async function down(db: Kysely<any>): Promise<void> {
     'users_last_name_search_idx',
   ])
     await db.schema.dropIndex(name).ifExists().execute();
+  await db.schema.alterTable('rides').dropColumn('reviewed_at').execute();
   await db.schema.dropTable('audit_entries').ifExists().execute();
   await db.schema.dropTable('operator_sessions').ifExists().execute();
   await db.schema.dropTable('operators').ifExists().execute();

@@ -45,3 +45,10 @@ export interface OperatorTables {
   operator_sessions: OperatorSessionsTable;
   audit_entries: AuditEntriesTable;
 }
+
+// The console's ride review marks the rides whose credited figures an operator accepted.
+declare module './rides' {
+  interface RidesTable {
+    reviewed_at: string | null;
+  }
+}

@@ -1,6 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { pointsFromHundredths } from '../../domain/rewards';
 import { countActiveRiders, countRiders, lowVoucherPools, pointTotals, ridesByDay } from '../../repositories/dashboard';
+import { countRidesToReview } from '../../repositories/rideReview';
 
 const DAY_MS = 86_400_000;
 /** A pool with fewer codes left than this shows on the dashboard. */
@@ -20,13 +21,14 @@ const plugin: FastifyPluginAsyncTypebox = async (app) => {
     const ago = (days: number) => new Date(now.getTime() - days * DAY_MS);
     const from = ago(89);
     const sinceDay = `${from.toISOString().slice(0, 10)}T00:00:00.000Z`;
-    const [riders, active7, active30, byDay, points, lowPools] = await Promise.all([
+    const [riders, active7, active30, byDay, points, lowPools, toReview] = await Promise.all([
       countRiders(app.db),
       countActiveRiders(app.db, ago(7).toISOString()),
       countActiveRiders(app.db, ago(30).toISOString()),
       ridesByDay(app.db, sinceDay),
       pointTotals(app.db),
       lowVoucherPools(app.db, LOW_POOL),
+      countRidesToReview(app.db, app.config.console.reviewExcessPercent),
     ]);
     const known = new Map(byDay.map((d) => [d.day, d]));
     return {
@@ -42,6 +44,7 @@ const plugin: FastifyPluginAsyncTypebox = async (app) => {
         spent: pointsFromHundredths(points.spent),
       },
       low_voucher_pools: lowPools,
+      rides_to_review: toReview,
     };
   });
 };

@@ -6,6 +6,7 @@ import dashboardRoutes from './dashboard';
 import operatorRoutes from './operators';
 import rewardRoutes from './rewards';
 import riderRoutes from './riders';
+import rideRoutes from './rides';
 import { registerConsoleGate } from './session';
 
 /** The operators' console API under /api/console: its own sessions (cookies), never a rider's token. */
@@ -20,6 +21,7 @@ export async function registerConsoleApi(app: FastifyInstance): Promise<void> {
       await api.register(riderRoutes);
       await api.register(challengeRoutes);
       await api.register(rewardRoutes);
+      await api.register(rideRoutes);
     },
     { prefix: '/api/console' },
   );

@@ -35,7 +35,7 @@ test('an editor loads vouchers from CSV and a rider’s redemption lowers the co
   await expectAccessible(page);
   await page.getByRole('button', { name: 'Carica codici da CSV' }).click();
   const dialog = page.getByRole('dialog');
-  await dialog.getByRole('combobox', { name: 'Premio' }).click();
+  await dialog.getByRole('combobox', { name: 'Premio o sfida' }).click();
   await page.getByRole('option', { name }).click();
   // a file with a repeat is refused whole, line by line
   await dialog.getByLabel(/File CSV/).setInputFiles({

@@ -142,6 +142,14 @@ const reasonText = (r: string) => REASONS[r] ?? r.replace(/^repeats line (\d+)$/
 /** Loads a CSV file of codes into a reward's pool: all of it, or nothing with the refused lines. */
 function ImportVouchers() {
   const { data: rewards } = useGetList('rewards', { pagination: { page: 1, perPage: 1000 } });
+  const { data: challenges } = useGetList('challenges', { pagination: { page: 1, perPage: 1000 } });
+  // a pool is a reward's or a voucher challenge's prize codes
+  const pools = [
+    ...(rewards ?? []).map((r) => ({ value: `reward-${r.id}`, label: r.name as string })),
+    ...(challenges ?? [])
+      .filter((c) => c.type_of_reward === 'voucher')
+      .map((c) => ({ value: `challenge-${c.id}`, label: `Sfida: ${c.title as string}` })),
+  ];
   const notify = useNotify();
   const refresh = useRefresh();
   const [open, setOpen] = useState(false);
@@ -161,16 +169,16 @@ function ImportVouchers() {
         <DialogContent>
           <Stack spacing={2} sx={{ pt: 1, minWidth: 400 }}>
             <FormControl>
-              <InputLabel id="import-reward">Premio</InputLabel>
+              <InputLabel id="import-reward">Premio o sfida</InputLabel>
               <Select
                 labelId="import-reward"
                 label="Premio"
                 value={rewardId}
                 onChange={(e) => setRewardId(String(e.target.value))}
               >
-                {(rewards ?? []).map((r) => (
-                  <MenuItem key={r.id} value={String(r.id)}>
-                    {r.name}
+                {pools.map((p) => (
+                  <MenuItem key={p.value} value={p.value}>
+                    {p.label}
                   </MenuItem>
                 ))}
               </Select>
@@ -207,8 +215,9 @@ function ImportVouchers() {
             disabled={!rewardId || !file}
             onClick={async () => {
               try {
+                const [kind, id] = rewardId.split('-');
                 const result = (await consoleAction('/vouchers/import', 'POST', {
-                  reward_id: Number(rewardId),
+                  [kind === 'challenge' ? 'challenge_id' : 'reward_id']: Number(id),
                   csv: await file!.text(),
                 })) as { added: number; free: number };
                 notify(`Caricati ${result.added} codici; ora ne restano ${result.free}`, { type: 'success' });

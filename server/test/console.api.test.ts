@@ -250,6 +250,14 @@ describe('console sign-in', () => {
     expect(first.statusCode).toBe(200);
     expect(first.json()).toMatchObject({ step: 'enrol', qr: expect.stringMatching(/^data:image\/png;base64,/) });
     expect(first.headers['set-cookie']).toBeUndefined();
+    // a cross-site form cannot post a sign-in
+    const form = await app.inject({
+      method: 'POST',
+      url: '/api/console/session',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: `email=${encodeURIComponent(email)}&password=${encodeURIComponent(PASSWORD)}`,
+    });
+    expect(form.statusCode).toBe(415);
     const secret = first.json().secret;
     const stored = await app.db
       .selectFrom('operators')

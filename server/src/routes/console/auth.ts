@@ -1,6 +1,6 @@
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import QRCode from 'qrcode';
-import { unauthorized } from '../../plugins/errors';
+import { AppError, unauthorized } from '../../plugins/errors';
 import { deleteOperatorSession } from '../../repositories/operators';
 import { signInOperator } from '../../services/operators';
 import { operatorOf } from './context';
@@ -26,6 +26,9 @@ const plugin: FastifyPluginAsyncTypebox = async (app) => {
       preHandler: app.limit<{ Body: { email: string } }>('console_login', (r) => r.body.email),
     },
     async (request, reply) => {
+      // JSON only: a form on another site cannot sign a browser in to an account of its choosing
+      if (!String(request.headers['content-type'] ?? '').startsWith('application/json'))
+        throw new AppError(415, 'unsupported_media_type', 'Send the sign-in as JSON');
       const result = await signInOperator(app.db, { passwords, secretKey }, request.body, app.clock.now());
       switch (result.kind) {
         case 'refused':

@@ -5,13 +5,13 @@ import {
   Datagrid,
   DateField,
   Edit,
-  EmailField,
   List,
   PasswordInput,
   required,
   SelectField,
   SelectInput,
   SimpleForm,
+  TextField,
   TextInput,
   email,
   minLength,
@@ -22,7 +22,7 @@ export function OperatorList() {
   return (
     <List sort={{ field: 'id', order: 'ASC' }} pagination={false}>
       <Datagrid rowClick="edit" bulkActionButtons={false}>
-        <EmailField source="email" />
+        <TextField source="email" />
         <SelectField source="role" choices={ROLE_CHOICES} />
         <BooleanField source="enrolled" />
         <BooleanField source="disabled" />

@@ -37,6 +37,8 @@ async function serverEpoch(request: APIRequestContext): Promise<number> {
 
 /** Checks the screen as it is with axe-core. */
 export async function expectAccessible(page: Page): Promise<void> {
+  // a dialog fading in has text of too little contrast for a moment: check what stays on screen
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
   const result = await new AxeBuilder({ page }).analyze();
   expect(result.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.html.slice(0, 120)).join(', ')}`)).toEqual([]);
 }

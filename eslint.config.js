@@ -12,6 +12,7 @@ module.exports = defineConfig([
       'dist-*/*',
       'web-build/*',
       'server/dist/*',
+      'console/dist/*',
       'server/dist-*/*',
       'server/data/*',
       'server/storage/*',

@@ -34,6 +34,15 @@ function exportWeb(): void {
   if (!existsSync(join(DIST, 'index.html'))) throw new Error(`expo export -p web wrote no ${OUT_DIR}/index.html`);
 }
 
+function buildConsoleApp(): void {
+  // the operators' console, served at /console/ from its own build
+  const res = spawnSync(process.execPath, [join(ROOT, 'scripts', 'build-console.mjs')], {
+    cwd: ROOT,
+    stdio: 'inherit',
+  });
+  if (res.status !== 0) throw new Error(`the console build failed with status ${res.status}`);
+}
+
 function ensureChromium(): boolean {
   if (findChromium()) return true;
   if (process.env.CHROMIUM_PATH) {
@@ -109,6 +118,7 @@ export default async function globalSetup(_config: FullConfig): Promise<() => Pr
     return async () => {};
   }
   exportWeb();
+  buildConsoleApp();
 
   const work = mkdtempSync(join(tmpdir(), 'rotalia-e2e-'));
   const port = await freePort();
@@ -125,6 +135,7 @@ export default async function globalSetup(_config: FullConfig): Promise<() => Pr
     OUTBOX_FILE: join(work, 'outbox.json'),
     OUTBOX_ECHO: '0',
     WEB_DIR: DIST,
+    CONSOLE_DIR: join(ROOT, 'console', 'dist'),
     PUBLIC_URL: `http://127.0.0.1:${port}`,
     LOG_LEVEL: 'warn',
     SMS_PROVIDER: 'outbox',
@@ -179,6 +190,8 @@ export default async function globalSetup(_config: FullConfig): Promise<() => Pr
   }
   process.env.E2E_BASE_URL = baseURL;
   process.env.E2E_SERVER_LOG = logFile;
+  // the operator tool works on the same database (console tests add their operators with it)
+  process.env.E2E_DATABASE_URL = env.DATABASE_URL;
   console.log(`[e2e] server on ${baseURL} (data in ${work})`);
   return stop;
 }

@@ -6,6 +6,7 @@
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, statSync } from 'node:fs';
 import { join, resolve } from 'node:path';
+import { buildConsole } from './build-console.mjs';
 
 const root = new URL('..', import.meta.url).pathname;
 // The build goes where the server will serve it from.
@@ -73,6 +74,9 @@ if (webBuildIsStale()) {
 } else {
   console.log('Web build in dist/ is up to date.');
 }
+
+// the operators' console at /console/
+buildConsole();
 
 run(tsx, ['server/src/seed/cli.ts'], 'Migrating and seeding');
 

@@ -9,6 +9,7 @@ import type { Config } from './config';
 import { openDatabase, poolStatsOf, type DatabaseHandle } from './db/index';
 import { probeDatabase } from './db/probe';
 import { authenticate } from './plugins/authenticate';
+import { registerConsoleApp } from './plugins/consoleApp';
 import './plugins/context';
 import { dbPlugin } from './plugins/db';
 import { errorBody, errorHandling, unavailable } from './plugins/errors';
@@ -144,6 +145,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
 
   // Pictures under /badges, /levels, /points, and the web build at / (one origin for app and API).
   await app.register(webApp, { webDir: config.webDir, publicDir: PUBLIC_DIR });
+  await registerConsoleApp(app, config.console.dir);
   const hasWeb = app.servesWebApp;
   const photoDir = path.join(config.storageDir, 'photos');
   fs.mkdirSync(photoDir, { recursive: true });
@@ -165,6 +167,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
       request.method === 'GET' &&
       !p.startsWith('/api/') &&
       !p.startsWith('/dev/') &&
+      !p.startsWith('/console/') &&
       !/\.[a-z0-9]+$/i.test(p) &&
       (request.headers.accept ?? '').includes('text/html');
     if (wantsPage) return reply.sendFile('index.html', config.webDir);

@@ -94,6 +94,8 @@ export interface Config {
     /** Bearer token a scraper must show; empty: none asked (then refused through the proxies). */
     token: string;
   };
+  /** Operator console: its key (seals second-factor secrets, signs CSRF tokens) and its build folder. */
+  console: { secretKey: string; dir: string; reviewExcessPercent: number; mapTileUrl: string };
 }
 
 /** How long the server waits on the database before answering 503. */
@@ -183,6 +185,10 @@ export const EnvSchema = Type.Object({
   RIDER_EXPORTS_PER_DAY: Int(3),
   METRICS_PORT: Type.Optional(Type.Integer({ minimum: 1, maximum: 65535 })),
   METRICS_TOKEN: Str(),
+  CONSOLE_SECRET_KEY: Str(),
+  CONSOLE_DIR: Optional(),
+  // a ride claimed more than this much above what was credited waits for an operator's review
+  REVIEW_EXCESS_PERCENT: Int(20, 0, 1000),
 });
 
 export type Env = Static<typeof EnvSchema>;
@@ -409,6 +415,13 @@ export function loadConfig(raw: RawEnv = process.env): Config {
     sessionIdleMs: env.SESSION_IDLE_DAYS * 24 * 60 * 60 * 1000,
     riderExportsPerDay: env.RIDER_EXPORTS_PER_DAY,
     metrics: metricsSettings(env),
+    console: {
+      secretKey: consoleSecretKey(env.CONSOLE_SECRET_KEY, production),
+      dir: env.CONSOLE_DIR === undefined ? fromRoot('console/dist') : env.CONSOLE_DIR ? fromRoot(env.CONSOLE_DIR) : '',
+      reviewExcessPercent: env.REVIEW_EXCESS_PERCENT,
+      // the app's map tiles, for the routes the ride review shows
+      mapTileUrl: env.MAP_TILE_URL === undefined ? OSM_TILE_URL : env.MAP_TILE_URL,
+    },
   };
 }
 
@@ -418,6 +431,18 @@ function metricsSettings(env: Env): Config['metrics'] {
   if (token && token.length < 16) throw new ConfigError('METRICS_TOKEN must be at least 16 characters long');
   const port = env.METRICS_PORT ?? null;
   return { port: port === env.PORT ? null : port, token };
+}
+
+// Development only: a deployment sets its own, or the server does not start.
+const DEV_CONSOLE_KEY = 'development-console-key-not-for-production-use';
+
+function consoleSecretKey(value: string, production: boolean): string {
+  if (!value) {
+    if (production) throw new ConfigError('CONSOLE_SECRET_KEY is required with NODE_ENV=production');
+    return DEV_CONSOLE_KEY;
+  }
+  if (value.length < 32) throw new ConfigError('CONSOLE_SECRET_KEY must be at least 32 characters');
+  return value;
 }
 
 /** A page file the operator provides; it must be readable at start, so a typo shows at once. */

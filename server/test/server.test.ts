@@ -143,6 +143,7 @@ describe('settings', () => {
       SMS_HTTP_URL: 'https://sms',
       CORS_ORIGINS: 'https://a.example, https://b.example',
       PHONE_HASH_KEY: 'k'.repeat(32),
+      CONSOLE_SECRET_KEY: 'a deployment key of 32 characters',
     });
     expect(c.publicUrl).toBe('https://api.example');
     expect(c.corsOrigins).toEqual(['https://a.example', 'https://b.example']);

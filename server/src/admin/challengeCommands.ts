@@ -1,7 +1,8 @@
 import { PRIZE_KINDS, TARGET_LABELS, isRunning, timeLeft } from '../domain/challenges';
 import { pointsToHundredths } from '../domain/rewards';
-import { createChallenge, listAllChallenges, normaliseCode } from '../repositories/challenges';
-import { isUniqueViolation } from '../repositories/db';
+import { listAllChallenges, normaliseCode } from '../repositories/challenges';
+import { toolActor } from '../services/audit';
+import { ChallengeAdminRefusal, createChallengeAs } from '../services/challengeAdmin';
 import { fmtPoints, instant, number, oneOf, picture, text, UsageError, type Command } from './input';
 
 /** Challenges: listing and creating them. */
@@ -34,6 +35,7 @@ export const challengeCommands: Record<string, Command> = {
     },
   },
   'challenges:create': {
+    audit: 'itself',
     summary: 'create a public challenge, or a private one with --code',
     usage:
       'challenges:create --title T --category T --target N --unit km|gg --start DATE --end DATE --prize voucher|points|lookup_points ' +
@@ -86,7 +88,7 @@ export const challengeCommands: Record<string, Command> = {
         code,
       };
       try {
-        const { id: newId } = await createChallenge(ctx.db, input, ctx.now());
+        const newId = await createChallengeAs(ctx.db, input, toolActor(ctx.user ?? 'unknown'), ctx.now());
         ctx.out(
           `Created challenge #${newId} "${title}": ${target} ${unit} from ${input.start_date} to ${input.end_date}, ` +
             `prize ${prize}${prize === 'voucher' ? '' : ` ${points} points`}, ${code ? `private, code ${code}` : 'public'}.`,
@@ -94,7 +96,9 @@ export const challengeCommands: Record<string, Command> = {
         if (prize === 'voucher')
           ctx.out(`Import its codes with: vouchers:import --challenge ${newId} --file codes.csv`);
       } catch (error) {
-        if (isUniqueViolation(error)) throw new UsageError(`the code ${code} is already used by another challenge`);
+        if (error instanceof ChallengeAdminRefusal && error.code === 'code_taken')
+          throw new UsageError(`the code ${code} is already used by another challenge`);
+        if (error instanceof ChallengeAdminRefusal) throw new UsageError(error.message);
         throw error;
       }
     },

@@ -1,5 +1,7 @@
 import { loadConfigOrExit } from '../config';
+import os from 'node:os';
 import { openDatabase } from '../db/index';
+import { PasswordHasher } from '../providers/passwords';
 import { migrateToLatest } from '../db/migrate';
 import { runBackupCommand } from './backupCommands';
 import { helpText, runAdmin } from './commands';
@@ -22,6 +24,9 @@ async function main(): Promise<number> {
       db: database.db,
       out: (l) => console.log(l),
       abandonedRideHours: config.abandonedRideHours,
+      passwords: new PasswordHasher(config.passwordHash),
+      env: process.env,
+      user: os.userInfo().username,
     });
   } finally {
     await database.destroy();

@@ -1,7 +1,9 @@
 import { parseArgs } from 'node:util';
 import { BACKUP_HELP } from './backupCommands';
+import { recordAudit, toolActor } from '../services/audit';
 import { challengeCommands } from './challengeCommands';
 import { UsageError, type AdminContext, type Command, type Values } from './input';
+import { operatorCommands } from './operatorCommands';
 import { pointCommands } from './pointCommands';
 import { rewardCommands } from './rewardCommands';
 import { rideCommands } from './rideCommands';
@@ -13,6 +15,7 @@ const COMMANDS: Record<string, Command> = {
   ...rewardCommands,
   ...rideCommands,
   ...pointCommands,
+  ...operatorCommands,
 };
 
 export function helpText(): string {
@@ -42,14 +45,30 @@ export async function runAdmin(argv: readonly string[], ctx: AdminContext): Prom
   }
   let values: Values;
   try {
-    values = parseArgs({ args: [...rest], options: command.options, strict: true, allowPositionals: false })
-      .values as Values;
+    const parsed = parseArgs({
+      args: [...rest],
+      options: command.options,
+      strict: true,
+      allowPositionals: command.positional !== undefined,
+    });
+    if (parsed.positionals.length > 1) throw new Error(`Unexpected argument "${parsed.positionals[1]}"`);
+    values = { ...(parsed.values as Values) };
+    if (command.positional && parsed.positionals[0] !== undefined) values[command.positional] = parsed.positionals[0];
   } catch (error) {
     ctx.out(`Error: ${(error as Error).message}\nUsage: npm run admin -- ${command.usage}`);
     return 64;
   }
   try {
-    await command.run(values, { ...ctx, now: ctx.now ?? (() => new Date()) });
+    const now = ctx.now ?? (() => new Date());
+    await command.run(values, { ...ctx, now });
+    if (!command.audit && !name.endsWith(':list')) {
+      await recordAudit(
+        ctx.db,
+        toolActor(ctx.user ?? 'unknown'),
+        { action: name, objectType: name.split(':')[0]!, objectId: null, after: values },
+        now(),
+      );
+    }
     return 0;
   } catch (error) {
     if (error instanceof UsageError) {

@@ -54,3 +54,26 @@ export function parseCodesCsv(text: string): ParsedCodes {
   });
   return result;
 }
+
+export interface CodeLine {
+  line: number;
+  code: string;
+}
+
+/** Every code of a CSV file with its line number (header and blank lines left out), and the lines it cannot take. */
+export function codeLinesOfCsv(text: string): { rows: CodeLine[]; invalid: { line: number; reason: string }[] } {
+  const rows: CodeLine[] = [];
+  const invalid: { line: number; reason: string }[] = [];
+  text
+    .replace(/^\uFEFF/, '')
+    .split(/\r\n|\n|\r/)
+    .forEach((line, index) => {
+      const code = firstField(line);
+      if (!code) return;
+      if (index === 0 && /^(code|codice|codes|codici|voucher)$/i.test(code)) return;
+      if (/[\u0000-\u001f\u007f]/.test(code)) invalid.push({ line: index + 1, reason: 'control character' });
+      else if (code.length > 100) invalid.push({ line: index + 1, reason: 'longer than 100 characters' });
+      else rows.push({ line: index + 1, code });
+    });
+  return { rows, invalid };
+}

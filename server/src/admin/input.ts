@@ -1,6 +1,7 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema';
 import { pointsFromHundredths } from '../domain/rewards';
+import type { PasswordHasher } from '../providers/passwords';
 
 /** What every command is given: the database, where to write, and the time. */
 export interface AdminContext {
@@ -9,6 +10,12 @@ export interface AdminContext {
   now?: () => Date;
   /** ABANDONED_RIDE_HOURS of the deployment (12 when not given) */
   abandonedRideHours?: number;
+  /** The deployment's password hashing (operators' passwords). */
+  passwords?: PasswordHasher;
+  /** Where a new operator's password comes from (OPERATOR_PASSWORD); a random one is printed otherwise. */
+  env?: Record<string, string | undefined>;
+  /** Who runs the tool, for the audit log. */
+  user?: string;
 }
 
 /** A mistake in the command line: shown to the operator, nothing changed. */
@@ -21,6 +28,10 @@ export interface Command {
   usage: string;
   options: Record<string, { type: 'string' | 'boolean' }>;
   run: (v: Values, ctx: AdminContext & { now: () => Date }) => Promise<void>;
+  /** A first positional argument taken as this option (`operators:add EMAIL`). */
+  positional?: string;
+  /** `itself`: the command writes its own audit entries; `nothing`: it changes nothing. Otherwise one entry of its options. */
+  audit?: 'itself' | 'nothing';
 }
 
 export function text(v: Values, name: string, opts: { required?: boolean; max?: number } = {}): string {

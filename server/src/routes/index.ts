@@ -9,6 +9,7 @@ import passwordRoutes, { passwordResetPage } from './passwords';
 import photoRoutes from './photos';
 import rideRoutes from './rides';
 import userRoutes from './users';
+import { registerConsoleApi } from './console/index';
 
 /** Every resource's plugin, under /api/v1; each owner adds its own registration line. */
 export async function registerRoutes(app: FastifyInstance): Promise<void> {
@@ -27,6 +28,8 @@ export async function registerRoutes(app: FastifyInstance): Promise<void> {
     },
     { prefix: '/api/v1' },
   );
+  // The operators' console, with sessions of its own.
+  await registerConsoleApi(app);
   // Pages outside the API: the one-time password-reset link lands here.
   await app.register(passwordResetPage);
   await registerLegalPages(app);

@@ -31,6 +31,9 @@ export const NOT_EXPORTED: Record<string, string> = {
   rate_limits: 'counters under digests of addresses, gone within 25 hours',
   redeemed_numbers: 'keyed hashes of the phone numbers that redeemed a promo code, tied to no account',
   kysely_migration: 'the schema’s bookkeeping',
+  operators: 'the console’s operators, not riders',
+  operator_sessions: 'the operators’ sign-ins',
+  audit_entries: 'the operators’ changes; a deleted rider’s entries keep only the id and points',
 };
 
 /** What the figures of the document count in, as they are stored. */

@@ -6,6 +6,7 @@ import * as m0004 from './0004_access_and_retention';
 import * as m0005 from './0005_plausibility_and_photos';
 import * as m0006 from './0006_read_paths';
 import * as m0007 from './0007_redeemed_numbers_and_session_use';
+import * as m0008 from './0008_operators';
 
 // A static list (no folder scanning) so bundling and both engines see the same order.
 export const migrations: Record<string, Migration> = {
@@ -16,4 +17,5 @@ export const migrations: Record<string, Migration> = {
   '0005_plausibility_and_photos': m0005,
   '0006_read_paths': m0006,
   '0007_redeemed_numbers_and_session_use': m0007,
+  '0008_operators': m0008,
 };

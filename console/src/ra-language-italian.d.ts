@@ -1,0 +1,4 @@
+declare module 'ra-language-italian' {
+  const messages: { [key: string]: unknown };
+  export default messages;
+}

@@ -6,6 +6,7 @@ import { PALETTE, ROTALIA, fonts } from '@/app/theme';
 import { CompletedChallenges } from '@/challenges/CompletedChallenges';
 import { OngoingChallenges } from '@/challenges/OngoingChallenges';
 
+import { inertWhenHidden } from './InertWhenHidden';
 import { topTabOptions } from './topTabOptions';
 import type { ChallengeTopTabParamList } from './types';
 
@@ -21,7 +22,7 @@ export function ChallengeTopBarStack() {
         </Text>
         <Text style={styles.headingText}>per la prossima sfida?</Text>
       </View>
-      <Tabs.Navigator initialRouteName="In corso" screenOptions={topTabOptions}>
+      <Tabs.Navigator screenLayout={inertWhenHidden} initialRouteName="In corso" screenOptions={topTabOptions}>
         <Tabs.Screen name="In corso" component={OngoingChallenges} />
         <Tabs.Screen name="Completate" component={CompletedChallenges} />
       </Tabs.Navigator>

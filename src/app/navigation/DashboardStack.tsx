@@ -1,5 +1,6 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 
+import { inertWhenHidden } from './InertWhenHidden';
 import { HomeTabBar } from './HomeTabBar';
 import { lazyScreen } from './lazyScreen';
 import type { DashboardTabParamList } from './types';
@@ -33,6 +34,7 @@ export { tabBarHeight, tabTint } from './HomeTabBar';
 export function DashboardStack() {
   return (
     <Tabs.Navigator
+      screenLayout={inertWhenHidden}
       initialRouteName="HomePage"
       tabBar={(props) => <HomeTabBar {...props} />}
       screenOptions={{ headerShown: false }}

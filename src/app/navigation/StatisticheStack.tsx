@@ -6,6 +6,7 @@ import { PALETTE } from '@/app/theme';
 import { History } from '@/stats/History';
 import { Stats } from '@/stats/Stats';
 
+import { inertWhenHidden } from './InertWhenHidden';
 import { topTabOptions } from './topTabOptions';
 import type { StatisticheTabParamList } from './types';
 
@@ -15,7 +16,7 @@ const Tabs = createMaterialTopTabNavigator<StatisticheTabParamList>();
 export function StatisticheStack() {
   return (
     <SafeAreaView style={styles.page} edges={['top']}>
-      <Tabs.Navigator initialRouteName="Statistiche" screenOptions={topTabOptions}>
+      <Tabs.Navigator screenLayout={inertWhenHidden} initialRouteName="Statistiche" screenOptions={topTabOptions}>
         <Tabs.Screen name="Statistiche" component={Stats} />
         <Tabs.Screen name="Storico" component={History} />
       </Tabs.Navigator>

@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { CalendarProvider, WeekCalendar } from 'react-native-calendars';
 
 import { PALETTE } from '@/app/theme';
+import { OutOfReach } from '@/ui/OutOfReach';
 
 // Also sets the widget's Italian texts.
 import { FIRST_DAY_OF_WEEK } from './calendarLocale';
@@ -21,19 +22,22 @@ export default function WeekStrip({ marks, today, onPress }: WeekStripProps) {
   const [width, setWidth] = useState<number | null>(null);
   return (
     <View style={styles.strip} onLayout={(event) => setWidth(Math.round(event.nativeEvent.layout.width))}>
-      {width ? (
-        <CalendarProvider date={today} style={styles.provider}>
-          <WeekCalendar
-            firstDay={FIRST_DAY_OF_WEEK}
-            markingType="period"
-            markedDates={marks}
-            calendarWidth={width}
-            allowShadow={false}
-            hideArrows
-            theme={CALENDAR_THEME}
-          />
-        </CalendarProvider>
-      ) : null}
+      {/* The days are a picture of the week: the strip is one stop, the button over it. */}
+      <OutOfReach hidden>
+        {width ? (
+          <CalendarProvider date={today} style={styles.provider}>
+            <WeekCalendar
+              firstDay={FIRST_DAY_OF_WEEK}
+              markingType="period"
+              markedDates={marks}
+              calendarWidth={width}
+              allowShadow={false}
+              hideArrows
+              theme={CALENDAR_THEME}
+            />
+          </CalendarProvider>
+        ) : null}
+      </OutOfReach>
       {/* Over the whole strip, so that a tap on any day, marked or not, opens the calendar. */}
       <Pressable
         style={StyleSheet.absoluteFill}

@@ -1,7 +1,7 @@
 import { useMemo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { PALETTE, ROTALIA, fonts } from '@/app/theme';
+import { PALETTE, ROTALIA, fonts, useContrastStyles } from '@/app/theme';
 
 import { RemotePicture } from './RemotePicture';
 import { badgeBubble, badgeRowItems } from './badges';
@@ -19,6 +19,7 @@ const PICTURE = 56;
 
 /** One row of badges, each its picture with the name below, in the back end's order. */
 export function BadgeRow({ counts, pageKind, secondRow = false }: BadgeRowProps) {
+  const styles = useContrastStyles(sheet);
   const items = useMemo(() => badgeRowItems(counts, secondRow), [counts, secondRow]);
   return (
     <View style={styles.row}>
@@ -44,7 +45,7 @@ export function BadgeRow({ counts, pageKind, secondRow = false }: BadgeRowProps)
   );
 }
 
-const styles = StyleSheet.create({
+const sheet = StyleSheet.create({
   row: { flexDirection: 'row', justifyContent: 'flex-start', gap: 8 },
   item: { width: 78, alignItems: 'center' },
   bubble: {

@@ -3,13 +3,14 @@ import { useNavigation, type NavigationProp } from '@react-navigation/native';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { ProfileStackParamList } from '@/app/navigation/types';
-import { PALETTE, ROTALIA, fonts } from '@/app/theme';
+import { PALETTE, ROTALIA, fonts, useContrastStyles } from '@/app/theme';
 
 import { profileImages } from './images';
 import { BACK_TO_EXISTING } from '@/app/navigation/backToExisting';
 
 /** The profile page's invitation once a promo code has been redeemed: only inviting is left. */
 export function InviteBanner() {
+  const styles = useContrastStyles(sheet);
   const navigation = useNavigation<NavigationProp<ProfileStackParamList>>();
   return (
     <Pressable
@@ -27,7 +28,7 @@ export function InviteBanner() {
   );
 }
 
-const styles = StyleSheet.create({
+const sheet = StyleSheet.create({
   banner: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -5,7 +5,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { log } from '@/app/log';
 import type { MainStackParamList } from '@/app/navigation/types';
-import { PALETTE, ROTALIA, fonts } from '@/app/theme';
+import { PALETTE, ROTALIA, fonts, useContrastStyles } from '@/app/theme';
 
 import { loadBalance, loadCategories } from './catalogueRequests';
 import { PointsIcon } from './PointsIcon';
@@ -15,6 +15,7 @@ import { BACK_TO_EXISTING } from '@/app/navigation/backToExisting';
 
 /** The "Sconti" tab: the points balance above the grid of reward categories. */
 export function Categories() {
+  const styles = useContrastStyles(sheet);
   const navigation = useNavigation<NavigationProp<MainStackParamList>>();
   const [categories, setCategories] = useState<RewardCategoryRecord[]>([]);
   const [balance, setBalance] = useState<number | null>(null);
@@ -75,7 +76,7 @@ export function Categories() {
   );
 }
 
-const styles = StyleSheet.create({
+const sheet = StyleSheet.create({
   page: { flex: 1, backgroundColor: PALETTE.WHITE },
   spinner: { flex: 1 },
   grid: { paddingHorizontal: 12, paddingBottom: 24 },

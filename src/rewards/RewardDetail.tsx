@@ -7,7 +7,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { useDialog } from '@/account/useDialog';
 import { log } from '@/app/log';
 import type { RewardStackParamList } from '@/app/navigation/types';
-import { PALETTE, ROTALIA, fonts } from '@/app/theme';
+import { PALETTE, ROTALIA, fonts, useContrastStyles } from '@/app/theme';
 import { AlertDialog } from '@/ui/AlertDialog';
 import {
   getReward,
@@ -53,6 +53,7 @@ const DESCRIPTION_LINES = 5;
 
 /** One reward: what it is worth, whether it can be bought, and its code once bought. */
 export function RewardDetail({ route, navigation }: Props) {
+  const styles = useContrastStyles(sheet);
   const item = route.params.item as unknown as RewardRecord;
   const nights = isNightsCategory(route.params.id);
   const self = item.links?.self ?? '';
@@ -302,7 +303,7 @@ export function RewardDetail({ route, navigation }: Props) {
   );
 }
 
-const styles = StyleSheet.create({
+const sheet = StyleSheet.create({
   page: { flex: 1, backgroundColor: PALETTE.WHITE },
   top: {
     flexDirection: 'row',

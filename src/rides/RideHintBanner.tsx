@@ -1,6 +1,6 @@
 import { Image, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 
-import { PALETTE, ROTALIA, fonts } from '@/app/theme';
+import { PALETTE, ROTALIA, fonts, useContrastStyles } from '@/app/theme';
 
 export type RideHintBannerProps = {
   /** the text "x2", or a picture */
@@ -11,6 +11,7 @@ export type RideHintBannerProps = {
 
 /** A blue rounded banner with a round badge on the left and its words on the right. */
 export function RideHintBanner({ icon, title, text }: RideHintBannerProps) {
+  const styles = useContrastStyles(sheet);
   return (
     <View style={styles.banner} testID="ride-hint-banner">
       <View style={styles.badge}>
@@ -24,7 +25,7 @@ export function RideHintBanner({ icon, title, text }: RideHintBannerProps) {
   );
 }
 
-const styles = StyleSheet.create({
+const sheet = StyleSheet.create({
   banner: {
     flexDirection: 'row',
     alignItems: 'center',

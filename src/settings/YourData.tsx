@@ -3,7 +3,7 @@ import { useNavigation, type NavigationProp, type ParamListBase } from '@react-n
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { PALETTE, ROTALIA, fonts } from '@/app/theme';
+import { PALETTE, ROTALIA, fonts, useContrastStyles } from '@/app/theme';
 import { TitleHeader } from '@/ui/TitleHeader';
 
 import { dataRows } from './dataRows';
@@ -14,6 +14,7 @@ import { BACK_TO_EXISTING } from '@/app/navigation/backToExisting';
 const MASKED_DUMMY = 'password';
 
 export function YourData() {
+  const styles = useContrastStyles(sheet);
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
   const { record, loading } = useCachedRecord();
 
@@ -61,7 +62,7 @@ export function YourData() {
   );
 }
 
-const styles = StyleSheet.create({
+const sheet = StyleSheet.create({
   root: { flex: 1, backgroundColor: PALETTE.WHITE },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   list: { paddingHorizontal: 24, paddingTop: 8 },

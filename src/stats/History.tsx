@@ -4,7 +4,7 @@ import { ActivityIndicator, SectionList, StyleSheet, Text, View, type SectionLis
 
 import { log } from '@/app/log';
 import type { MainStackParamList } from '@/app/navigation/types';
-import { PALETTE, ROTALIA, fonts } from '@/app/theme';
+import { PALETTE, ROTALIA, fonts, useContrastStyles } from '@/app/theme';
 import { loadRides, type RideRecord } from '@/backend/records';
 
 import { GreyLogo } from './GreyLogo';
@@ -19,6 +19,7 @@ const keyOf = (item: HistoryItem, index: number) => `${item.ride_id}:${index}`;
 
 /** Every ride of the user, newest day first, read from the back end once per visit. */
 export function History() {
+  const styles = useContrastStyles(sheet);
   const navigation = useNavigation<NavigationProp<MainStackParamList>>();
   const [rides, setRides] = useState<RideRecord[] | null>(null);
 
@@ -99,7 +100,7 @@ export function History() {
   );
 }
 
-const styles = StyleSheet.create({
+const sheet = StyleSheet.create({
   page: { flex: 1, backgroundColor: PALETTE.WHITE },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 20, backgroundColor: PALETTE.WHITE },
   empty: { fontFamily: fonts.semiBold, fontSize: 24, color: ROTALIA.DARK_GRAY },

@@ -30,11 +30,13 @@ describe('readable text colours', () => {
       label: { color: ROTALIA.DARK_GRAY, fontSize: 12 },
       chip: { color: PALETTE.WHITE, backgroundColor: ROTALIA.ORANGE },
       box: { backgroundColor: ROTALIA.GRAY },
+      onDarkPage: { color: PALETTE.WHITE },
     };
     const readable = withReadableText(sheet);
     expect(readable.label.fontSize).toBe(12);
     expect(contrastRatio(readable.label.color, ROTALIA.LIGHT_LIGHT_GRAY)).toBeGreaterThanOrEqual(4.5);
     expect(readable.chip).toEqual({ color: ROTALIA.BLUE, backgroundColor: ROTALIA.ORANGE });
     expect(readable.box).toBe(sheet.box);
+    expect(readable.onDarkPage).toBe(sheet.onDarkPage);
   });
 });

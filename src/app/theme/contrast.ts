@@ -71,14 +71,24 @@ export function readableOn(text: string, ground: string = DEFAULT_GROUND, min = 
 
 type StyleSheetLike = Record<string, object>;
 
-/** A style sheet whose text colours are readable on their own grounds (or the default one). */
+function lighterThanDefaultGround(colour: string): boolean {
+  const [fg, bg] = [parse(colour), parse(DEFAULT_GROUND)];
+  return !!fg && !!bg && luminance(fg) > luminance(bg);
+}
+
+/**
+ * A style sheet whose text colours are readable on their own grounds. A style that names
+ * no ground is taken to sit on the light one, unless its text is lighter than that (white
+ * type sits on a dark or coloured ground the style does not name): that text stays.
+ */
 export function withReadableText<T extends StyleSheetLike>(styles: T): T {
   const out: StyleSheetLike = {};
   for (const [name, style] of Object.entries(styles)) {
     const { color, backgroundColor } = style as { color?: unknown; backgroundColor?: unknown };
+    const ground = typeof backgroundColor === 'string' ? backgroundColor : undefined;
     out[name] =
-      typeof color === 'string'
-        ? { ...style, color: readableOn(color, typeof backgroundColor === 'string' ? backgroundColor : undefined) }
+      typeof color === 'string' && (ground || !lighterThanDefaultGround(color))
+        ? { ...style, color: readableOn(color, ground) }
         : style;
   }
   return out as T;

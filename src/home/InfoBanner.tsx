@@ -1,6 +1,6 @@
 import { Image, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 
-import { PALETTE, ROTALIA, fonts, useContrastStyles } from '@/app/theme';
+import { PALETTE, ROTALIA, fonts } from '@/app/theme';
 
 export type BannerPageKind = 'HomePage' | 'ProfilePage' | (string & {});
 
@@ -18,7 +18,6 @@ export interface InfoBannerProps {
 
 /** The dark banner with an image, a title and a line of text. */
 export function InfoBanner({ image, pageKind, title, text, bareImage, description }: InfoBannerProps) {
-  const styles = useContrastStyles(sheet);
   if (pageKind !== 'HomePage' && pageKind !== 'ProfilePage') {
     return <View style={styles.banner} />;
   }
@@ -55,7 +54,7 @@ export function InfoBanner({ image, pageKind, title, text, bareImage, descriptio
 
 const IMAGE = 56;
 
-const sheet = StyleSheet.create({
+const styles = StyleSheet.create({
   banner: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -5,15 +5,21 @@ import { PALETTE, ROTALIA, fonts, useReadable } from '@/app/theme';
 export const GO_BUTTON_SIZE = 68;
 
 /** The round orange "Go" button in the middle of the tab bar, larger than the others. */
-export function GoTabButton({ onPress }: { onPress: () => void }) {
+export function GoTabButton({ onPress, size }: { onPress: () => void; size?: number }) {
   const readable = useReadable();
+  // a smaller circle sits in a row of its own, not raised over the bar
+  const sized = size ? { width: size, height: size, borderRadius: size / 2, marginTop: 0 } : null;
   return (
     <Pressable
       accessibilityRole="button"
       onPress={onPress}
-      style={({ pressed }) => [styles.circle, pressed && styles.pressed]}
+      style={({ pressed }) => [styles.circle, sized, pressed && styles.pressed]}
     >
-      <Text style={[styles.label, { color: readable(PALETTE.WHITE, ROTALIA.ORANGE) }]}>Go</Text>
+      <Text
+        style={[styles.label, size ? { fontSize: size / 3 } : null, { color: readable(PALETTE.WHITE, ROTALIA.ORANGE) }]}
+      >
+        Go
+      </Text>
     </Pressable>
   );
 }

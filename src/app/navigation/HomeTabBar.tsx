@@ -42,7 +42,11 @@ const spaceActivates =
  * screens are shown.
  */
 export function HomeTabBar({ state, navigation, insets }: BottomTabBarProps) {
-  const { height } = useWindowDimensions();
+  const { width, height } = useWindowDimensions();
+  // A narrow window (a small phone, a large zoom) has no room for the circle between the
+  // tabs: it sits in a row of its own above them, and the labels shrink to fit their tab.
+  const narrow = width < NARROW;
+  const labelSize = narrow ? Math.min(LABEL_SIZE, Math.floor(width / 4 / 5)) : LABEL_SIZE;
   const readable = useReadable();
   const current = state.routes[state.index];
   if (current.name === 'Go') return null;
@@ -68,13 +72,25 @@ export function HomeTabBar({ state, navigation, insets }: BottomTabBarProps) {
         {...spaceActivates}
       >
         <Ionicons name={icon} size={24} color={tint} />
-        <Text style={[styles.label, { color: tint }]} numberOfLines={1}>
+        <Text style={[styles.label, { color: tint, fontSize: labelSize }]} numberOfLines={1}>
           {label}
         </Text>
       </Pressable>
     );
   };
 
+  if (narrow) {
+    return (
+      <View style={[styles.bar, { paddingBottom: insets.bottom }]}>
+        <View style={styles.goRow}>
+          <GoTabButton onPress={() => open('Go')} size={GO_NARROW_SIZE} />
+        </View>
+        <View role="tablist" style={[styles.tabs, { height: tabBarHeight(height) }]}>
+          {HOME_TABS.map(tab)}
+        </View>
+      </View>
+    );
+  }
   return (
     <View style={[styles.bar, { height: tabBarHeight(height), paddingBottom: insets.bottom }]}>
       <View role="tablist" style={styles.tabs}>
@@ -89,7 +105,16 @@ export function HomeTabBar({ state, navigation, insets }: BottomTabBarProps) {
   );
 }
 
+const LABEL_SIZE = 11;
+/** Below this width the labels would not fit beside the circle. */
+const NARROW = 340;
+const GO_NARROW_SIZE = 44;
+
 const styles = StyleSheet.create({
+  goRow: {
+    alignItems: 'center',
+    paddingTop: 6,
+  },
   bar: {
     backgroundColor: PALETTE.WHITE,
     borderTopWidth: StyleSheet.hairlineWidth,
@@ -118,7 +143,6 @@ const styles = StyleSheet.create({
   },
   label: {
     fontFamily: fonts.medium,
-    fontSize: 11,
     marginTop: 2,
   },
 });

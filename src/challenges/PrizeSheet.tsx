@@ -25,7 +25,7 @@ export function PrizeSheet({
   onCopy: () => void;
   onClose: () => void;
 }) {
-  const styles = useContrastStyles(sheet);
+  const styles = useContrastStyles(sheet, ON_DARK);
   return (
     <BottomSheet visible={visible} onDismiss={onClose} backdrop="dimmed">
       <Text style={styles.title}>Complimenti!</Text>
@@ -51,6 +51,9 @@ export function PrizeSheet({
     </BottomSheet>
   );
 }
+
+// texts drawn on a dark banner or page
+const ON_DARK = { voucherLabel: ROTALIA.BLUE };
 
 const sheet = StyleSheet.create({
   title: { fontFamily: fonts.semiBold, fontSize: 24, color: ROTALIA.BLUE, textAlign: 'center' },

@@ -41,7 +41,7 @@ function useCachedLevelBadge(wanted: boolean): ImageSourcePropType | null {
 
 /** The round profile photo with the level badge, or the initial on a blue circle. */
 export function ProfileAvatar({ imageUrl, initial, pageKind, size = 44 }: ProfileAvatarProps) {
-  const styles = useContrastStyles(sheet);
+  const styles = useContrastStyles(sheet, ON_DARK);
   const hasPicture = typeof imageUrl === 'string' && imageUrl !== '';
   const badge = useCachedLevelBadge(hasPicture && pageKind !== 'ProfilePage');
   // Kept by address, so a new photo shows the placeholder again until it has loaded.
@@ -79,6 +79,9 @@ export function ProfileAvatar({ imageUrl, initial, pageKind, size = 44 }: Profil
     </View>
   );
 }
+
+// texts drawn on a dark banner or page
+const ON_DARK = { initial: ROTALIA.BLUE };
 
 const sheet = StyleSheet.create({
   initialCircle: {

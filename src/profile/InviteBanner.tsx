@@ -10,7 +10,7 @@ import { BACK_TO_EXISTING } from '@/app/navigation/backToExisting';
 
 /** The profile page's invitation once a promo code has been redeemed: only inviting is left. */
 export function InviteBanner() {
-  const styles = useContrastStyles(sheet);
+  const styles = useContrastStyles(sheet, ON_DARK);
   const navigation = useNavigation<NavigationProp<ProfileStackParamList>>();
   return (
     <Pressable
@@ -27,6 +27,9 @@ export function InviteBanner() {
     </Pressable>
   );
 }
+
+// texts drawn on a dark banner or page
+const ON_DARK = { text: ROTALIA.BLUE };
 
 const sheet = StyleSheet.create({
   banner: {

@@ -19,7 +19,7 @@ export const COPIED_TOAST_MS = 2000;
 
 /** The dark box with a discount code and its "Copia" button; copying shows a short toast. */
 export function VoucherCodeBox({ code, caption = 'Il tuo codice sconto:', style }: VoucherCodeBoxProps) {
-  const styles = useContrastStyles(sheet);
+  const styles = useContrastStyles(sheet, ON_DARK);
   const [toast, setToast] = useState(false);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
 
@@ -64,6 +64,9 @@ export function VoucherCodeBox({ code, caption = 'Il tuo codice sconto:', style 
     </View>
   );
 }
+
+// texts drawn on a dark banner or page
+const ON_DARK = { caption: ROTALIA.BLUE };
 
 const sheet = StyleSheet.create({
   box: {

@@ -11,7 +11,7 @@ export type RideHintBannerProps = {
 
 /** A blue rounded banner with a round badge on the left and its words on the right. */
 export function RideHintBanner({ icon, title, text }: RideHintBannerProps) {
-  const styles = useContrastStyles(sheet);
+  const styles = useContrastStyles(sheet, ON_DARK);
   return (
     <View style={styles.banner} testID="ride-hint-banner">
       <View style={styles.badge}>
@@ -24,6 +24,9 @@ export function RideHintBanner({ icon, title, text }: RideHintBannerProps) {
     </View>
   );
 }
+
+// texts drawn on a dark banner or page
+const ON_DARK = { x2: ROTALIA.BLUE };
 
 const sheet = StyleSheet.create({
   banner: {

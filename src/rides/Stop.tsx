@@ -30,7 +30,7 @@ export const WAYPOINT_READ_LIMIT_MS = 8_000;
 
 /** The pause of a ride: its route so far, its figures, resume or "Termina". */
 export function Stop() {
-  const styles = useContrastStyles(sheet);
+  const styles = useContrastStyles(sheet, ON_DARK);
   const navigation = useNavigation<StackNavigationProp<TrackingStackParamList>>();
   const route = useRoute<RouteProp<TrackingStackParamList, 'Stop'>>();
   const params = useMemo(() => stopParamsFrom(route.params), [route.params]);
@@ -192,6 +192,9 @@ export function Stop() {
 }
 
 const PLAY_SIZE = 84;
+
+// texts drawn on a dark banner or page
+const ON_DARK = { figureLabel: ROTALIA.BLUE };
 
 const sheet = StyleSheet.create({
   loading: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: PALETTE.WHITE },

@@ -14,7 +14,7 @@ import { BACK_TO_EXISTING } from '@/app/navigation/backToExisting';
 
 /** Lifetime figures from the cached user record, with the way into the forest. */
 export function Stats() {
-  const styles = useContrastStyles(sheet);
+  const styles = useContrastStyles(sheet, ON_DARK);
   const navigation = useNavigation<NavigationProp<MainStackParamList>>();
   const record = useCachedUserRecord();
 
@@ -61,6 +61,9 @@ export function Stats() {
     </ScrollView>
   );
 }
+
+// texts drawn on a dark banner or page
+const ON_DARK = { bannerLabel: ROTALIA.BLUE };
 
 const sheet = StyleSheet.create({
   loading: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: PALETTE.WHITE },

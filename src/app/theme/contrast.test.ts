@@ -38,5 +38,9 @@ describe('readable text colours', () => {
     expect(readable.chip).toEqual({ color: ROTALIA.BLUE, backgroundColor: ROTALIA.ORANGE });
     expect(readable.box).toBe(sheet.box);
     expect(readable.onDarkPage).toBe(sheet.onDarkPage);
+    // grey words on a dark banner the style does not name: readable already, left alone when named
+    const banner = { caption: { color: ROTALIA.GRAY } };
+    expect(withReadableText(banner, { caption: ROTALIA.BLUE }).caption.color).toBe(ROTALIA.GRAY);
+    expect(withReadableText(banner).caption.color).not.toBe(ROTALIA.GRAY);
   });
 });

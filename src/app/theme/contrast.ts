@@ -71,21 +71,25 @@ export function readableOn(text: string, ground: string = DEFAULT_GROUND, min = 
 
 type StyleSheetLike = Record<string, object>;
 
+/** The ground under the text of a style that draws on a parent's colour (a dark banner, say). */
+export type Grounds<T> = Partial<Record<keyof T, string>>;
+
 function lighterThanDefaultGround(colour: string): boolean {
   const [fg, bg] = [parse(colour), parse(DEFAULT_GROUND)];
   return !!fg && !!bg && luminance(fg) > luminance(bg);
 }
 
 /**
- * A style sheet whose text colours are readable on their own grounds. A style that names
- * no ground is taken to sit on the light one, unless its text is lighter than that (white
+ * A style sheet whose text colours are readable on their own grounds: the one `grounds`
+ * gives, else the style's own background. A style that names no ground is taken to sit on
+ * the light one, unless its text is lighter than that (white
  * type sits on a dark or coloured ground the style does not name): that text stays.
  */
-export function withReadableText<T extends StyleSheetLike>(styles: T): T {
+export function withReadableText<T extends StyleSheetLike>(styles: T, grounds: Grounds<T> = {}): T {
   const out: StyleSheetLike = {};
   for (const [name, style] of Object.entries(styles)) {
     const { color, backgroundColor } = style as { color?: unknown; backgroundColor?: unknown };
-    const ground = typeof backgroundColor === 'string' ? backgroundColor : undefined;
+    const ground = grounds[name as keyof T] ?? (typeof backgroundColor === 'string' ? backgroundColor : undefined);
     out[name] =
       typeof color === 'string' && (ground || !lighterThanDefaultGround(color))
         ? { ...style, color: readableOn(color, ground) }
@@ -107,13 +111,17 @@ export function useReadable(): (text: string, ground?: string) => string {
 
 const readableSheets = new WeakMap<object, object>();
 
-/** A screen's style sheet as it should be drawn: with readable text colours when the system asks for more contrast. */
-export function useContrastStyles<T extends StyleSheetLike>(styles: T): T {
+/**
+ * A screen's style sheet as it should be drawn: with readable text colours when the system
+ * asks for more contrast. `grounds` names the ground of texts drawn on a parent's colour;
+ * it belongs to the sheet, so pass the same one on every call.
+ */
+export function useContrastStyles<T extends StyleSheetLike>(styles: T, grounds?: Grounds<T>): T {
   const more = useMoreContrast();
   if (!more) return styles;
   let sheet = readableSheets.get(styles) as T | undefined;
   if (!sheet) {
-    sheet = withReadableText(styles);
+    sheet = withReadableText(styles, grounds);
     readableSheets.set(styles, sheet);
   }
   return sheet;

@@ -8,7 +8,7 @@ import { OutOfReach } from '@/ui/OutOfReach';
 
 // Also sets the widget's Italian texts.
 import { FIRST_DAY_OF_WEEK } from './calendarLocale';
-import { CALENDAR_THEME } from './calendarTheme';
+import { useCalendarTheme } from './calendarTheme';
 import type { DayMarks } from './dayMarks';
 
 export interface WeekStripProps {
@@ -20,6 +20,7 @@ export interface WeekStripProps {
 
 export default function WeekStrip({ marks, today, onPress }: WeekStripProps) {
   const [width, setWidth] = useState<number | null>(null);
+  const theme = useCalendarTheme();
   return (
     <View style={styles.strip} onLayout={(event) => setWidth(Math.round(event.nativeEvent.layout.width))}>
       {/* The days are a picture of the week: the strip is one stop, the button over it. */}
@@ -33,7 +34,7 @@ export default function WeekStrip({ marks, today, onPress }: WeekStripProps) {
               calendarWidth={width}
               allowShadow={false}
               hideArrows
-              theme={CALENDAR_THEME}
+              theme={theme}
             />
           </CalendarProvider>
         ) : null}

@@ -79,7 +79,7 @@ export const Slider = forwardRef<SliderHandle, SliderProps>(function Slider(
           </View>
         ))}
       </ScrollView>
-      <View style={styles.dots} accessibilityLabel={`Pagina ${index + 1} di ${slides.length}`}>
+      <View style={styles.dots} role="img" aria-label={`Pagina ${index + 1} di ${slides.length}`}>
         {slides.map((_, i) => (
           <View key={i} style={[styles.dot, { backgroundColor: i === index ? activeDotColor : ROTALIA.GRAY }]} />
         ))}

@@ -143,6 +143,7 @@ export function Profile() {
           </Text>
           <Pressable
             accessibilityRole="link"
+            accessibilityLabel="Vedi tutte"
             onPress={() => navigation.navigate('Achive', undefined, BACK_TO_EXISTING)}
             hitSlop={8}
             style={styles.seeAll}

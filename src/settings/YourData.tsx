@@ -38,7 +38,8 @@ export function YourData() {
               <View style={styles.texts}>
                 <Text style={styles.title}>{row.title}</Text>
                 {row.value === 'password' ? (
-                  <View pointerEvents="none">
+                  // only a picture of a masked password: nothing for assistive technology
+                  <View pointerEvents="none" aria-hidden>
                     <TextInput
                       value={MASKED_DUMMY}
                       secureTextEntry

@@ -7,16 +7,17 @@ import { History } from '@/stats/History';
 import { Stats } from '@/stats/Stats';
 
 import { inertWhenHidden } from './InertWhenHidden';
-import { topTabOptions } from './topTabOptions';
+import { useTopTabOptions } from './topTabOptions';
 import type { StatisticheTabParamList } from './types';
 
 const Tabs = createMaterialTopTabNavigator<StatisticheTabParamList>();
 
 /** The statistics top tabs: lifetime figures and the ride history. */
 export function StatisticheStack() {
+  const tabOptions = useTopTabOptions();
   return (
     <SafeAreaView style={styles.page} edges={['top']}>
-      <Tabs.Navigator screenLayout={inertWhenHidden} initialRouteName="Statistiche" screenOptions={topTabOptions}>
+      <Tabs.Navigator screenLayout={inertWhenHidden} initialRouteName="Statistiche" screenOptions={tabOptions}>
         <Tabs.Screen name="Statistiche" component={Stats} />
         <Tabs.Screen name="Storico" component={History} />
       </Tabs.Navigator>

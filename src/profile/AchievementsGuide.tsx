@@ -50,7 +50,8 @@ export function AchievementsGuide() {
   return (
     <SafeAreaView style={styles.root} edges={['top', 'left', 'right']}>
       <TitleHeader title="Guide alle conquiste" />
-      <ScrollView contentContainerStyle={styles.content}>
+      {/* nothing in it takes the focus, so the page itself does, to scroll by keyboard */}
+      <ScrollView contentContainerStyle={styles.content} focusable>
         <Text style={styles.heading} accessibilityRole="header">
           Livelli
         </Text>

@@ -1,4 +1,4 @@
-import AxeBuilder from '@axe-core/playwright';
+import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 
 import { expect } from './test';
@@ -14,7 +14,7 @@ const TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
  */
 const PALETTE_EXCEPTION = 'color-contrast';
 
-export type AxeViolation = { id: string; impact: string | null | undefined; targets: string[] };
+export type AxeViolation = { id: string; impact: string | null | undefined; targets: string[]; html: string[] };
 
 /** Every WCAG A/AA violation axe-core finds on the page as it is now. */
 export async function axeViolations(page: Page): Promise<AxeViolation[]> {
@@ -23,6 +23,7 @@ export async function axeViolations(page: Page): Promise<AxeViolation[]> {
     id: v.id,
     impact: v.impact,
     targets: v.nodes.map((n) => n.target.join(' ')),
+    html: v.nodes.map((n) => n.html.slice(0, 160)),
   }));
 }
 
@@ -40,6 +41,8 @@ export async function expectAccessible(page: Page, screen: string): Promise<void
   const strict = await wantsMoreContrast(page);
   const found = await axeViolations(page);
   const counted = strict ? found : found.filter((v) => v.id !== PALETTE_EXCEPTION);
-  const lines = counted.map((v) => `${v.id} (${v.impact}): ${v.targets.slice(0, 5).join(' | ')}`);
+  const lines = counted.flatMap((v) =>
+    v.targets.slice(0, 5).map((target, i) => `${v.id} (${v.impact}): ${target} ${v.html[i]}`),
+  );
   expect(lines, `accessibility of ${screen}${strict ? ' with more contrast' : ''}`).toEqual([]);
 }

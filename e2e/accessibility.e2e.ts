@@ -171,3 +171,23 @@ test.describe('at 200 % zoom', () => {
     expect(await shownWhole(page.getByRole('button', { name: 'Go' }))).toEqual(WHOLE);
   });
 });
+
+test('icons come from the small font of the glyphs the app draws, never the whole one', async ({ page, request }) => {
+  const fonts: string[] = [];
+  page.on('request', (req) => {
+    if (req.resourceType() === 'font') fonts.push(new URL(req.url()).pathname);
+  });
+  await openSignedIn(page, await loginDemo(request));
+  await expect(page.getByText('Le tue attività').last()).toBeVisible();
+  await expect(tabs(page).getByRole('tab', { name: 'Home' })).toBeVisible();
+  // the tab icons are drawn in the declared family, swapped in as soon as it arrives
+  await expect.poll(() => page.evaluate(() => document.fonts.check('24px ionicons'))).toBe(true);
+  expect(fonts.filter((path) => /Ionicons/.test(path))).toEqual([expect.stringMatching(/Ionicons-subset.*\.woff2$/)]);
+  const rule = await page.evaluate(() =>
+    [...document.styleSheets]
+      .flatMap((sheet) => [...sheet.cssRules])
+      .map((r) => r.cssText)
+      .find((text) => text.includes('ionicons')),
+  );
+  expect(rule).toContain('font-display: swap');
+});

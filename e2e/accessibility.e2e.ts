@@ -184,8 +184,8 @@ test('icons come from the small font of the glyphs the app draws, never the whol
   await expect.poll(() => page.evaluate(() => document.fonts.check('24px ionicons'))).toBe(true);
   expect(fonts.filter((path) => /Ionicons/.test(path))).toEqual([expect.stringMatching(/Ionicons-subset.*\.woff2$/)]);
   const rule = await page.evaluate(() =>
-    [...document.styleSheets]
-      .flatMap((sheet) => [...sheet.cssRules])
+    Array.from(document.styleSheets)
+      .flatMap((sheet) => Array.from(sheet.cssRules))
       .map((r) => r.cssText)
       .find((text) => text.includes('ionicons')),
   );

@@ -164,7 +164,7 @@ export function Stop() {
           disabled={finishing}
           accessibilityRole="button"
           accessibilityLabel="Riprendi"
-          accessibilityState={{ disabled: finishing }}
+          aria-disabled={finishing}
         >
           <Ionicons name="play" size={40} color={PALETTE.WHITE} style={styles.playIcon} />
         </Pressable>

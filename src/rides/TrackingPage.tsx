@@ -206,7 +206,7 @@ export function TrackingPage() {
               style={[styles.goButton, creating && styles.goBusy]}
               onPress={go}
               accessibilityRole="button"
-              accessibilityState={{ busy: creating }}
+              aria-busy={creating}
             >
               <Text style={styles.goText}>Go</Text>
             </Pressable>

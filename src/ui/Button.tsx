@@ -49,7 +49,9 @@ export function Button({
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel}
-      accessibilityState={{ disabled: !!disabled, busy: !!loading }}
+      // aria props, which the web reads too (it ignores accessibilityState)
+      aria-disabled={!!disabled || !!loading}
+      aria-busy={!!loading}
       disabled={disabled || loading}
       onPress={onPress}
       testID={testID}

@@ -31,6 +31,43 @@ async function shownWhole(target: Locator): Promise<{ inside: boolean; uncovered
 
 const WHOLE = { inside: true, uncovered: true, clipped: false };
 
+/** The words of the element's text that the layout breaks across lines. */
+async function brokenWords(target: Locator): Promise<string[]> {
+  return target.evaluate((el) => {
+    const broken: string[] = [];
+    const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const text = node.textContent ?? '';
+      for (const word of text.matchAll(/\S+/g)) {
+        const range = document.createRange();
+        range.setStart(node, word.index);
+        range.setEnd(node, word.index + word[0].length);
+        const tops = new Set(Array.from(range.getClientRects()).map((r) => Math.round(r.top)));
+        if (tops.size > 1) broken.push(word[0]);
+      }
+    }
+    return broken;
+  });
+}
+
+/** The day numbers of the week strip whose day runs into the next one's. */
+async function crowdedDays(strip: Locator): Promise<string[]> {
+  return strip.evaluate((root) => {
+    // the widget keeps the weeks before and after beside the one shown, out of sight
+    const shown = root.getBoundingClientRect();
+    const numbers = Array.from(root.querySelectorAll('div')).filter((el) => {
+      const box = el.getBoundingClientRect();
+      const inside = box.width > 0 && box.left >= shown.left - 1 && box.right <= shown.right + 1;
+      return inside && el.children.length === 0 && /^\d{1,2}$/.test(el.textContent ?? '');
+    });
+    // each number sits in its day's box; a day wider than its cell covers its neighbour
+    const days = numbers
+      .map((el) => ({ day: el.textContent ?? '', box: el.parentElement!.getBoundingClientRect() }))
+      .sort((x, y) => x.box.left - y.box.left);
+    return days.filter((d, i) => i + 1 < days.length && d.box.right > days[i + 1].box.left + 0.5).map((d) => d.day);
+  });
+}
+
 const tabs = (page: Page) => page.getByRole('tablist').last();
 
 test.describe('more contrast', () => {
@@ -164,6 +201,11 @@ test.describe('at 200 % zoom', () => {
     await openSignedIn(page, await loginDemo(request));
     await expect(page.getByText('Le tue attività').last()).toBeVisible();
     await expectAccessible(page, 'home');
+    const strip = page.getByRole('button', { name: 'Calendario' }).last().locator('..');
+    expect(await crowdedDays(strip)).toEqual([]);
+    const banner = page.getByText('Continua il tuo streak!').last();
+    await banner.scrollIntoViewIfNeeded();
+    expect(await brokenWords(banner)).toEqual([]);
     for (const name of ['Home', 'Stats', 'Sconti', 'Challenge']) {
       const label = tabs(page).getByRole('tab', { name }).getByText(name, { exact: true });
       expect(await shownWhole(label), name).toEqual(WHOLE);

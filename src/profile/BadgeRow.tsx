@@ -46,7 +46,8 @@ export function BadgeRow({ counts, pageKind, secondRow = false }: BadgeRowProps)
 }
 
 const sheet = StyleSheet.create({
-  row: { flexDirection: 'row', justifyContent: 'flex-start', gap: 8 },
+  // a narrow window puts the last badges on a second line rather than cut them
+  row: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'flex-start', gap: 8 },
   item: { width: 78, alignItems: 'center' },
   bubble: {
     position: 'absolute',

@@ -72,6 +72,8 @@ export const Slider = forwardRef<SliderHandle, SliderProps>(function Slider(
         scrollEventThrottle={16}
         style={styles.scroll}
         testID="slider"
+        // the slides hold no control: the strip itself takes the focus, to scroll by keyboard
+        focusable
       >
         {slides.map((slide, i) => (
           <View key={i} style={[styles.page, { width: width || undefined }]}>

@@ -92,6 +92,7 @@ test.describe('more contrast', () => {
     await expectAccessible(page, 'ride history');
     await tabs(page).getByRole('tab', { name: 'Sconti' }).click();
     await expect(page.getByRole('tab', { name: 'Sconti', selected: true })).toBeVisible();
+    await expect(page.getByRole('progressbar', { name: 'Caricamento' })).toHaveCount(0);
     await expectAccessible(page, 'rewards');
     await tabs(page).getByRole('tab', { name: 'Challenge' }).click();
     await expect(page.getByText('per la prossima sfida?')).toBeVisible();

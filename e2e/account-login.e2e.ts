@@ -1,5 +1,6 @@
 import { expectHomeTabs, openSignedIn, signUpByApi } from './helpers/accounts';
 import { waitForMail } from './helpers/outbox';
+import { expectAccessible } from './helpers/axe';
 import { expect, test } from './helpers/test';
 
 test.describe('login and password recovery', () => {
@@ -11,6 +12,7 @@ test.describe('login and password recovery', () => {
     await page.goto('/');
     await page.getByText('Accedi', { exact: true }).click();
     await page.getByPlaceholder('Email', { exact: true }).fill(user.email);
+    await expectAccessible(page, 'login');
     await page.getByPlaceholder('Password', { exact: true }).fill(user.password + 'nope');
     await page.getByRole('button', { name: 'Avanti' }).click();
     await expect(page.getByText('Mail o password errata')).toBeVisible();
@@ -33,6 +35,7 @@ test.describe('login and password recovery', () => {
     await page.getByText('Accedi', { exact: true }).click();
     await page.getByText('Password dimenticata?').click();
     await expect(page.getByText('Recupero password')).toBeVisible();
+    await expectAccessible(page, 'password recovery');
 
     await page.getByText('Invia', { exact: true }).click();
     await expect(page.getByText('I campi non devono essere vuoti')).toBeVisible();

@@ -5,6 +5,7 @@ import type { Page } from '@playwright/test';
 
 import { expectHomeTabs, signUpByApi } from './helpers/accounts';
 import { waitForSmsCode } from './helpers/outbox';
+import { expectAccessible } from './helpers/axe';
 import { expect, test, uniqueUser, type TestUser } from './helpers/test';
 
 const next = (page: Page) => page.getByRole('button', { name: 'Avanti' }).last().click();
@@ -13,12 +14,14 @@ async function throughSlides(page: Page) {
   await page.goto('/');
   await page.getByText('Registrati', { exact: true }).click();
   await expect(page.getByText('Ottieni bonus')).toBeVisible();
+  await expectAccessible(page, 'first-run slides');
   await page.getByRole('button', { name: 'Avanti' }).first().click();
   await expect(page.getByText('Badge e livelli')).toBeInViewport();
   await page.getByRole('button', { name: 'Avanti' }).nth(1).click();
   await expect(page.getByText('Non solo punti')).toBeInViewport();
   await page.getByText('Inizia', { exact: true }).click();
   await expect(page.getByText('Iniziamo')).toBeVisible();
+  await expectAccessible(page, 'sign-up: name');
 }
 
 async function pageOne(page: Page, user: TestUser) {
@@ -31,12 +34,14 @@ async function pageOne(page: Page, user: TestUser) {
 
 async function pageTwo(page: Page, user: TestUser) {
   await expect(page.getByText(`Ciao ${user.name}`, { exact: true })).toBeVisible();
+  await expectAccessible(page, 'sign-up: e-mail');
   await page.getByLabel('Email', { exact: true }).fill(user.email);
   await next(page);
 }
 
 async function pageThree(page: Page, user: TestUser) {
   await expect(page.getByText('Scegli una password')).toBeVisible();
+  await expectAccessible(page, 'sign-up: password');
   await page.getByPlaceholder('Password', { exact: true }).fill(user.password);
   await page.getByPlaceholder('Ripeti Password', { exact: true }).fill(user.password);
   await next(page);
@@ -44,9 +49,11 @@ async function pageThree(page: Page, user: TestUser) {
 
 async function phonePage(page: Page, user: TestUser) {
   await expect(page.getByText('Qual è tuo numero di telefono?')).toBeVisible();
+  await expectAccessible(page, 'sign-up: phone');
   await page.getByPlaceholder('Numero di telefono', { exact: true }).fill(user.phone);
   await next(page);
   await expect(page.getByText('Codice inviato')).toBeVisible();
+  await expectAccessible(page, 'sign-up: code');
 }
 
 test.describe('sign-up', () => {
@@ -72,6 +79,7 @@ test.describe('sign-up', () => {
 
     // the photo page: the browser's file picker stands for the gallery
     await expect(page.getByText('Scegli una foto profilo')).toBeVisible();
+    await expectAccessible(page, 'sign-up: photo');
     await page.getByText('Aggiungi', { exact: true }).click();
     await expect(page.getByText('Immagine di profilo')).toBeVisible();
     // this browser has no camera
@@ -95,6 +103,7 @@ test.describe('sign-up', () => {
     await next(page);
 
     await expect(page.getByText('Possiedi una macchina?')).toBeVisible();
+    await expectAccessible(page, 'sign-up: car');
     await page.getByText('SUV', { exact: true }).click();
     await page.getByText('Diesel', { exact: true }).click();
     await next(page);
@@ -102,10 +111,12 @@ test.describe('sign-up', () => {
     await expect(page.getByText('Tutto pronto!')).toBeVisible();
     await expect(page.getByText(user.name, { exact: true })).toBeVisible();
     await expect(page.getByText('Ti diamo il benvenuto in Rotalia!')).toBeVisible();
+    await expectAccessible(page, 'sign-up completed');
     await page.getByText('Inizia', { exact: true }).click();
 
     await expect(page.getByText('Come funziona')).toBeVisible();
     await expect(page.getByText('Più pedali più guadagni')).toBeVisible();
+    await expectAccessible(page, 'how it works');
     // a sideways swipe (here the wheel) moves one slide; past the last it stays there
     await page.getByText('Più pedali più guadagni').hover();
     await page.mouse.wheel(400, 0);

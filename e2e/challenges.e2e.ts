@@ -6,6 +6,7 @@ import { dirname, join, resolve } from 'node:path';
 import type { APIRequestContext, Page } from '@playwright/test';
 
 import { openSignedIn, signUpByApi } from './helpers/accounts';
+import { expectAccessible } from './helpers/axe';
 import { expect, test } from './helpers/test';
 
 // The challenge screens against the real server and its demo catalogue: joining and leaving a
@@ -142,6 +143,7 @@ test('joins a seeded challenge, sees the own row in green, and leaves it', async
   const user = await signUpByApi(request, { name: 'Ottavia', lastName: 'Zanetti' });
   await openChallengeTab(page, user.token);
   await expect(page.getByText(/^Ci sono \d+ sfide per te$/)).toBeVisible();
+  await expectAccessible(page, 'challenges');
   await page.getByText('Dieci giorni in sella').click();
 
   await page.getByRole('button', { name: 'Iscriviti alla sfida' }).click();
@@ -149,9 +151,11 @@ test('joins a seeded challenge, sees the own row in green, and leaves it', async
   await expect(own).toHaveCSS('background-color', GREEN);
   await expect(page.getByText('0/10 gg').last()).toBeVisible();
   await expect(page.getByText(/^ Termina tra \d+ gg, \d+ ore, \d+ min$/)).toBeVisible();
+  await expectAccessible(page, 'challenge detail');
 
   await page.getByRole('button', { name: 'Abbandona sfida' }).click();
   await expect(page.getByText('Vuoi abbandonare la sfida?')).toBeVisible();
+  await expectAccessible(page, 'leave dialog');
   await page.getByRole('button', { name: 'Si, voglio ritirarmi' }).click();
   await expect(page.getByRole('button', { name: 'Iscriviti alla sfida' })).toBeVisible();
   await expect(own).toHaveCount(0);

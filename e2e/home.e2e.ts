@@ -2,6 +2,7 @@ import type { APIRequestContext } from '@playwright/test';
 
 import { expectHomeTabs, openSignedIn, signUpByApi } from './helpers/accounts';
 import { loginDemo } from './helpers/demo';
+import { expectAccessible } from './helpers/axe';
 import { expect, test } from './helpers/test';
 
 // The home page and the activity calendar, for the demo account (whose weeks of rides the
@@ -63,6 +64,7 @@ test.describe('home page', () => {
     await expect(page.getByText(`+${Math.trunc(last.assigned_points)} pt`, { exact: true }).last()).toBeVisible();
     await expect(page.getByText('Distanza').last()).toBeVisible();
     await expect(page.getByText('Risparmio CO2').last()).toBeVisible();
+    await expectAccessible(page, 'home');
   });
 
   test('the strip opens the month calendar; the top area closes it', async ({ page, request }) => {

@@ -2,6 +2,7 @@ import type { APIRequestContext, Page } from '@playwright/test';
 
 import { openSignedIn, signUpByApi } from './helpers/accounts';
 import { loginDemo } from './helpers/demo';
+import { expectAccessible } from './helpers/axe';
 import { expect, test } from './helpers/test';
 
 // The profile page, the achievements and the guide of the demo account; a promo code
@@ -54,6 +55,7 @@ test('the demo account: profile, achievements and guide', async ({ page, request
   await expect(page.getByText(`Le tue conquiste · ${me.total_achievements}`)).toBeVisible();
   await expect(page.getByText('Serve aiuto? Scrivici')).toBeVisible();
   await expect.poll(() => drawnPictures(page, '/badges/')).toBe(4);
+  await expectAccessible(page, 'profile');
 
   await page.getByText('Vedi tutte').click();
   await expect(page.getByRole('heading', { name: 'Le tue conquiste' })).toBeVisible();
@@ -64,6 +66,7 @@ test('the demo account: profile, achievements and guide', async ({ page, request
     if (count > 1) await expect(page.getByText(`x${count}`, { exact: true }).first()).toBeVisible();
   }
   await expect(page.getByText('x1', { exact: true })).toHaveCount(0);
+  await expectAccessible(page, 'achievements');
 
   await page.getByText('Guida', { exact: true }).click();
   await expect(page.getByRole('heading', { name: 'Guide alle conquiste' })).toBeVisible();
@@ -72,6 +75,7 @@ test('the demo account: profile, achievements and guide', async ({ page, request
   await expect(page.getByText('Badge per condizioni sfavorevoli')).toBeVisible();
   await expect(page.getByText('Se pedali con vento e pioggia')).toBeVisible();
   await expect.poll(() => drawnPictures(page, '/points/Points.svg')).toBe(7);
+  await expectAccessible(page, 'achievements guide');
 });
 
 test("redeeming a friend's code brings 10 points and the home page shows them", async ({ page, request }) => {

@@ -2,6 +2,7 @@ import type { APIRequestContext, Page } from '@playwright/test';
 
 import { openSignedIn, signUpByApi } from './helpers/accounts';
 import { loginDemo } from './helpers/demo';
+import { expectAccessible } from './helpers/axe';
 import { expect, test } from './helpers/test';
 
 function api(path: string): string {
@@ -48,20 +49,24 @@ test.describe('rewards', () => {
 
     await openCategory(page, 'Sconti');
     await expect(page.getByText('Hai 4 offerte disponibili in')).toBeVisible();
+    await expectAccessible(page, 'rewards list');
     await expect(page.getByText(`${before}pt`).last()).toBeVisible();
     await openReward(page, 'Colazione da Caffè Pedale');
     await expect(page.getByText('5 € di sconto')).toBeVisible();
     await expect(page.getByRole('link', { name: 'caffepedale.example' })).toBeVisible();
     await expect(page.getByText('80 pt').last()).toBeVisible();
+    await expectAccessible(page, 'reward detail');
 
     await redeemButton(page).click();
     await expect(page.getByText('Vuoi ottenere questo sconto?')).toBeVisible();
     await expect(page.getByText('Ti verranno scalati 80 punti dal tuo saldo')).toBeVisible();
+    await expectAccessible(page, 'redeem dialog');
     await page.getByRole('button', { name: 'Si, scala i punti e riscatta' }).click();
 
     await expect(page.getByText('Il tuo codice sconto:')).toBeVisible();
     const code = page.getByText(/^CAFFE-\d{4}$/);
     await expect(code).toBeVisible();
+    await expectAccessible(page, 'reward code');
     const shown = (await code.textContent())!;
     await expect(redeemButton(page)).toHaveCount(0);
     await expect(page.getByText(`${before - 80}pt`).last()).toBeVisible();

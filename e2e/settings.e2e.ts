@@ -8,6 +8,7 @@ import type { APIRequestContext, Page } from '@playwright/test';
 
 import { expectHomeTabs, openSignedIn, signUpByApi } from './helpers/accounts';
 import { waitForSmsCode } from './helpers/outbox';
+import { expectAccessible } from './helpers/axe';
 import { expect, test, uniqueUser } from './helpers/test';
 
 const ROOT = join(__dirname, '..');
@@ -53,6 +54,7 @@ async function openSettings(page: Page, token: string): Promise<void> {
   await page.getByRole('button', { name: 'Profilo' }).first().click();
   await page.getByRole('button', { name: 'Impostazioni' }).last().click();
   await expect(page.getByRole('heading', { name: 'Impostazioni' })).toBeVisible();
+  await expectAccessible(page, 'settings');
 }
 
 async function shot(page: Page, name: string) {
@@ -120,12 +122,12 @@ test.describe('settings', () => {
     await page.getByPlaceholder('Password attuale').fill('sbagliata1');
     await page.getByPlaceholder('Nuova password', { exact: true }).fill('Nuova-Pedalata-1');
     await page.getByPlaceholder('Conferma Nuova password').fill('Nuova-Pedalata-1');
-    await page.getByRole('button', { name: 'Conferma' }).click();
+    await page.getByRole('button', { name: 'Conferma', exact: true }).click();
     await expect(page.getByText('Password attuale non valida')).toBeVisible();
     await page.getByText('Ho capito').click();
 
     await page.getByPlaceholder('Password attuale').fill(user.password);
-    await page.getByRole('button', { name: 'Conferma' }).click();
+    await page.getByRole('button', { name: 'Conferma', exact: true }).click();
     await expect(page.getByText('Cambio password effettuato con successo!')).toBeVisible();
     await shot(page, 'password');
     await page.getByText('Ho capito').click();

@@ -2,6 +2,7 @@ import type { APIRequestContext, BrowserContext, Page } from '@playwright/test';
 
 import { openSignedIn, signUpByApi } from './helpers/accounts';
 import { loginDemo } from './helpers/demo';
+import { expectAccessible } from './helpers/axe';
 import { expect, test } from './helpers/test';
 
 // The statistics, the forest and the ride history of the demo account, whose weeks of
@@ -80,6 +81,7 @@ test.describe('statistics, forest and history', () => {
     await expect(page.getByText('Quanto hai risparmiato?')).toBeVisible();
     await expect(tile('Risparmio carburante')).toContainText(`${oneDecimal(me.amount_gas)} €`);
     await expect(tile('Risparmio totale')).toContainText(`${oneDecimal(me.total_amount / 1000)} €`);
+    await expectAccessible(page, 'statistics');
 
     await page.getByRole('button', { name: /Risparmio CO2/ }).click();
     await expect(page.getByText('La tua foresta')).toBeVisible();
@@ -91,6 +93,7 @@ test.describe('statistics, forest and history', () => {
       String(Math.min(100, me.amount_co2)),
     );
     await expect(page.getByText('10 Kg di CO2 in un anno di vita.')).toBeVisible();
+    await expectAccessible(page, 'forest');
 
     await page.getByRole('button', { name: 'Indietro' }).last().click();
     await expect(page.getByText('Quanto hai risparmiato?')).toBeVisible();

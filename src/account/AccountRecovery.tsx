@@ -4,7 +4,7 @@ import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text } from 'react-native';
 
 import { log } from '@/platform/log';
-import { PALETTE, ROTALIA, fonts } from '@/theme';
+import { PALETTE, ROTALIA, fonts, useContrastStyles } from '@/theme';
 import { AlertDialog } from '@/ui/AlertDialog';
 import { isBelow300, resetPassword } from '@/backend/ApiClient';
 import { BackChevron } from '@/ui/BackChevron';
@@ -35,6 +35,7 @@ export function AccountRecovery() {
 }
 
 export function PasswordRecoveryPage() {
+  const styles = useContrastStyles(sheet);
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
   const [email, setEmail] = useState('');
   const [highlighted, setHighlighted] = useState(false);
@@ -91,7 +92,7 @@ export function PasswordRecoveryPage() {
   );
 }
 
-const styles = StyleSheet.create({
+const sheet = StyleSheet.create({
   root: { flex: 1, backgroundColor: PALETTE.WHITE },
   content: { padding: 24 },
   or: {

@@ -2,7 +2,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import { CarChooser, cars, fuels } from './CarChooser';
 
-const selected = (name: string) => screen.getByRole('radio', { name }).props.accessibilityState.selected;
+const selected = (name: string) => screen.getByRole('radio', { name }).props.accessibilityState.checked;
 
 describe('CarChooser', () => {
   it('shows the four car types and fuels in order', () => {

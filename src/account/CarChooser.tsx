@@ -47,14 +47,14 @@ export function CarChooser({ onSelect, initialCarTypeId, initialFuelId }: CarCho
   return (
     <View>
       <Text style={styles.title}>Tipo di macchina</Text>
-      <View style={styles.grid}>
+      <View style={styles.grid} role="radiogroup" aria-label="Tipo di macchina">
         {cars.map((car) => {
           const selected = car.id === carId;
           return (
             <Pressable
               key={car.id}
-              accessibilityRole="radio"
-              accessibilityState={{ selected, checked: selected }}
+              role="radio"
+              aria-checked={selected}
               onPress={() => chooseCar(car.id)}
               style={[styles.tile, styles.carTile, selected && styles.selected]}
               testID={`car-${car.id}`}
@@ -71,14 +71,14 @@ export function CarChooser({ onSelect, initialCarTypeId, initialFuelId }: CarCho
         })}
       </View>
       <Text style={styles.title}>Tipo di carburante</Text>
-      <View style={styles.grid}>
+      <View style={styles.grid} role="radiogroup" aria-label="Tipo di carburante">
         {fuels.map((fuel) => {
           const selected = fuel.id === fuelId;
           return (
             <Pressable
               key={fuel.id}
-              accessibilityRole="radio"
-              accessibilityState={{ selected, checked: selected }}
+              role="radio"
+              aria-checked={selected}
               onPress={() => chooseFuel(fuel.id)}
               style={[styles.tile, styles.fuelTile, selected && styles.selected]}
               testID={`fuel-${fuel.id}`}

@@ -19,7 +19,7 @@ function open(callingCode = '39') {
   return onChange;
 }
 
-const rows = () => screen.getAllByRole('button').filter((b) => /^country-selector-/.test(b.props.testID ?? ''));
+const rows = () => screen.queryAllByRole('radio').filter((b) => /^country-selector-/.test(b.props.testID ?? ''));
 
 describe('CountrySelector', () => {
   it('lists the four countries in order with flags and calling codes, the current one selected', () => {
@@ -32,15 +32,15 @@ describe('CountrySelector', () => {
     ]);
     expect(within(rows()[0]!).getByText('🇮🇹')).toBeOnTheScreen();
     expect(screen.getByText('Francia (+33)')).toBeOnTheScreen();
-    expect(screen.getByRole('button', { name: 'Spagna +34' })).toBeSelected();
-    expect(screen.getByRole('button', { name: 'Italia +39' })).not.toBeSelected();
+    expect(screen.getByRole('radio', { name: 'Spagna +34' })).toBeChecked();
+    expect(screen.getByRole('radio', { name: 'Italia +39' })).not.toBeChecked();
   });
 
   it('narrows the list as the user types, and gives the chosen country’s calling code', () => {
     const onChange = open();
     fireEvent.changeText(screen.getByPlaceholderText('Cerca'), 'can');
     expect(rows().map((r) => r.props.testID)).toEqual(['country-selector-CA']);
-    fireEvent.press(screen.getByRole('button', { name: 'Canada +1' }));
+    fireEvent.press(screen.getByRole('radio', { name: 'Canada +1' }));
     expect(onChange).toHaveBeenCalledWith('1');
     expect(screen.queryByPlaceholderText('Cerca')).toBeNull();
   });

@@ -65,6 +65,8 @@ export function CountrySelector({ callingCode, onChange }: CountrySelectorProps)
             />
           </View>
           <FlatList
+            role="radiogroup"
+            aria-label="Prefisso"
             data={filterCountries(query)}
             keyExtractor={(item) => item.cca2}
             keyboardShouldPersistTaps="handled"
@@ -74,9 +76,11 @@ export function CountrySelector({ callingCode, onChange }: CountrySelectorProps)
                 activeOpacity={RO_THEME.activeOpacity}
                 onPress={() => select(item)}
                 testID={`country-selector-${item.cca2}`}
-                accessibilityRole="button"
+                accessibilityRole="radio"
                 accessibilityLabel={`${item.name} +${item.callingCode[0]}`}
-                accessibilityState={{ selected: item.cca2 === selected }}
+                accessibilityState={{ checked: item.cca2 === selected }}
+                // the web reads the state only from the aria attribute
+                aria-checked={item.cca2 === selected}
               >
                 <View style={[styles.row, { height: RO_THEME.itemHeight }]}>
                   <Text style={styles.flag}>{flagOf(item.cca2)}</Text>

@@ -5,7 +5,7 @@ import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-nati
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { log } from '@/platform/log';
-import { PALETTE, ROTALIA, fonts } from '@/theme';
+import { PALETTE, ROTALIA, fonts, useContrastStyles, useReadable } from '@/theme';
 import { AlertDialog } from '@/ui/AlertDialog';
 import { getMe, isOk200, login, readJson, sessionTokenOf } from '@/backend/ApiClient';
 import { storeApiKey, storeProfileDetails } from '@/backend/LocalStore';
@@ -19,6 +19,8 @@ import { BACK_TO_EXISTING } from '@/navigation/backToExisting';
 import { resetMainStackTo } from '@/navigation/signedInStart';
 
 export function Login() {
+  const styles = useContrastStyles(sheet);
+  const readable = useReadable();
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
   // Absent until the user types: an untouched field is left out of the request.
   const [email, setEmail] = useState<string | undefined>(undefined);
@@ -83,7 +85,7 @@ export function Login() {
           placeholder="Password"
           autoCapitalize="none"
           autoCorrect={false}
-          autoComplete="password"
+          autoComplete="current-password"
           secureTextEntry={!passwordShown}
           value={password ?? ''}
           onChangeText={setPassword}
@@ -99,9 +101,13 @@ export function Login() {
               accessibilityRole="button"
               accessibilityLabel={passwordShown ? 'Nascondi password' : 'Mostra password'}
               onPress={() => setPasswordShown((shown) => !shown)}
-              hitSlop={10}
+              style={styles.eye}
             >
-              <Ionicons name={passwordShown ? 'eye-outline' : 'eye-off-outline'} size={22} color={ROTALIA.DARK_GRAY} />
+              <Ionicons
+                name={passwordShown ? 'eye-outline' : 'eye-off-outline'}
+                size={22}
+                color={readable(ROTALIA.DARK_GRAY, PALETTE.WHITE)}
+              />
             </Pressable>
           }
         />
@@ -145,7 +151,7 @@ export function Login() {
   );
 }
 
-const styles = StyleSheet.create({
+const sheet = StyleSheet.create({
   root: { flex: 1, backgroundColor: PALETTE.WHITE },
   scroll: { flexGrow: 1, paddingHorizontal: 24, paddingBottom: 24 },
   logo: { width: 96, height: 96, alignSelf: 'center', marginTop: 32 },
@@ -156,7 +162,10 @@ const styles = StyleSheet.create({
   spacer: { flex: 1, minHeight: 32 },
   bottom: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   // Two fonts on one line: line them up on their baselines, not their boxes.
-  signUp: { flexDirection: 'row', alignItems: 'baseline', flexShrink: 1 },
+  // It wraps on a narrow window rather than run under the arrow.
+  signUp: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'baseline', flexShrink: 1, marginRight: 12 },
+  // padding, not hitSlop, which the web ignores: the eye is a 34 px target everywhere
+  eye: { padding: 6, marginRight: -6 },
   submit: {
     width: 60,
     height: 60,

@@ -4,7 +4,7 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { log } from '@/platform/log';
-import { PALETTE, ROTALIA, fonts } from '@/theme';
+import { PALETTE, ROTALIA, fonts, useContrastStyles } from '@/theme';
 import { AlertDialog, type AlertKind } from '@/ui/AlertDialog';
 import { photoUploadSucceeded, sendProfilePhoto } from '@/backend/photoUpload';
 import {
@@ -28,6 +28,7 @@ type PendingDialog = { kind: AlertKind; title: string; message: string };
 const BACK_ACTIONS = new Set(['GO_BACK', 'POP', 'POP_TO_TOP']);
 
 export function PageFive({ navigation, route }: WizardScreenProps<'PageFive'>) {
+  const styles = useContrastStyles(sheet);
   const values = route.params;
   const [sheetVisible, setSheetState] = useState(false);
   const sheetShown = useRef(false);
@@ -173,7 +174,7 @@ export function PageFive({ navigation, route }: WizardScreenProps<'PageFive'>) {
 
 const CIRCLE = 180;
 
-const styles = StyleSheet.create({
+const sheet = StyleSheet.create({
   root: { flex: 1, backgroundColor: PALETTE.WHITE, paddingHorizontal: 24, paddingBottom: 24 },
   content: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   title: { fontFamily: fonts.bold, fontSize: 26, color: ROTALIA.BLUE, textAlign: 'center', marginBottom: 32 },

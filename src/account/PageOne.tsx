@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { Linking, StyleSheet, Text } from 'react-native';
 
 import { log } from '@/platform/log';
-import { ROTALIA, fonts } from '@/theme';
+import { ROTALIA, fonts, useContrastStyles } from '@/theme';
 import { PRIVACY_POLICY_URL, TERMS_URL } from '@/config';
 
 import { FormField } from './FormField';
@@ -19,6 +19,7 @@ function openPage(url: string) {
 }
 
 export function PageOne({ navigation }: WizardScreenProps<'PageOne'>) {
+  const styles = useContrastStyles(sheet);
   const { form, field, wasEdited } = useRuleForm<PageOneForm>(pageOneSchema, { name: '', surname: '' });
   const [privacy, setPrivacy] = useState(false);
   const [terms, setTerms] = useState(false);
@@ -87,7 +88,7 @@ export function PageOne({ navigation }: WizardScreenProps<'PageOne'>) {
   );
 }
 
-const styles = StyleSheet.create({
+const sheet = StyleSheet.create({
   text: { fontFamily: fonts.regular, fontSize: 14, lineHeight: 20, color: ROTALIA.LIGHT_BLUE },
   link: { fontFamily: fonts.bold, color: ROTALIA.BLUE },
   required: { color: ROTALIA.RED_STREAK },

@@ -1,6 +1,6 @@
 import { StyleSheet, Text } from 'react-native';
 
-import { ROTALIA, fonts } from '@/theme';
+import { ROTALIA, fonts, useContrastStyles } from '@/theme';
 
 import { FormField } from './FormField';
 import { WizardPage } from './WizardPage';
@@ -11,6 +11,7 @@ import type { WizardScreenProps } from './wizardTypes';
 import { BACK_TO_EXISTING } from '@/navigation/backToExisting';
 
 export function PageThree({ navigation, route }: WizardScreenProps<'PageThree'>) {
+  const styles = useContrastStyles(sheet);
   const values = route.params;
   const { form, field, wasEdited } = useRuleForm<PageThreeForm>(pageThreeSchema, { password: '', passRep: '' });
 
@@ -51,7 +52,7 @@ export function PageThree({ navigation, route }: WizardScreenProps<'PageThree'>)
   );
 }
 
-const styles = StyleSheet.create({
+const sheet = StyleSheet.create({
   note: { fontFamily: fonts.regular, fontSize: 13, lineHeight: 18, color: ROTALIA.LIGHT_BLUE },
   required: { color: ROTALIA.RED_STREAK },
 });

@@ -72,6 +72,8 @@ export const Slider = forwardRef<SliderHandle, SliderProps>(function Slider(
         scrollEventThrottle={16}
         style={styles.scroll}
         testID="slider"
+        // the slides hold no control: the strip itself takes the focus, to scroll by keyboard
+        focusable
       >
         {slides.map((slide, i) => (
           <View key={i} style={[styles.page, { width: width || undefined }]}>
@@ -79,7 +81,7 @@ export const Slider = forwardRef<SliderHandle, SliderProps>(function Slider(
           </View>
         ))}
       </ScrollView>
-      <View style={styles.dots} accessibilityLabel={`Pagina ${index + 1} di ${slides.length}`}>
+      <View style={styles.dots} role="img" aria-label={`Pagina ${index + 1} di ${slides.length}`}>
         {slides.map((_, i) => (
           <View key={i} style={[styles.dot, { backgroundColor: i === index ? activeDotColor : ROTALIA.GRAY }]} />
         ))}

@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { PALETTE, ROTALIA, fonts } from '@/theme';
+import { PALETTE, ROTALIA, fonts, useContrastStyles } from '@/theme';
 
 import { challengeDate } from './challengeFormat';
 import { ChallengePicture } from './ChallengePicture';
@@ -8,6 +8,7 @@ import type { ChallengeRecord } from './challengeRecords';
 
 /** An open or completed challenge in a list: the picture, then its title, category, goal and period. */
 export function ChallengeCard({ challenge, onPress }: { challenge: ChallengeRecord; onPress: () => void }) {
+  const styles = useContrastStyles(sheet);
   const a = challenge.attributes;
   return (
     <Pressable
@@ -32,7 +33,7 @@ export function ChallengeCard({ challenge, onPress }: { challenge: ChallengeReco
   );
 }
 
-const styles = StyleSheet.create({
+const sheet = StyleSheet.create({
   card: {
     flexDirection: 'row',
     alignItems: 'center',

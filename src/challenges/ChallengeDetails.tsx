@@ -16,7 +16,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { log } from '@/platform/log';
 import type { ChallengeStackParamList } from '@/navigation/types';
-import { PALETTE, ROTALIA, fonts } from '@/theme';
+import { PALETTE, ROTALIA, fonts, useContrastStyles } from '@/theme';
 import { AlertDialog } from '@/ui/AlertDialog';
 import { copyText } from '@/platform/clipboard';
 import { BackChevron } from '@/ui/BackChevron';
@@ -45,6 +45,7 @@ export function ChallengeDetails() {
 }
 
 function Header({ leave: showLeave, onLeave }: { leave: boolean; onLeave: () => void }) {
+  const styles = useContrastStyles(sheet);
   const navigation = useNavigation();
   return (
     <SafeAreaView edges={['top']} style={styles.header}>
@@ -59,6 +60,7 @@ function Header({ leave: showLeave, onLeave }: { leave: boolean; onLeave: () => 
 }
 
 function ChallengePage({ challenge }: { challenge: ChallengeRecord }) {
+  const styles = useContrastStyles(sheet);
   const a = challenge.attributes;
   const id = challenge.id;
   const kind = a.type_of_reward;
@@ -301,6 +303,7 @@ function ChallengePage({ challenge }: { challenge: ChallengeRecord }) {
 }
 
 function SectionTitle({ icon, title }: { icon: ReactNode; title: string }) {
+  const styles = useContrastStyles(sheet);
   return (
     <View style={styles.sectionTitle}>
       {icon}
@@ -311,7 +314,7 @@ function SectionTitle({ icon, title }: { icon: ReactNode; title: string }) {
   );
 }
 
-const styles = StyleSheet.create({
+const sheet = StyleSheet.create({
   page: { flex: 1, backgroundColor: PALETTE.WHITE },
   header: {
     flexDirection: 'row',

@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { PALETTE, ROTALIA, fonts } from '@/theme';
+import { PALETTE, ROTALIA, fonts, useContrastStyles } from '@/theme';
 
 import { leaderboardDisplayName, reachedAmount } from './challengeFormat';
 import type { ChallengeUserRecord } from './challengeRecords';
@@ -19,6 +19,7 @@ export function LeaderboardRow({
   target: number;
   own: boolean;
 }) {
+  const styles = useContrastStyles(sheet);
   const podium = position <= 3;
   const font = podium ? fonts.semiBold : fonts.regular;
   const textColor = own ? PALETTE.WHITE : ROTALIA.BLUE;
@@ -38,7 +39,7 @@ export function LeaderboardRow({
   );
 }
 
-const styles = StyleSheet.create({
+const sheet = StyleSheet.create({
   row: {
     flexDirection: 'row',
     alignItems: 'center',

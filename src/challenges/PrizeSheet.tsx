@@ -1,7 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { PALETTE, ROTALIA, fonts } from '@/theme';
+import { PALETTE, ROTALIA, fonts, useContrastStyles } from '@/theme';
 import { BottomSheet } from '@/ui/BottomSheet';
 import { Button } from '@/ui/Button';
 
@@ -25,6 +25,7 @@ export function PrizeSheet({
   onCopy: () => void;
   onClose: () => void;
 }) {
+  const styles = useContrastStyles(sheet, ON_DARK);
   return (
     <BottomSheet visible={visible} onDismiss={onClose} backdrop="dimmed">
       <Text style={styles.title}>Complimenti!</Text>
@@ -51,7 +52,10 @@ export function PrizeSheet({
   );
 }
 
-const styles = StyleSheet.create({
+// texts drawn on a dark banner or page
+const ON_DARK = { voucherLabel: ROTALIA.BLUE };
+
+const sheet = StyleSheet.create({
   title: { fontFamily: fonts.semiBold, fontSize: 24, color: ROTALIA.BLUE, textAlign: 'center' },
   subtitle: { fontFamily: fonts.regular, fontSize: 16, color: ROTALIA.LIGHT_BLUE, textAlign: 'center', marginTop: 6 },
   voucher: { backgroundColor: ROTALIA.BLUE, borderRadius: 16, padding: 18, marginTop: 20, alignItems: 'center' },

@@ -1,11 +1,12 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { ROTALIA, fonts } from '@/theme';
+import { ROTALIA, fonts, useContrastStyles } from '@/theme';
 
 import { reachedAmount } from './challengeFormat';
 
 /** The green bar filled to the progress. */
 export function ProgressBar({ progress }: { progress: number }) {
+  const styles = useContrastStyles(sheet);
   const share = Math.min(1, Math.max(0, Number.isFinite(progress) ? progress : 0));
   const percent = Math.round(share * 100);
   return (
@@ -23,6 +24,7 @@ export function ProgressBar({ progress }: { progress: number }) {
 
 /** Under the bar: the amount reached in green at the left, the goal in grey at the right. */
 export function ProgressAmounts({ progress, target, unit }: { progress: number; target: number; unit: string }) {
+  const styles = useContrastStyles(sheet);
   return (
     <View style={styles.amounts}>
       <Text style={styles.reached}>
@@ -35,7 +37,7 @@ export function ProgressAmounts({ progress, target, unit }: { progress: number; 
   );
 }
 
-const styles = StyleSheet.create({
+const sheet = StyleSheet.create({
   track: {
     height: 8,
     borderRadius: 4,

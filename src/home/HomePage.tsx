@@ -4,7 +4,7 @@ import { lazy, Suspense, useCallback } from 'react';
 import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { PALETTE, ROTALIA, fonts } from '@/theme';
+import { PALETTE, ROTALIA, fonts, useContrastStyles } from '@/theme';
 import { AlertDialog } from '@/ui/AlertDialog';
 import { StreakFlame } from '@/ui/StreakFlame';
 
@@ -27,6 +27,7 @@ const BANNER_PICTURES = {
 const ONBOARDING = require('../../assets/images/home/onboarding.png');
 
 function StripLoading() {
+  const styles = useContrastStyles(sheet);
   return (
     <View style={styles.stripLoading}>
       <Text style={styles.stripLoadingText}>Loading...</Text>
@@ -35,6 +36,7 @@ function StripLoading() {
 }
 
 export function HomePage() {
+  const styles = useContrastStyles(sheet);
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
   const insets = useSafeAreaInsets();
   const data = useHomeData(navigation);
@@ -148,7 +150,7 @@ export function HomePage() {
   );
 }
 
-const styles = StyleSheet.create({
+const sheet = StyleSheet.create({
   page: {
     flex: 1,
     backgroundColor: ROTALIA.LIGHT_LIGHT_GRAY,

@@ -57,6 +57,8 @@ const IMAGE = 56;
 const styles = StyleSheet.create({
   banner: {
     flexDirection: 'row',
+    // on a narrow window the words go under the picture rather than break letter by letter
+    flexWrap: 'wrap',
     alignItems: 'center',
     gap: 16,
     backgroundColor: ROTALIA.BLUE,
@@ -80,6 +82,7 @@ const styles = StyleSheet.create({
   },
   words: {
     flex: 1,
+    minWidth: 140,
     gap: 6,
   },
   title: {

@@ -9,11 +9,13 @@ import { CalendarSheet } from '@/ui/CalendarSheet';
 
 // Also sets the widget's Italian texts.
 import { FIRST_DAY_OF_WEEK } from './calendarLocale';
-import { CALENDAR_THEME } from './calendarTheme';
+import { useCalendarTheme } from './calendarTheme';
+import { MonthHeader } from './MonthHeader';
 import { getMarkedFromRides, type DayMarks } from './dayMarks';
 
 /** The month calendar of the riding days, sliding up over the current screen. */
 export function ModalCalendarPage() {
+  const theme = useCalendarTheme();
   const [marks, setMarks] = useState<DayMarks>({});
 
   // Computed once: the page is short-lived and the list changes only when a ride is saved.
@@ -36,7 +38,8 @@ export function ModalCalendarPage() {
           firstDay={FIRST_DAY_OF_WEEK}
           markingType="period"
           markedDates={marks}
-          theme={CALENDAR_THEME}
+          theme={theme}
+          customHeader={MonthHeader}
           testID="month-calendar"
         />
       </View>

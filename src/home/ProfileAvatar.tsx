@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { Image, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 
 import { log } from '@/platform/log';
-import { ROTALIA, fonts } from '@/theme';
+import { ROTALIA, fonts, useContrastStyles } from '@/theme';
 import { getProfileDetails } from '@/backend/LocalStore';
 
 import { levelPicture } from './levelBadges';
@@ -41,6 +41,7 @@ function useCachedLevelBadge(wanted: boolean): ImageSourcePropType | null {
 
 /** The round profile photo with the level badge, or the initial on a blue circle. */
 export function ProfileAvatar({ imageUrl, initial, pageKind, size = 44 }: ProfileAvatarProps) {
+  const styles = useContrastStyles(sheet, ON_DARK);
   const hasPicture = typeof imageUrl === 'string' && imageUrl !== '';
   const badge = useCachedLevelBadge(hasPicture && pageKind !== 'ProfilePage');
   // Kept by address, so a new photo shows the placeholder again until it has loaded.
@@ -79,7 +80,10 @@ export function ProfileAvatar({ imageUrl, initial, pageKind, size = 44 }: Profil
   );
 }
 
-const styles = StyleSheet.create({
+// texts drawn on a dark banner or page
+const ON_DARK = { initial: ROTALIA.BLUE };
+
+const sheet = StyleSheet.create({
   initialCircle: {
     backgroundColor: ROTALIA.BLUE,
     alignItems: 'center',

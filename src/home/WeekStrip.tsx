@@ -1,13 +1,14 @@
 /** The home page's one-week strip of ride days; a tap anywhere on it opens the month calendar. */
-import { useState } from 'react';
+import { useMemo, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { CalendarProvider, WeekCalendar } from 'react-native-calendars';
 
 import { PALETTE } from '@/theme';
+import { OutOfReach } from '@/ui/OutOfReach';
 
 // Also sets the widget's Italian texts.
 import { FIRST_DAY_OF_WEEK } from './calendarLocale';
-import { CALENDAR_THEME } from './calendarTheme';
+import { useCalendarTheme } from './calendarTheme';
 import type { DayMarks } from './dayMarks';
 
 export interface WeekStripProps {
@@ -19,21 +20,42 @@ export interface WeekStripProps {
 
 export default function WeekStrip({ marks, today, onPress }: WeekStripProps) {
   const [width, setWidth] = useState<number | null>(null);
+  const wide = useCalendarTheme();
+  // Seven numbers in a narrow strip (a small phone, a large zoom) would run into each other.
+  const theme = useMemo(() => {
+    // the widget's week keeps 15 px at either end
+    const cell = ((width ?? 0) - 30) / 7;
+    const fits = Math.floor(cell / 2.2);
+    return width && fits < (wide.textDayFontSize ?? 15)
+      ? {
+          ...wide,
+          textDayFontSize: fits,
+          textDayHeaderFontSize: Math.min(fits, wide.textDayHeaderFontSize ?? 13),
+          // the widget's day is 38 px wide whatever its cell, and covers its neighbours
+          'stylesheet.day.period': {
+            base: { width: Math.floor(cell), height: 34, alignItems: 'center', justifyContent: 'center' },
+          },
+        }
+      : wide;
+  }, [wide, width]);
   return (
     <View style={styles.strip} onLayout={(event) => setWidth(Math.round(event.nativeEvent.layout.width))}>
-      {width ? (
-        <CalendarProvider date={today} style={styles.provider}>
-          <WeekCalendar
-            firstDay={FIRST_DAY_OF_WEEK}
-            markingType="period"
-            markedDates={marks}
-            calendarWidth={width}
-            allowShadow={false}
-            hideArrows
-            theme={CALENDAR_THEME}
-          />
-        </CalendarProvider>
-      ) : null}
+      {/* The days are a picture of the week: the strip is one stop, the button over it. */}
+      <OutOfReach hidden>
+        {width ? (
+          <CalendarProvider date={today} style={styles.provider}>
+            <WeekCalendar
+              firstDay={FIRST_DAY_OF_WEEK}
+              markingType="period"
+              markedDates={marks}
+              calendarWidth={width}
+              allowShadow={false}
+              hideArrows
+              theme={theme}
+            />
+          </CalendarProvider>
+        ) : null}
+      </OutOfReach>
       {/* Over the whole strip, so that a tap on any day, marked or not, opens the calendar. */}
       <Pressable
         style={StyleSheet.absoluteFill}

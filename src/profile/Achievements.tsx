@@ -5,7 +5,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { log } from '@/platform/log';
 import type { ProfileStackParamList } from '@/navigation/types';
-import { PALETTE, ROTALIA, fonts } from '@/theme';
+import { PALETTE, ROTALIA, fonts, useContrastStyles } from '@/theme';
 import { getProfileDetails } from '@/backend/LocalStore';
 import { TitleHeader } from '@/ui/TitleHeader';
 
@@ -16,6 +16,7 @@ import { BACK_TO_EXISTING } from '@/navigation/backToExisting';
 
 /** The five levels and the six badges of the signed-in user, from the cached record. */
 export function Achievements() {
+  const styles = useContrastStyles(sheet);
   const navigation = useNavigation<NavigationProp<ProfileStackParamList>>();
   const [maxLevel, setMaxLevel] = useState<number | undefined>(undefined);
   const [counts, setCounts] = useState<Record<string, number> | undefined>(undefined);
@@ -73,7 +74,7 @@ export function Achievements() {
   );
 }
 
-const styles = StyleSheet.create({
+const sheet = StyleSheet.create({
   root: { flex: 1, backgroundColor: PALETTE.WHITE },
   content: { paddingHorizontal: 20, paddingBottom: 32 },
   link: { fontFamily: fonts.semiBold, fontSize: 15, color: ROTALIA.ORANGE },

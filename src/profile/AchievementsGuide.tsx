@@ -1,7 +1,7 @@
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { PALETTE, ROTALIA, fonts } from '@/theme';
+import { PALETTE, ROTALIA, fonts, useContrastStyles } from '@/theme';
 import { TitleHeader } from '@/ui/TitleHeader';
 
 import { RemotePicture } from './RemotePicture';
@@ -9,6 +9,7 @@ import { firstColBadgesGuide, secondColBadgesGuide } from './badges';
 import { POINTS_PICTURE, levelsGuide } from './levelsGuide';
 
 function Points({ points }: { points: number }) {
+  const styles = useContrastStyles(sheet);
   return (
     <View style={styles.points}>
       <RemotePicture uri={POINTS_PICTURE} size={16} />
@@ -28,6 +29,7 @@ function GuideLine({
   rule: readonly string[];
   points?: number;
 }) {
+  const styles = useContrastStyles(sheet);
   return (
     <View style={styles.line}>
       <RemotePicture uri={picture} size={52} accessibilityLabel={name} />
@@ -44,10 +46,12 @@ function GuideLine({
 
 /** What every level and badge rewards. */
 export function AchievementsGuide() {
+  const styles = useContrastStyles(sheet);
   return (
     <SafeAreaView style={styles.root} edges={['top', 'left', 'right']}>
       <TitleHeader title="Guide alle conquiste" />
-      <ScrollView contentContainerStyle={styles.content}>
+      {/* nothing in it takes the focus, so the page itself does, to scroll by keyboard */}
+      <ScrollView contentContainerStyle={styles.content} focusable>
         <Text style={styles.heading} accessibilityRole="header">
           Livelli
         </Text>
@@ -83,7 +87,7 @@ export function AchievementsGuide() {
   );
 }
 
-const styles = StyleSheet.create({
+const sheet = StyleSheet.create({
   root: { flex: 1, backgroundColor: PALETTE.WHITE },
   content: { paddingHorizontal: 20, paddingBottom: 40 },
   heading: { fontFamily: fonts.semiBold, fontSize: 18, color: ROTALIA.BLUE, marginTop: 20, marginBottom: 12 },

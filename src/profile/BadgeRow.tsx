@@ -1,7 +1,7 @@
 import { useMemo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { PALETTE, ROTALIA, fonts } from '@/theme';
+import { PALETTE, ROTALIA, fonts, useContrastStyles } from '@/theme';
 
 import { RemotePicture } from './RemotePicture';
 import { badgeBubble, badgeRowItems } from './badges';
@@ -19,6 +19,7 @@ const PICTURE = 56;
 
 /** One row of badges, each its picture with the name below, in the back end's order. */
 export function BadgeRow({ counts, pageKind, secondRow = false }: BadgeRowProps) {
+  const styles = useContrastStyles(sheet);
   const items = useMemo(() => badgeRowItems(counts, secondRow), [counts, secondRow]);
   return (
     <View style={styles.row}>
@@ -44,8 +45,9 @@ export function BadgeRow({ counts, pageKind, secondRow = false }: BadgeRowProps)
   );
 }
 
-const styles = StyleSheet.create({
-  row: { flexDirection: 'row', justifyContent: 'flex-start', gap: 8 },
+const sheet = StyleSheet.create({
+  // a narrow window puts the last badges on a second line rather than cut them
+  row: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'flex-start', gap: 8 },
   item: { width: 78, alignItems: 'center' },
   bubble: {
     position: 'absolute',

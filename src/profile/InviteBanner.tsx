@@ -3,13 +3,14 @@ import { useNavigation, type NavigationProp } from '@react-navigation/native';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { ProfileStackParamList } from '@/navigation/types';
-import { PALETTE, ROTALIA, fonts } from '@/theme';
+import { PALETTE, ROTALIA, fonts, useContrastStyles } from '@/theme';
 
 import { profileImages } from './images';
 import { BACK_TO_EXISTING } from '@/navigation/backToExisting';
 
 /** The profile page's invitation once a promo code has been redeemed: only inviting is left. */
 export function InviteBanner() {
+  const styles = useContrastStyles(sheet, ON_DARK);
   const navigation = useNavigation<NavigationProp<ProfileStackParamList>>();
   return (
     <Pressable
@@ -27,7 +28,10 @@ export function InviteBanner() {
   );
 }
 
-const styles = StyleSheet.create({
+// texts drawn on a dark banner or page
+const ON_DARK = { text: ROTALIA.BLUE };
+
+const sheet = StyleSheet.create({
   banner: {
     flexDirection: 'row',
     alignItems: 'center',

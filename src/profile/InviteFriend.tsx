@@ -6,7 +6,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useDialog } from '@/account/useDialog';
 import { log } from '@/platform/log';
-import { PALETTE, ROTALIA, fonts } from '@/theme';
+import { PALETTE, ROTALIA, fonts, useContrastStyles } from '@/theme';
 import { AlertDialog } from '@/ui/AlertDialog';
 import { getProfileDetails } from '@/backend/LocalStore';
 import { shareText } from '@/platform/share';
@@ -20,6 +20,7 @@ const TOAST_MS = 2000;
 
 /** The user's own invitation code, the friends it brought and the share button. */
 export function InviteFriend() {
+  const styles = useContrastStyles(sheet);
   const navigation = useNavigation();
   const [friends, setFriends] = useState(0);
   const [code, setCode] = useState('');
@@ -113,7 +114,7 @@ export function InviteFriend() {
   );
 }
 
-const styles = StyleSheet.create({
+const sheet = StyleSheet.create({
   root: { flex: 1, backgroundColor: PALETTE.WHITE },
   header: { flexDirection: 'row', alignItems: 'center', minHeight: 56 },
   side: { width: 64 },

@@ -6,7 +6,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { log } from '@/platform/log';
 import type { ProfileStackParamList } from '@/navigation/types';
-import { PALETTE, ROTALIA, fonts } from '@/theme';
+import { PALETTE, ROTALIA, fonts, useContrastStyles } from '@/theme';
 import { getProfileDetails } from '@/backend/LocalStore';
 import { refreshUserRecord } from '@/backend/records';
 import { SUPPORT_EMAIL } from '@/config';
@@ -25,6 +25,7 @@ import { photoOf, profileValues, type ProfileValues } from './profileValues';
 import { BACK_TO_EXISTING } from '@/navigation/backToExisting';
 
 function Spinner() {
+  const styles = useContrastStyles(sheet);
   return <ActivityIndicator size="large" color={ROTALIA.ORANGE} style={styles.spinner} />;
 }
 
@@ -36,6 +37,7 @@ function Invitation({ values }: { values: ProfileValues | null }) {
 
 /** The user's own page: photo, days and points, level, badges, invitations and help. */
 export function Profile() {
+  const styles = useContrastStyles(sheet);
   const navigation = useNavigation<NavigationProp<ProfileStackParamList>>();
   // null while loading: the figures are read once, from the cached record.
   const [values, setValues] = useState<ProfileValues | null>(null);
@@ -141,6 +143,7 @@ export function Profile() {
           </Text>
           <Pressable
             accessibilityRole="link"
+            accessibilityLabel="Vedi tutte"
             onPress={() => navigation.navigate('Achive', undefined, BACK_TO_EXISTING)}
             hitSlop={8}
             style={styles.seeAll}
@@ -178,7 +181,7 @@ export function Profile() {
   );
 }
 
-const styles = StyleSheet.create({
+const sheet = StyleSheet.create({
   root: { flex: 1, backgroundColor: PALETTE.WHITE },
   header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', minHeight: 52 },
   gear: { paddingHorizontal: 16, paddingVertical: 6 },

@@ -5,8 +5,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { log } from '@/platform/log';
 import type { MainStackParamList } from '@/navigation/types';
-import { PALETTE, ROTALIA, fonts } from '@/theme';
-
+import { PALETTE, ROTALIA, fonts, useContrastStyles } from '@/theme';
 import { useRefreshOnReconnect } from '@/platform/useConnectivity';
 import { isUnanswered } from '@/backend/ApiClient';
 import { getProfileDetails } from '@/backend/LocalStore';
@@ -21,6 +20,7 @@ import { BACK_TO_EXISTING } from '@/navigation/backToExisting';
 
 /** The "Sconti" tab: the points balance above the grid of reward categories. */
 export function Categories() {
+  const styles = useContrastStyles(sheet);
   const navigation = useNavigation<NavigationProp<MainStackParamList>>();
   const [categories, setCategories] = useState<RewardCategoryRecord[]>([]);
   const [balance, setBalance] = useState<number | null>(null);
@@ -101,7 +101,7 @@ export function Categories() {
   );
 }
 
-const styles = StyleSheet.create({
+const sheet = StyleSheet.create({
   page: { flex: 1, backgroundColor: PALETTE.WHITE },
   spinner: { flex: 1 },
   grid: { paddingHorizontal: 12, paddingBottom: 24 },

@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { PALETTE, ROTALIA, fonts } from '@/theme';
+import { PALETTE, ROTALIA, fonts, useContrastStyles } from '@/theme';
 
 import { PointsIcon } from './PointsIcon';
 
@@ -14,6 +14,7 @@ export interface RedeemBarProps {
 
 /** The price of a reward and its "Riscatta" button. */
 export function RedeemBar({ price, rewardable, onPress }: RedeemBarProps) {
+  const styles = useContrastStyles(sheet);
   return (
     <View style={styles.bar}>
       <View style={styles.price}>
@@ -35,7 +36,7 @@ export function RedeemBar({ price, rewardable, onPress }: RedeemBarProps) {
   );
 }
 
-const styles = StyleSheet.create({
+const sheet = StyleSheet.create({
   bar: {
     flexDirection: 'row',
     alignItems: 'center',

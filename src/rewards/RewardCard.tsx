@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { PALETTE, ROTALIA, fonts } from '@/theme';
+import { PALETTE, ROTALIA, fonts, useContrastStyles } from '@/theme';
 
 import { PointsIcon } from './PointsIcon';
 import { RewardPicture } from './RewardPicture';
@@ -15,6 +15,7 @@ export interface RewardCardProps {
 
 /** One reward in its category's list: picture, name and price in points. */
 export function RewardCard({ reward, wide, onPress }: RewardCardProps) {
+  const styles = useContrastStyles(sheet);
   const { attributes } = reward;
   return (
     <Pressable
@@ -47,7 +48,7 @@ export function RewardCard({ reward, wide, onPress }: RewardCardProps) {
   );
 }
 
-const styles = StyleSheet.create({
+const sheet = StyleSheet.create({
   card: {
     backgroundColor: PALETTE.WHITE,
     borderRadius: 16,

@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } fro
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { MainStackParamList, RewardStackParamList } from '@/navigation/types';
-import { PALETTE, ROTALIA, fonts } from '@/theme';
+import { PALETTE, ROTALIA, fonts, useContrastStyles } from '@/theme';
 import { BackChevron } from '@/ui/BackChevron';
 
 import { RewardPicture } from './RewardPicture';
@@ -20,6 +20,7 @@ export interface RewardCategoryTileProps {
 
 /** One category of the catalogue: its picture on a dark ground with the title on it. */
 export function RewardCategoryTile({ category, onPress, style }: RewardCategoryTileProps) {
+  const styles = useContrastStyles(sheet);
   return (
     <View style={[styles.cell, style]}>
       <Pressable
@@ -44,6 +45,7 @@ type ScreenProps = StackScreenProps<RewardStackParamList, 'RewardCategory'>;
  * parameters (`category`, and `pt` for the balance); the tile opens its rewards.
  */
 export function RewardCategory({ route, navigation }: ScreenProps) {
+  const styles = useContrastStyles(sheet);
   const main = useNavigation<NavigationProp<MainStackParamList>>();
   const category = route.params?.category as RewardCategoryRecord | undefined;
   const pt = Number(route.params?.pt ?? 0);
@@ -73,7 +75,7 @@ export function RewardCategory({ route, navigation }: ScreenProps) {
   );
 }
 
-const styles = StyleSheet.create({
+const sheet = StyleSheet.create({
   cell: { width: '50%', padding: 6 },
   tile: {
     aspectRatio: 1,

@@ -7,7 +7,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { useDialog } from '@/account/useDialog';
 import { log } from '@/platform/log';
 import type { RewardStackParamList } from '@/navigation/types';
-import { PALETTE, ROTALIA, fonts } from '@/theme';
+import { PALETTE, ROTALIA, fonts, useContrastStyles } from '@/theme';
 import { AlertDialog } from '@/ui/AlertDialog';
 import {
   getReward,
@@ -55,6 +55,7 @@ const DESCRIPTION_LINES = 5;
 
 /** One reward: what it is worth, whether it can be bought, and its code once bought. */
 export function RewardDetail({ route, navigation }: Props) {
+  const styles = useContrastStyles(sheet);
   const item = route.params.item as unknown as RewardRecord;
   const nights = isNightsCategory(route.params.id);
   const self = item.links?.self ?? '';
@@ -307,7 +308,7 @@ export function RewardDetail({ route, navigation }: Props) {
   );
 }
 
-const styles = StyleSheet.create({
+const sheet = StyleSheet.create({
   page: { flex: 1, backgroundColor: PALETTE.WHITE },
   top: {
     flexDirection: 'row',

@@ -3,7 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { log } from '@/platform/log';
-import { PALETTE, ROTALIA, fonts } from '@/theme';
+import { PALETTE, ROTALIA, fonts, useContrastStyles } from '@/theme';
 import { copyText } from '@/platform/clipboard';
 
 export interface VoucherCodeBoxProps {
@@ -19,6 +19,7 @@ export const COPIED_TOAST_MS = 2000;
 
 /** The dark box with a discount code and its "Copia" button; copying shows a short toast. */
 export function VoucherCodeBox({ code, caption = 'Il tuo codice sconto:', style }: VoucherCodeBoxProps) {
+  const styles = useContrastStyles(sheet, ON_DARK);
   const [toast, setToast] = useState(false);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
 
@@ -64,7 +65,10 @@ export function VoucherCodeBox({ code, caption = 'Il tuo codice sconto:', style 
   );
 }
 
-const styles = StyleSheet.create({
+// texts drawn on a dark banner or page
+const ON_DARK = { caption: ROTALIA.BLUE };
+
+const sheet = StyleSheet.create({
   box: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -2,7 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import type { ComponentProps } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { PALETTE, ROTALIA, fonts } from '@/theme';
+import { PALETTE, ROTALIA, fonts, useContrastStyles } from '@/theme';
 
 export type FigureIcon = 'pin' | 'clock' | 'leaf' | 'drop';
 
@@ -15,6 +15,7 @@ const ICONS: Record<FigureIcon, ComponentProps<typeof Ionicons>['name']> = {
 
 /** One tile of a ride's figures: an icon, the value with its unit, and a label. */
 export function FigureTile({ icon, value, label }: { icon: FigureIcon; value: string; label: string }) {
+  const styles = useContrastStyles(sheet);
   return (
     <View style={styles.tile} accessible accessibilityLabel={`${label}: ${value}`}>
       <Ionicons name={ICONS[icon]} size={20} color={ROTALIA.ORANGE} />
@@ -30,6 +31,7 @@ export function FigureGrid({
 }: {
   children: [React.ReactNode, React.ReactNode, React.ReactNode, React.ReactNode];
 }) {
+  const styles = useContrastStyles(sheet);
   const [a, b, c, d] = children;
   return (
     <View style={styles.grid}>
@@ -59,7 +61,7 @@ export function RideFigures({ texts }: { texts: RideFigureTexts }) {
   );
 }
 
-const styles = StyleSheet.create({
+const sheet = StyleSheet.create({
   grid: { gap: 12 },
   row: { flexDirection: 'row', gap: 12 },
   tile: {

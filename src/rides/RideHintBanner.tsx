@@ -1,6 +1,6 @@
 import { Image, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 
-import { PALETTE, ROTALIA, fonts } from '@/theme';
+import { PALETTE, ROTALIA, fonts, useContrastStyles } from '@/theme';
 
 export type RideHintBannerProps = {
   /** the text "x2", or a picture */
@@ -11,6 +11,7 @@ export type RideHintBannerProps = {
 
 /** A blue rounded banner with a round badge on the left and its words on the right. */
 export function RideHintBanner({ icon, title, text }: RideHintBannerProps) {
+  const styles = useContrastStyles(sheet, ON_DARK);
   return (
     <View style={styles.banner} testID="ride-hint-banner">
       <View style={styles.badge}>
@@ -24,7 +25,10 @@ export function RideHintBanner({ icon, title, text }: RideHintBannerProps) {
   );
 }
 
-const styles = StyleSheet.create({
+// texts drawn on a dark banner or page
+const ON_DARK = { x2: ROTALIA.BLUE };
+
+const sheet = StyleSheet.create({
   banner: {
     flexDirection: 'row',
     alignItems: 'center',

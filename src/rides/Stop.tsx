@@ -7,7 +7,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { log } from '@/platform/log';
 import type { TrackingStackParamList } from '@/navigation/types';
-import { PALETTE, ROTALIA, fonts } from '@/theme';
+import { PALETTE, ROTALIA, fonts, useContrastStyles } from '@/theme';
 import { getRideId } from '@/backend/LocalStore';
 import { finishCurrentRide, FINISHED, readWaypoints, type Waypoint } from '@/backend/records';
 import { drainWaypointsBeforeFinish, waypointQueue } from '@/backend/rideWaypoints';
@@ -30,6 +30,7 @@ export const WAYPOINT_READ_LIMIT_MS = 8_000;
 
 /** The pause of a ride: its route so far, its figures, resume or "Termina". */
 export function Stop() {
+  const styles = useContrastStyles(sheet, ON_DARK);
   const navigation = useNavigation<StackNavigationProp<TrackingStackParamList>>();
   const route = useRoute<RouteProp<TrackingStackParamList, 'Stop'>>();
   const params = useMemo(() => stopParamsFrom(route.params), [route.params]);
@@ -163,7 +164,7 @@ export function Stop() {
           disabled={finishing}
           accessibilityRole="button"
           accessibilityLabel="Riprendi"
-          accessibilityState={{ disabled: finishing }}
+          aria-disabled={finishing}
         >
           <Ionicons name="play" size={40} color={PALETTE.WHITE} style={styles.playIcon} />
         </Pressable>
@@ -192,7 +193,10 @@ export function Stop() {
 
 const PLAY_SIZE = 84;
 
-const styles = StyleSheet.create({
+// texts drawn on a dark banner or page
+const ON_DARK = { figureLabel: ROTALIA.BLUE };
+
+const sheet = StyleSheet.create({
   loading: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: PALETTE.WHITE },
   screen: { flex: 1, backgroundColor: PALETTE.WHITE },
   title: { fontFamily: fonts.semiBold, fontSize: 24, color: ROTALIA.BLUE, padding: 24, paddingBottom: 12 },

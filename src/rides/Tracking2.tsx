@@ -255,7 +255,7 @@ export function Tracking2() {
           disabled={weatherPending}
           accessibilityRole="button"
           accessibilityLabel="Stop"
-          accessibilityState={{ disabled: weatherPending }}
+          aria-disabled={weatherPending}
           style={[styles.stopButton, weatherPending && styles.inert]}
         >
           <View style={styles.stopSquare} />

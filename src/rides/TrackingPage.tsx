@@ -14,7 +14,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { log } from '@/platform/log';
 import type { TrackingStackParamList } from '@/navigation/types';
-import { PALETTE, ROTALIA, fonts } from '@/theme';
+import { PALETTE, ROTALIA, fonts, useContrastStyles } from '@/theme';
 import { AlertDialog } from '@/ui/AlertDialog';
 import { removeSessionKeys } from '@/backend/LocalStore';
 import { startRideOutcome } from '@/backend/records';
@@ -40,6 +40,7 @@ const messageOf = (error: unknown) => (error instanceof Error ? error.message : 
 
 /** The ride start screen: permission, first fix, weather, and "Go". */
 export function TrackingPage() {
+  const styles = useContrastStyles(sheet);
   const navigation = useNavigation<StackNavigationProp<TrackingStackParamList>>();
   const [latitude, setLatitude] = useState(0);
   const [longitude, setLongitude] = useState(0);
@@ -205,7 +206,7 @@ export function TrackingPage() {
               style={[styles.goButton, creating && styles.goBusy]}
               onPress={go}
               accessibilityRole="button"
-              accessibilityState={{ busy: creating }}
+              aria-busy={creating}
             >
               <Text style={styles.goText}>Go</Text>
             </Pressable>
@@ -252,7 +253,7 @@ export function TrackingPage() {
 
 const GO_SIZE = 96;
 
-const styles = StyleSheet.create({
+const sheet = StyleSheet.create({
   screen: { flex: 1, backgroundColor: PALETTE.WHITE },
   waiting: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 16, padding: 24 },
   waitingText: { fontFamily: fonts.regular, fontSize: 16, color: ROTALIA.BLUE, textAlign: 'center' },

@@ -15,7 +15,7 @@ async function openMyCar(car: { type_id: number; fuel_id: number } | null, updat
   return backend;
 }
 
-const selected = (name: string) => screen.getByRole('radio', { name }).props.accessibilityState.selected;
+const selected = (name: string) => screen.getByRole('radio', { name }).props.accessibilityState.checked;
 
 describe('MyCar', () => {
   it('preselects the car of the back end record and sends the new choice', async () => {

@@ -3,7 +3,7 @@ import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-nativ
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { log } from '@/platform/log';
-import { PALETTE, ROTALIA, fonts } from '@/theme';
+import { PALETTE, ROTALIA, fonts, useContrastStyles } from '@/theme';
 import { getMyRewards, readJson } from '@/backend/ApiClient';
 import { TitleHeader } from '@/ui/TitleHeader';
 
@@ -11,6 +11,7 @@ import { CouponCard } from './CouponCard';
 import { couponCards, type CouponCard as Card } from './coupons';
 
 export function MyCoupon() {
+  const styles = useContrastStyles(sheet);
   const [cards, setCards] = useState<Card[]>([]);
   const [loading, setLoading] = useState(true);
 
@@ -50,7 +51,7 @@ export function MyCoupon() {
   );
 }
 
-const styles = StyleSheet.create({
+const sheet = StyleSheet.create({
   root: { flex: 1, backgroundColor: PALETTE.WHITE },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   list: { paddingHorizontal: 20, paddingTop: 12, paddingBottom: 24 },

@@ -190,9 +190,10 @@ describe('ChangePass', () => {
     const field = await screen.findByPlaceholderText('Password attuale');
     expect(field.props.secureTextEntry).toBe(true);
     expect(colourOf('Conferma')).toHaveStyle({ backgroundColor: ROTALIA.GRAY });
-    fireEvent.press(screen.getAllByLabelText('Mostra password')[0]!);
+    fireEvent.press(screen.getByLabelText('Mostra password (Password attuale)'));
     expect(screen.getByPlaceholderText('Password attuale').props.secureTextEntry).toBe(false);
-    expect(screen.getByLabelText('Nascondi password')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Nascondi password (Password attuale)')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Mostra password (Nuova password)')).toBeOnTheScreen();
     fireEvent(screen.getByPlaceholderText('Nuova password'), 'blur');
     expect(colourOf('Conferma')).toHaveStyle({ backgroundColor: ROTALIA.ORANGE });
   });

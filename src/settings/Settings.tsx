@@ -4,7 +4,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { accountImages } from '@/account/images';
 import { log } from '@/platform/log';
-import { PALETTE, ROTALIA, fonts } from '@/theme';
+import { PALETTE, ROTALIA, fonts, useContrastStyles } from '@/theme';
 import { logout } from '@/backend/ApiClient';
 import { getApiKey } from '@/backend/LocalStore';
 import { SUPPORT_EMAIL, TERMS_URL } from '@/config';
@@ -21,6 +21,7 @@ import { BACK_TO_EXISTING } from '@/navigation/backToExisting';
 export const LOGOUT_REQUEST_LIMIT_MS = 10_000;
 
 export function Settings() {
+  const styles = useContrastStyles(sheet);
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
   // One sign-out at a time; the screen goes away with it.
   const { submit: signOut } = useSubmit(async () => {
@@ -129,7 +130,7 @@ export function Settings() {
   );
 }
 
-const styles = StyleSheet.create({
+const sheet = StyleSheet.create({
   root: { flex: 1, backgroundColor: PALETTE.WHITE },
   content: { paddingHorizontal: 24, paddingBottom: 32 },
   footer: { alignItems: 'center', marginTop: 32 },

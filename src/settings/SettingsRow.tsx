@@ -2,7 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import type { ComponentProps } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { PALETTE, ROTALIA, fonts } from '@/theme';
+import { PALETTE, ROTALIA, fonts, useContrastStyles } from '@/theme';
 
 export type IconName = ComponentProps<typeof Ionicons>['name'];
 
@@ -26,6 +26,7 @@ export function SettingsRow({
   mark,
   onPress,
 }: SettingsRowProps) {
+  const styles = useContrastStyles(sheet);
   return (
     <Pressable
       accessibilityRole={mark === 'outside' ? 'link' : 'button'}
@@ -43,7 +44,7 @@ export function SettingsRow({
   );
 }
 
-const styles = StyleSheet.create({
+const sheet = StyleSheet.create({
   row: {
     flexDirection: 'row',
     alignItems: 'center',

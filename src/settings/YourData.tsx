@@ -4,7 +4,7 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, 
 import { useState } from 'react';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { PALETTE, ROTALIA, fonts } from '@/theme';
+import { PALETTE, ROTALIA, fonts, useContrastStyles } from '@/theme';
 import { useDialog } from '@/account/useDialog';
 import { AlertDialog } from '@/ui/AlertDialog';
 import { TitleHeader } from '@/ui/TitleHeader';
@@ -19,6 +19,7 @@ import { BACK_TO_EXISTING } from '@/navigation/backToExisting';
 const MASKED_DUMMY = 'password';
 
 export function YourData() {
+  const styles = useContrastStyles(sheet);
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
   const { record, loading } = useCachedRecord();
   const { dialog, open, setShown } = useDialog();
@@ -49,7 +50,8 @@ export function YourData() {
               <View style={styles.texts}>
                 <Text style={styles.title}>{row.title}</Text>
                 {row.value === 'password' ? (
-                  <View pointerEvents="none">
+                  // only a picture of a masked password: nothing for assistive technology
+                  <View pointerEvents="none" aria-hidden>
                     <TextInput
                       value={MASKED_DUMMY}
                       secureTextEntry
@@ -103,7 +105,7 @@ export function YourData() {
   );
 }
 
-const styles = StyleSheet.create({
+const sheet = StyleSheet.create({
   root: { flex: 1, backgroundColor: PALETTE.WHITE },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   list: { paddingHorizontal: 24, paddingTop: 8 },

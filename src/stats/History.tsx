@@ -4,7 +4,7 @@ import { ActivityIndicator, SectionList, StyleSheet, Text, View, type SectionLis
 
 import { log } from '@/platform/log';
 import type { MainStackParamList } from '@/navigation/types';
-import { PALETTE, ROTALIA, fonts } from '@/theme';
+import { PALETTE, ROTALIA, fonts, useContrastStyles } from '@/theme';
 import { isUnanswered } from '@/backend/ApiClient';
 import { loadRides, type RideRecord } from '@/backend/records';
 import { useRefreshOnReconnect } from '@/platform/useConnectivity';
@@ -25,6 +25,7 @@ const keyOf = (item: HistoryItem, index: number) => `${item.ride_id}:${index}`;
  * when the link returns.
  */
 export function History() {
+  const styles = useContrastStyles(sheet);
   const navigation = useNavigation<NavigationProp<MainStackParamList>>();
   const [rides, setRides] = useState<RideRecord[] | null>(null);
   // The list could not be asked for (offline): it is not empty, only not here yet.
@@ -126,7 +127,7 @@ export function History() {
   );
 }
 
-const styles = StyleSheet.create({
+const sheet = StyleSheet.create({
   page: { flex: 1, backgroundColor: PALETTE.WHITE },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 20, backgroundColor: PALETTE.WHITE },
   empty: { fontFamily: fonts.semiBold, fontSize: 24, color: ROTALIA.DARK_GRAY },

@@ -4,7 +4,7 @@ import { useEffect, useLayoutEffect, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { HistoryItemParam, HistoryStackParamList } from '@/navigation/types';
-import { PALETTE, ROTALIA, fonts } from '@/theme';
+import { PALETTE, ROTALIA, fonts, useContrastStyles } from '@/theme';
 import { readWaypoints, routeOf, type LatLng } from '@/backend/records';
 import { RouteMap } from '@/platform/maps/RouteMap';
 import { ActivitySummary } from '@/rides/ActivitySummary';
@@ -20,6 +20,7 @@ export function detailTitle(title: string | undefined | null): string {
 
 /** One ride of the history: its name and points, its route and its four figures. */
 export function HistoryDetail() {
+  const styles = useContrastStyles(sheet);
   const navigation = useNavigation();
   const current = useRoute<RouteProp<HistoryStackParamList, 'HistoryDetail'>>();
   const params: Partial<HistoryItemParam> = current.params ?? {};
@@ -93,7 +94,7 @@ export function HistoryDetail() {
   );
 }
 
-const styles = StyleSheet.create({
+const sheet = StyleSheet.create({
   loading: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: PALETTE.WHITE },
   page: { flex: 1, backgroundColor: PALETTE.WHITE },
   content: { padding: 16, gap: 14, paddingBottom: 32 },

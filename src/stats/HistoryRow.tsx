@@ -34,9 +34,7 @@ export const HistoryRow = memo(function HistoryRow({
             {texts.name}
           </Text>
           <View style={styles.line}>
-            <Text style={styles.figures} numberOfLines={1}>
-              {texts.distanceTime}
-            </Text>
+            <Text style={styles.figures}>{texts.distanceTime}</Text>
             {texts.voided ? (
               <Text style={styles.figures}>{texts.points}</Text>
             ) : (
@@ -91,7 +89,8 @@ const styles = StyleSheet.create({
   rowText: { flex: 1, gap: 4 },
   name: { fontFamily: fonts.semiBold, fontSize: 15, color: ROTALIA.BLUE },
   // the texts' edge blanks collapse on the web: the gap keeps the picture apart
-  line: { flexDirection: 'row', alignItems: 'center', gap: 3 },
+  // on a narrow window the points go under the distance and time rather than hide them
+  line: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 3 },
   figures: { fontFamily: fonts.regular, fontSize: 13, color: ROTALIA.LIGHT_BLUE },
   header: {
     height: HEADER_HEIGHT,

@@ -4,7 +4,7 @@ import { useLayoutEffect } from 'react';
 import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import type { StatsInnerStackParamList } from '@/navigation/types';
-import { PALETTE, ROTALIA, fonts } from '@/theme';
+import { PALETTE, ROTALIA, fonts, useContrastStyles } from '@/theme';
 
 import { Co2Ring } from './Co2Ring';
 import { ForestBackdrop } from './ForestBackdrop';
@@ -12,6 +12,7 @@ import { oneDecimalText, treeCount, treeWord } from './statsFormats';
 
 /** The forest: one tree for every 10 kg of CO2 the user has saved. */
 export function StatCommunity3() {
+  const styles = useContrastStyles(sheet);
   const navigation = useNavigation();
   const route = useRoute<RouteProp<StatsInnerStackParamList, 'MyForest'>>();
   const { width } = useWindowDimensions();
@@ -58,7 +59,7 @@ export function StatCommunity3() {
   );
 }
 
-const styles = StyleSheet.create({
+const sheet = StyleSheet.create({
   page: { flex: 1, backgroundColor: ROTALIA.BLUE },
   content: { alignItems: 'center', paddingTop: 96, paddingBottom: 40, paddingHorizontal: 24, gap: 20 },
   backdrop: { position: 'absolute', left: 0, right: 0 },

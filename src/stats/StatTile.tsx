@@ -2,7 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import type { ComponentProps } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
-import { PALETTE, ROTALIA, fonts } from '@/theme';
+import { PALETTE, ROTALIA, fonts, useContrastStyles } from '@/theme';
 
 export type StatIcon = ComponentProps<typeof Ionicons>['name'];
 
@@ -21,6 +21,7 @@ export function StatTile({
   label: string;
   loading?: boolean;
 }) {
+  const styles = useContrastStyles(sheet);
   return (
     <View style={styles.tile} accessible accessibilityLabel={value && !loading ? `${label}: ${value}` : label}>
       <Ionicons name={icon} size={22} color={ROTALIA.ORANGE} />
@@ -36,7 +37,7 @@ export function StatTile({
   );
 }
 
-const styles = StyleSheet.create({
+const sheet = StyleSheet.create({
   tile: {
     flex: 1,
     backgroundColor: PALETTE.WHITE,

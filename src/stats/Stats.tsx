@@ -3,7 +3,7 @@ import { useNavigation, type NavigationProp } from '@react-navigation/native';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { MainStackParamList } from '@/navigation/types';
-import { PALETTE, ROTALIA, fonts } from '@/theme';
+import { PALETTE, ROTALIA, fonts, useContrastStyles } from '@/theme';
 
 import { ActivityDetails } from './ActivityDetails';
 import { Co2Ring } from './Co2Ring';
@@ -14,6 +14,7 @@ import { BACK_TO_EXISTING } from '@/navigation/backToExisting';
 
 /** Lifetime figures from the cached user record, with the way into the forest. */
 export function Stats() {
+  const styles = useContrastStyles(sheet, ON_DARK);
   const navigation = useNavigation<NavigationProp<MainStackParamList>>();
   const record = useCachedUserRecord();
 
@@ -61,7 +62,10 @@ export function Stats() {
   );
 }
 
-const styles = StyleSheet.create({
+// texts drawn on a dark banner or page
+const ON_DARK = { bannerLabel: ROTALIA.BLUE };
+
+const sheet = StyleSheet.create({
   loading: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: PALETTE.WHITE },
   page: { flex: 1, backgroundColor: PALETTE.WHITE },
   content: { padding: 16, gap: 16, paddingBottom: 32 },

@@ -12,3 +12,11 @@ export {
   type LanguageCode,
 } from './texts';
 export { initTexts } from './initTexts';
+export {
+  contrastRatio,
+  readableOn,
+  useContrastStyles,
+  useMoreContrast,
+  useReadable,
+  withReadableText,
+} from './contrast';

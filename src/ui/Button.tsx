@@ -1,6 +1,6 @@
 import { ActivityIndicator, Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
 
-import { PALETTE, ROTALIA, fonts } from '@/theme';
+import { PALETTE, ROTALIA, fonts, useReadable } from '@/theme';
 
 export type ButtonTone = 'orange' | 'light' | 'red' | 'dark' | 'disabled';
 
@@ -43,21 +43,21 @@ export function Button({
   accessibilityLabel,
   testID,
 }: ButtonProps) {
+  const readable = useReadable();
+  const ink = readable(TEXT[tone], BACKGROUND[tone]);
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel}
-      accessibilityState={{ disabled: !!disabled, busy: !!loading }}
+      // aria props, which the web reads too (it ignores accessibilityState)
+      aria-disabled={!!disabled || !!loading}
+      aria-busy={!!loading}
       disabled={disabled || loading}
       onPress={onPress}
       testID={testID}
       style={({ pressed }) => [styles.button, { backgroundColor: BACKGROUND[tone], opacity: pressed ? 0.8 : 1 }, style]}
     >
-      {loading ? (
-        <ActivityIndicator color={TEXT[tone]} />
-      ) : (
-        <Text style={[styles.text, { color: TEXT[tone] }]}>{title}</Text>
-      )}
+      {loading ? <ActivityIndicator color={ink} /> : <Text style={[styles.text, { color: ink }]}>{title}</Text>}
     </Pressable>
   );
 }

@@ -9,7 +9,7 @@ import { Pressable, StatusBar, StyleSheet, Text, View, useWindowDimensions } fro
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { log } from '@/platform/log';
-import { COLORS, PALETTE, ROTALIA, fonts } from '@/theme';
+import { COLORS, PALETTE, ROTALIA, fonts, useContrastStyles } from '@/theme';
 import { getProfileDetails } from '@/backend/LocalStore';
 
 import { StreakFlame } from './StreakFlame';
@@ -40,6 +40,7 @@ function useCachedStreak(): number {
 }
 
 export function CalendarSheet({ title, children }: CalendarSheetProps) {
+  const styles = useContrastStyles(sheet);
   const navigation = useNavigation();
   const { height } = useWindowDimensions();
   const insets = useSafeAreaInsets();
@@ -72,7 +73,7 @@ export function CalendarSheet({ title, children }: CalendarSheetProps) {
   );
 }
 
-const styles = StyleSheet.create({
+const sheet = StyleSheet.create({
   page: {
     flex: 1,
     backgroundColor: PALETTE.TRANSPARENT,

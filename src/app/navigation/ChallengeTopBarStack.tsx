@@ -6,13 +6,15 @@ import { PALETTE, ROTALIA, fonts } from '@/theme';
 import { CompletedChallenges } from '@/challenges/CompletedChallenges';
 import { OngoingChallenges } from '@/challenges/OngoingChallenges';
 
-import { topTabOptions } from './topTabOptions';
+import { topTabOptions, useTopTabOptions } from './topTabOptions';
 import type { ChallengeTopTabParamList } from '@/navigation/types';
+import { inertWhenHidden } from './InertWhenHidden';
 
 const Tabs = createMaterialTopTabNavigator<ChallengeTopTabParamList>();
 
 /** The challenge tab: a two-line heading over the running and the completed challenges. */
 export function ChallengeTopBarStack() {
+  const tabOptions = useTopTabOptions();
   return (
     <SafeAreaView style={styles.page} edges={['top']}>
       <View style={styles.heading}>
@@ -21,7 +23,7 @@ export function ChallengeTopBarStack() {
         </Text>
         <Text style={styles.headingText}>per la prossima sfida?</Text>
       </View>
-      <Tabs.Navigator initialRouteName="In corso" screenOptions={topTabOptions}>
+      <Tabs.Navigator screenLayout={inertWhenHidden} initialRouteName="In corso" screenOptions={tabOptions}>
         <Tabs.Screen name="In corso" component={OngoingChallenges} />
         <Tabs.Screen name="Completate" component={CompletedChallenges} />
       </Tabs.Navigator>

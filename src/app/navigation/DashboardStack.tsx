@@ -2,10 +2,10 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { createBottomTabNavigator, type BottomTabNavigationOptions } from '@react-navigation/bottom-tabs';
 import type { ComponentProps } from 'react';
 import { Platform, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
-
 import { PALETTE, ROTALIA, fonts } from '@/theme';
-
 import { GoTabButton } from './GoTabButton';
+import { inertWhenHidden } from './InertWhenHidden';
+import { HomeTabBar } from './HomeTabBar';
 import { lazyScreen } from './lazyScreen';
 import type { DashboardTabParamList } from '@/navigation/types';
 
@@ -32,94 +32,26 @@ export function prefetchTabScreens(): void {
   }
 }
 
-type IconName = ComponentProps<typeof Ionicons>['name'];
-
-/** The tab bar is one eighth of the window high. */
-export function tabBarHeight(windowHeight: number): number {
-  return Math.round(windowHeight / 8);
-}
-
-export const tabTint = (focused: boolean): string => (focused ? ROTALIA.BLUE : ROTALIA.LIGHT_GRAY);
-
-function tabIcon(icon: IconName, label: string): BottomTabNavigationOptions['tabBarIcon'] {
-  return function TabIcon({ focused }) {
-    const tint = tabTint(focused);
-    return (
-      <View style={styles.tab}>
-        <Ionicons name={icon} size={24} color={tint} />
-        <Text style={[styles.label, { color: tint }]} numberOfLines={1}>
-          {label}
-        </Text>
-      </View>
-    );
-  };
-}
+export { tabBarHeight, tabTint } from './HomeTabBar';
 
 /** The home tabs. */
 export function DashboardStack() {
-  const { height } = useWindowDimensions();
-  const barStyle = { height: tabBarHeight(height), backgroundColor: PALETTE.WHITE, borderTopColor: ROTALIA.LIGHT_GRAY };
   return (
     <Tabs.Navigator
+      screenLayout={inertWhenHidden}
       initialRouteName="HomePage"
       // Tabs change only through the tab bar: on the web a tab leaves no entry in the
       // browser's history, so its back (or a sideways swipe) never switches tabs.
       backBehavior={Platform.OS === 'web' ? 'none' : 'firstRoute'}
-      screenOptions={{
-        headerShown: false,
-        tabBarShowLabel: false,
-        tabBarStyle: barStyle,
-        tabBarItemStyle: styles.item,
-        tabBarActiveTintColor: ROTALIA.BLUE,
-        tabBarInactiveTintColor: ROTALIA.LIGHT_GRAY,
-      }}
+      tabBar={(props) => <HomeTabBar {...props} />}
+      screenOptions={{ headerShown: false }}
     >
-      <Tabs.Screen
-        name="HomePage"
-        component={HomePageScreen}
-        options={{ tabBarIcon: tabIcon('home', 'Home'), tabBarAccessibilityLabel: 'Home' }}
-      />
-      <Tabs.Screen
-        name="Statistics"
-        component={StatisticsScreen}
-        options={{ tabBarIcon: tabIcon('bar-chart', 'Stats'), tabBarAccessibilityLabel: 'Stats' }}
-      />
-      <Tabs.Screen
-        name="Go"
-        component={GoScreen}
-        options={{
-          tabBarButton: (props) => <GoTabButton {...props} />,
-          tabBarAccessibilityLabel: 'Go',
-          // The ride screens are left only through their own buttons or the back key.
-          tabBarStyle: { display: 'none' },
-        }}
-      />
-      <Tabs.Screen
-        name="Categories"
-        component={CategoriesScreen}
-        options={{ tabBarIcon: tabIcon('pricetag', 'Sconti'), tabBarAccessibilityLabel: 'Sconti' }}
-      />
-      <Tabs.Screen
-        name="Challenge"
-        component={ChallengeScreen}
-        options={{ tabBarIcon: tabIcon('trophy', 'Challenge'), tabBarAccessibilityLabel: 'Challenge' }}
-      />
+      <Tabs.Screen name="HomePage" component={HomePageScreen} />
+      <Tabs.Screen name="Statistics" component={StatisticsScreen} />
+      {/* The tab bar hides itself here: the ride screens are left only through their own buttons or the back key. */}
+      <Tabs.Screen name="Go" component={GoScreen} />
+      <Tabs.Screen name="Categories" component={CategoriesScreen} />
+      <Tabs.Screen name="Challenge" component={ChallengeScreen} />
     </Tabs.Navigator>
   );
 }
-
-const styles = StyleSheet.create({
-  item: {
-    paddingVertical: 6,
-  },
-  tab: {
-    alignItems: 'center',
-    justifyContent: 'center',
-    minWidth: 64,
-  },
-  label: {
-    fontFamily: fonts.medium,
-    fontSize: 11,
-    marginTop: 2,
-  },
-});

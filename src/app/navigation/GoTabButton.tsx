@@ -1,34 +1,30 @@
-import type { BottomTabBarButtonProps } from '@react-navigation/bottom-tabs';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text } from 'react-native';
 
-import { PALETTE, ROTALIA, fonts } from '@/theme';
+import { PALETTE, ROTALIA, fonts, useReadable } from '@/theme';
 
 export const GO_BUTTON_SIZE = 68;
 
 /** The round orange "Go" button in the middle of the tab bar, larger than the others. */
-export function GoTabButton({ onPress, onLongPress, accessibilityState, testID }: BottomTabBarButtonProps) {
+export function GoTabButton({ onPress, size }: { onPress: () => void; size?: number }) {
+  const readable = useReadable();
+  // a smaller circle sits in a row of its own, not raised over the bar
+  const sized = size ? { width: size, height: size, borderRadius: size / 2, marginTop: 0 } : null;
   return (
-    <View style={styles.slot}>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityState={accessibilityState}
-        onPress={onPress}
-        onLongPress={onLongPress}
-        testID={testID}
-        style={({ pressed }) => [styles.circle, pressed && styles.pressed]}
+    <Pressable
+      accessibilityRole="button"
+      onPress={onPress}
+      style={({ pressed }) => [styles.circle, sized, pressed && styles.pressed]}
+    >
+      <Text
+        style={[styles.label, size ? { fontSize: size / 3 } : null, { color: readable(PALETTE.WHITE, ROTALIA.ORANGE) }]}
       >
-        <Text style={styles.label}>Go</Text>
-      </Pressable>
-    </View>
+        Go
+      </Text>
+    </Pressable>
   );
 }
 
 const styles = StyleSheet.create({
-  slot: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
   circle: {
     width: GO_BUTTON_SIZE,
     height: GO_BUTTON_SIZE,
@@ -49,6 +45,5 @@ const styles = StyleSheet.create({
   label: {
     fontFamily: fonts.bold,
     fontSize: 22,
-    color: PALETTE.WHITE,
   },
 });

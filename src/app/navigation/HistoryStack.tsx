@@ -4,6 +4,7 @@ import { PALETTE, ROTALIA, fonts } from '@/theme';
 import { HistoryDetail } from '@/stats/HistoryDetail';
 import { BackChevron } from '@/ui/BackChevron';
 
+import { inertWhenHidden } from './InertWhenHidden';
 import { stackScreenOptions } from './stackOptions';
 import type { HistoryStackParamList } from '@/navigation/types';
 
@@ -12,7 +13,7 @@ const Stack = createStackNavigator<HistoryStackParamList>();
 /** One ride on a map, under a standard header; the screen sets its own title. */
 export function HistoryStack() {
   return (
-    <Stack.Navigator screenOptions={stackScreenOptions}>
+    <Stack.Navigator screenLayout={inertWhenHidden} screenOptions={stackScreenOptions}>
       <Stack.Screen
         name="HistoryDetail"
         component={HistoryDetail}

@@ -2,6 +2,7 @@ import { createStackNavigator } from '@react-navigation/stack';
 
 import { Initial } from '@/account/Initial';
 
+import { inertWhenHidden } from './InertWhenHidden';
 import { lazyScreen } from './lazyScreen';
 import { whenIdle } from '@/platform/whenIdle';
 import { stackScreenOptions } from './stackOptions';
@@ -69,7 +70,11 @@ function prefetchAccountScreens(): void {
 /** The main stack: start-up, account screens, the home tabs and the stacks over them. */
 export function MainStackScreen() {
   return (
-    <Stack.Navigator initialRouteName="Initial" screenOptions={{ ...stackScreenOptions, headerShown: false }}>
+    <Stack.Navigator
+      screenLayout={inertWhenHidden}
+      initialRouteName="Initial"
+      screenOptions={{ ...stackScreenOptions, headerShown: false }}
+    >
       <Stack.Screen name="Initial" component={Initial} listeners={{ focus: prefetchAccountScreens }} />
       <Stack.Screen name="Login" component={LoginScreen} listeners={{ focus: prefetchHomeTabs }} />
       <Stack.Screen name="Dashboard" component={DashboardScreen} options={{ gestureEnabled: false }} />

@@ -6,6 +6,7 @@ import { InviteFriend } from '@/profile/InviteFriend';
 import { Profile } from '@/profile/Profile';
 import { RedeemCode } from '@/profile/RedeemCode';
 
+import { inertWhenHidden } from './InertWhenHidden';
 import { lazyScreen } from './lazyScreen';
 import { stackScreenOptions } from './stackOptions';
 import type { ProfileStackParamList } from '@/navigation/types';
@@ -18,7 +19,11 @@ const SettingStackScreen = lazyScreen('SettingStack', () => import('./SettingSta
 /** The profile page and what it leads to. */
 export function ProfilePageStack() {
   return (
-    <Stack.Navigator initialRouteName="Profile" screenOptions={{ ...stackScreenOptions, headerShown: false }}>
+    <Stack.Navigator
+      screenLayout={inertWhenHidden}
+      initialRouteName="Profile"
+      screenOptions={{ ...stackScreenOptions, headerShown: false }}
+    >
       <Stack.Screen name="Profile" component={Profile} />
       <Stack.Screen name="SettingStack" component={SettingStackScreen} />
       <Stack.Screen name="Achive" component={Achievements} />

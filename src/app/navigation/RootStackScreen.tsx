@@ -2,6 +2,7 @@ import { createStackNavigator } from '@react-navigation/stack';
 
 import { initTexts } from '@/theme';
 
+import { inertWhenHidden } from './InertWhenHidden';
 import { lazyScreen } from './lazyScreen';
 import { MainStackScreen } from './MainStackScreen';
 import { modalSlideUpOption, routeOverlayOption } from './routeOverlayOption';
@@ -22,7 +23,7 @@ const ModalCalendarScreen = lazyScreen('ModalCalendarPage', () =>
 /** The root: the main stack, with two pages that slide up over everything as modal sheets. */
 export function RootStackScreen() {
   return (
-    <Stack.Navigator screenOptions={{ ...stackScreenOptions, ...routeOverlayOption }}>
+    <Stack.Navigator screenLayout={inertWhenHidden} screenOptions={{ ...stackScreenOptions, ...routeOverlayOption }}>
       <Stack.Screen name="Main" component={MainStackScreen} options={{ headerShown: false }} />
       <Stack.Screen name="MyModal" component={MyModalScreen} options={modalSlideUpOption} />
       <Stack.Screen name="ModalCalendarPage" component={ModalCalendarScreen} options={modalSlideUpOption} />

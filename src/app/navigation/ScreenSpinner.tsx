@@ -5,8 +5,9 @@ import { PALETTE, ROTALIA } from '@/theme';
 /** What a screen shows while its code is still on the way. */
 export function ScreenSpinner() {
   return (
-    <View style={styles.page} accessibilityLabel="Caricamento" testID="screen-loading">
-      <ActivityIndicator size="large" color={ROTALIA.ORANGE} />
+    <View style={styles.page} testID="screen-loading">
+      {/* the name on the spinner itself: a plain box may not carry one */}
+      <ActivityIndicator size="large" color={ROTALIA.ORANGE} accessibilityLabel="Caricamento" />
     </View>
   );
 }

@@ -14,6 +14,7 @@ import { Settings } from '@/settings/Settings';
 import { YourData } from '@/settings/YourData';
 import { BackChevron } from '@/ui/BackChevron';
 
+import { inertWhenHidden } from './InertWhenHidden';
 import { stackScreenOptions } from './stackOptions';
 import type { SettingStackParamList } from '@/navigation/types';
 import { BACK_TO_EXISTING } from '@/navigation/backToExisting';
@@ -44,6 +45,7 @@ function toSettings(
 export function SettingStack() {
   return (
     <Stack.Navigator
+      screenLayout={inertWhenHidden}
       initialRouteName="Settings"
       screenOptions={{ ...stackScreenOptions, ...headerStyle, headerShown: false }}
     >

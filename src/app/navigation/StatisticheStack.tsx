@@ -6,16 +6,18 @@ import { PALETTE } from '@/theme';
 import { History } from '@/stats/History';
 import { Stats } from '@/stats/Stats';
 
-import { topTabOptions } from './topTabOptions';
+import { topTabOptions, useTopTabOptions } from './topTabOptions';
 import type { StatisticheTabParamList } from '@/navigation/types';
+import { inertWhenHidden } from './InertWhenHidden';
 
 const Tabs = createMaterialTopTabNavigator<StatisticheTabParamList>();
 
 /** The statistics top tabs: lifetime figures and the ride history. */
 export function StatisticheStack() {
+  const tabOptions = useTopTabOptions();
   return (
     <SafeAreaView style={styles.page} edges={['top']}>
-      <Tabs.Navigator initialRouteName="Statistiche" screenOptions={topTabOptions}>
+      <Tabs.Navigator screenLayout={inertWhenHidden} initialRouteName="Statistiche" screenOptions={tabOptions}>
         <Tabs.Screen name="Statistiche" component={Stats} />
         <Tabs.Screen name="Storico" component={History} />
       </Tabs.Navigator>

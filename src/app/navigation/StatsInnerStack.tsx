@@ -4,6 +4,7 @@ import { fonts, ROTALIA } from '@/theme';
 import { StatCommunity3 } from '@/stats/StatCommunity3';
 import { BackChevron } from '@/ui/BackChevron';
 
+import { inertWhenHidden } from './InertWhenHidden';
 import { stackScreenOptions } from './stackOptions';
 import type { StatsInnerStackParamList } from '@/navigation/types';
 
@@ -12,7 +13,7 @@ const Stack = createStackNavigator<StatsInnerStackParamList>();
 /** The forest, under a transparent header; the screen sets its own title. */
 export function StatsInnerStack() {
   return (
-    <Stack.Navigator screenOptions={stackScreenOptions}>
+    <Stack.Navigator screenLayout={inertWhenHidden} screenOptions={stackScreenOptions}>
       <Stack.Screen
         name="MyForest"
         component={StatCommunity3}

@@ -6,6 +6,7 @@ import { Tracking1 } from '@/rides/Tracking1';
 import { Tracking2 } from '@/rides/Tracking2';
 import { TrackingPage } from '@/rides/TrackingPage';
 
+import { inertWhenHidden } from './InertWhenHidden';
 import { stackScreenOptions } from './stackOptions';
 import type { TrackingStackParamList } from '@/navigation/types';
 
@@ -14,7 +15,7 @@ const Stack = createStackNavigator<TrackingStackParamList>();
 /** The ride stack, opened by the "Go" tab. */
 export function TrackingStack() {
   return (
-    <Stack.Navigator initialRouteName="Go" screenOptions={stackScreenOptions}>
+    <Stack.Navigator screenLayout={inertWhenHidden} initialRouteName="Go" screenOptions={stackScreenOptions}>
       <Stack.Screen name="Go" component={TrackingPage} options={{ headerShown: false }} />
       <Stack.Screen name="Tracking1" component={Tracking1} options={{ headerShown: false }} />
       <Stack.Screen name="Tracking2" component={Tracking2} options={{ headerShown: false, gestureEnabled: false }} />

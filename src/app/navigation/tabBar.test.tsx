@@ -1,10 +1,10 @@
-import { screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Dimensions, StyleSheet } from 'react-native';
 
 import { ROTALIA } from '@/theme';
 import { renderApp } from '@/testing/renderApp';
 
-import { tabBarHeight, tabTint } from './DashboardStack';
+import { tabBarHeight, tabTint } from './HomeTabBar';
 
 describe('home tab bar', () => {
   it('is one eighth of the window high, with the five buttons tinted by state', async () => {
@@ -24,6 +24,18 @@ describe('home tab bar', () => {
     expect(tints('Stats')).toContain(ROTALIA.LIGHT_GRAY);
     expect(tabTint(true)).toBe(ROTALIA.BLUE);
     expect(tabTint(false)).toBe(ROTALIA.LIGHT_GRAY);
+  });
+
+  it('is a tab list of four tabs that say which is shown, with the Go button beside it', async () => {
+    await renderApp({ route: 'HomePage' });
+    const tabs = await screen.findAllByRole('tab');
+    tabs.forEach((tab, i) => expect(tab).toHaveAccessibleName(['Home', 'Stats', 'Sconti', 'Challenge'][i]));
+    expect(screen.getByRole('tab', { name: 'Home', selected: true })).toBeOnTheScreen();
+    expect(screen.getAllByRole('tab', { selected: false })).toHaveLength(3);
+    expect(screen.getByRole('button', { name: 'Go' })).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('tab', { name: 'Stats' }));
+    await waitFor(() => expect(screen.getByRole('tab', { name: 'Stats', selected: true })).toBeOnTheScreen());
+    expect(screen.getByRole('tab', { name: 'Home', selected: false })).toBeOnTheScreen();
   });
 
   it('is hidden while the Go tab is shown', async () => {

@@ -49,6 +49,7 @@ const ROUTES: RouteCase[] = [
     allowed: ['admin', 'support'],
   },
   { method: 'POST', url: (i) => `/api/console/riders/${i.riderId}/sign_out`, allowed: ['admin', 'support'] },
+  { method: 'POST', url: (i) => `/api/console/riders/${i.riderId}/export`, allowed: ['admin', 'support'] },
   {
     method: 'DELETE',
     url: (i) => `/api/console/riders/${i.riderId}`,

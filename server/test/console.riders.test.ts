@@ -155,6 +155,21 @@ describe('rider support', () => {
     expect((await app.inject({ url: '/api/v1/me', headers: auth(rider.token) })).statusCode).toBe(401);
   });
 
+  it('hands support the rider’s own export, and records who took it', async () => {
+    const rider = await signUpUser(app);
+    const res = await post(`/riders/${rider.userId}/export`);
+    expect(res.statusCode, res.body).toBe(200);
+    expect(res.json().account).toMatchObject({ email: rider.email });
+    expect((await post('/riders/999999/export')).statusCode).toBe(404);
+    const entry = await app.db
+      .selectFrom('audit_entries')
+      .selectAll()
+      .where('action', '=', 'export')
+      .where('object_id', '=', String(rider.userId))
+      .executeTakeFirstOrThrow();
+    expect(entry).toMatchObject({ object_type: 'riders', before_json: null, after_json: null });
+  });
+
   it('deletes an account only with its e-mail address typed', async () => {
     const rider = await signUpUser(app);
     const del = (confirmation: string) =>

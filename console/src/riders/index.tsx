@@ -100,6 +100,18 @@ function FormDialog(props: {
   );
 }
 
+/** Downloads, as a JSON file, everything kept about the rider (for a request the rider made). */
+async function downloadExport(riderId: number | string) {
+  const document = await consoleAction(`/riders/${riderId}/export`, 'POST');
+  const url = URL.createObjectURL(new Blob([JSON.stringify(document, null, 2)], { type: 'application/json' }));
+  const link = Object.assign(window.document.createElement('a'), {
+    href: url,
+    download: `rotalia-dati-${riderId}.json`,
+  });
+  link.click();
+  URL.revokeObjectURL(url);
+}
+
 function RiderActions() {
   const rider = useRecordContext<Rider>();
   const notify = useNotify();
@@ -121,6 +133,17 @@ function RiderActions() {
     <TopToolbar>
       <Button onClick={() => setOpen('points')}>Punti</Button>
       <Button onClick={() => setOpen('signout')}>Disconnetti ovunque</Button>
+      <Button
+        onClick={() =>
+          run(
+            () => downloadExport(rider.id),
+            'Dati del ciclista scaricati',
+            () => undefined,
+          )
+        }
+      >
+        Esporta dati
+      </Button>
       <Button color="error" onClick={() => setOpen('delete')}>
         Elimina account
       </Button>

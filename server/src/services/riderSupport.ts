@@ -8,6 +8,7 @@ import { deleteOtherSessions } from '../repositories/sessions';
 import { debitPoints, findBalance, findUserById } from '../repositories/users';
 import { recordAudit, type Actor } from './audit';
 import { deleteAccount } from './deleteAccount';
+import { exportRiderData, type ExportOptions } from './riderExport';
 import { applyChange, changeRides, windowRides } from './rideChanges';
 
 export class SupportRefusal extends Error {
@@ -137,6 +138,22 @@ export async function signOutEverywhere(
     );
     return sessions.length;
   });
+}
+
+/**
+ * A copy of everything kept about the rider, as the rider's own export gives it, for a request
+ * the rider made to support; the audit log records who took it.
+ */
+export async function exportRider(
+  db: Kysely<Database>,
+  userId: number,
+  actor: Actor,
+  options: ExportOptions,
+): Promise<object> {
+  const document = await exportRiderData(db, userId, options);
+  if (!document) throw new SupportRefusal('no_rider', 'No such rider');
+  await recordAudit(db, actor, { action: 'export', objectType: 'riders', objectId: userId }, options.now);
+  return document;
 }
 
 /**

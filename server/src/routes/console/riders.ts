@@ -5,7 +5,15 @@ import { AppError, notFound, unprocessable } from '../../plugins/errors';
 import { removePhotoFiles } from '../../providers/photoFiles';
 import { riderDetail } from '../../repositories/riderDetail';
 import { searchRiders } from '../../repositories/riderSearch';
-import { adjustPoints, deleteRider, signOutEverywhere, SupportRefusal, voidRide } from '../../services/riderSupport';
+import { baseUrl } from '../../plugins/urls';
+import {
+  adjustPoints,
+  deleteRider,
+  exportRider,
+  signOutEverywhere,
+  SupportRefusal,
+  voidRide,
+} from '../../services/riderSupport';
 import { idOf } from '../schemas';
 import { actorOf, operatorOf } from './context';
 import { contentRange, filterText, parseListQuery } from './listQuery';
@@ -116,6 +124,17 @@ const plugin: FastifyPluginAsyncTypebox = async (app) => {
       app.clock.now(),
     ).catch(refused);
     return { id: Number(request.params.id), sessions_ended: ended };
+  });
+
+  // A POST, so that it carries the CSRF token like every change: it hands out a rider's data.
+  app.post<IdParams>('/riders/:id/export', { config: write }, async (request, reply) => {
+    const now = app.clock.now();
+    const base = baseUrl(request);
+    const document = await exportRider(app.db, idOr404(request.params.id), actorOf(operatorOf(request)), {
+      now,
+      photoUrl: (key) => app.providers.photos.url(key, base),
+    }).catch(refused);
+    return reply.header('cache-control', 'no-store').send(document);
   });
 
   app.delete<IdParams & { Body: { confirmation: string } }>(

@@ -41,14 +41,14 @@ export async function startApp(logLevel = 'info', env: Record<string, string> = 
   const database = openDatabase(config.databaseUrl);
   await migrateToLatest(database.db);
   // Request logs are written as in production (stdout taken to a file), so their cost is measured.
-  const logStream = logDestination(path.join(dir, 'server.log')) as unknown as NodeJS.WritableStream;
-  const app = await buildApp(config, { database, logStream });
+  const logFile = path.join(dir, 'server.log');
+  const app = await buildApp(config, { database, logStream: logDestination(logFile) });
   const close = async () => {
     await app.close();
     await database.destroy();
     fs.rmSync(dir, { recursive: true, force: true });
   };
-  return { app, database, close };
+  return { app, database, close, logFile };
 }
 
 /** A user through the real sign-up requests; `n` tells apart users signed up in the same millisecond. */

@@ -3,6 +3,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import cors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
+import type { DestinationStream } from 'pino';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify, { type FastifyInstance } from 'fastify';
 import type { Config } from './config';
@@ -12,7 +13,7 @@ import { authenticate } from './plugins/authenticate';
 import './plugins/context';
 import { dbPlugin } from './plugins/db';
 import { errorBody, errorHandling } from './plugins/errors';
-import { loggerOptions, RequestLogController, requestLog } from './plugins/logging';
+import { appLogStream, loggerOptions, logWrittenOnClose, RequestLogController } from './plugins/logging';
 import { rateLimits } from './plugins/rateLimit';
 import { rideRecoveryJob } from './plugins/rideRecoveryJob';
 import { securityHeadersPlugin } from './plugins/securityHeaders';
@@ -32,7 +33,7 @@ export interface BuildOptions {
   database?: DatabaseHandle;
   providers?: Partial<Providers>;
   /** Where log lines go (tests read them); default stdout. */
-  logStream?: NodeJS.WritableStream;
+  logStream?: DestinationStream;
   /** The server's clock; a fresh real-time one by default. */
   clock?: Clock;
   /** False: answers are serialised without their response schemas (tests compare both). */
@@ -40,11 +41,11 @@ export interface BuildOptions {
 }
 
 export async function buildApp(config: Config, options: BuildOptions = {}): Promise<FastifyInstance> {
-  const requestLines = new RequestLogController();
+  const logStream = appLogStream(config, options.logStream);
   const app = Fastify({
-    logger: loggerOptions(config, options.logStream),
+    logger: loggerOptions(config, logStream),
     // Our own one-line request log replaces Fastify's two lines per request.
-    logController: requestLines,
+    logController: new RequestLogController(config, logStream),
     // a number of hops: the socket's peer and the next hops up to it are proxies, the hop before them the client
     trustProxy:
       typeof config.trustProxy === 'number'
@@ -78,7 +79,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     await sweepUnreferencedPhotos(app).catch((err) => app.log.warn({ err }, 'photo sweep failed'));
   });
   await app.register(validation);
-  await app.register(requestLog, { controller: requestLines });
+  await app.register(logWrittenOnClose);
   await app.register(authenticate);
 
   await app.register(securityHeadersPlugin);

@@ -42,7 +42,7 @@ describe('the compiled server', () => {
     fs.rmSync(dir, { recursive: true, force: true });
   });
 
-  it('runs with plain Node: migrates, serves, answers the health checks and stores waypoints on its writer thread', async () => {
+  it('runs with plain Node: migrates, serves, answers the health checks and stores waypoints', async () => {
     const port = await freePort();
     const child = spawn(process.execPath, [path.join(out, 'main.js')], {
       cwd: server,
@@ -59,7 +59,7 @@ describe('the compiled server', () => {
       expect(ready?.status).toBe(200);
       expect((await fetch(`http://127.0.0.1:${port}/api/v1/me`)).status).toBe(401);
 
-      // a waypoint goes through the compiled writer thread and is stored
+      // a waypoint goes through the compiled group commit and is stored
       const database = openDatabase(env.DATABASE_URL);
       try {
         const userId = await insertUser(database.db, {

@@ -35,27 +35,6 @@ function loadPg(): typeof pg {
   return pgModule;
 }
 
-// The better-sqlite3 handle under each SQLite Kysely instance, for the prepared statements of hot paths.
-const sqliteHandles = new WeakMap<Kysely<Database>, { sqlite: SqliteDatabase.Database; busyWaitMs: number }>();
-
-/** The better-sqlite3 handle of a Kysely instance opened by `openDatabase` on SQLite, else undefined. */
-export function sqliteHandleOf(db: Kysely<Database>): SqliteDatabase.Database | undefined {
-  return sqliteHandles.get(db)?.sqlite;
-}
-
-// Beside each PostgreSQL Kysely instance, the pg pool for the named (prepared) statements of hot paths.
-const statementPools = new WeakMap<Kysely<Database>, pg.Pool>();
-
-/** The pool for named statements of a Kysely instance opened by `openDatabase` on PostgreSQL, else undefined. */
-export function postgresPoolOf(db: Kysely<Database>): pg.Pool | undefined {
-  return statementPools.get(db);
-}
-
-/** How long work on that handle may wait for another process's lock, ms. */
-export function sqliteBusyWaitOf(db: Kysely<Database>): number {
-  return sqliteHandles.get(db)?.busyWaitMs ?? DEFAULT_SETTINGS.busyWaitMs;
-}
-
 /**
  * better-sqlite3 compiles a statement on every `prepare`; Kysely prepares each query anew.
  * Keeping the compiled statements by their SQL text makes repeated queries (every request
@@ -98,9 +77,6 @@ const DEFAULT_SETTINGS: DatabaseSettings = {
   busyWaitMs: 3000,
 };
 
-// Connections for the named statements of hot paths: the waypoint batches, three at a time.
-const STATEMENT_POOL_SIZE = 4;
-
 // Each wait inside SQLite blocks the event loop: keep it to a few milliseconds.
 const SQLITE_BUSY_TIMEOUT_MS = 5;
 
@@ -126,7 +102,6 @@ export function openDatabase(url: string, options: OpenOptions = {}): DatabaseHa
     const db = new Kysely<Database>({
       dialect: new BusyRetryingSqliteDialect({ database: withStatementCache(sqlite) }, settings.busyWaitMs),
     });
-    sqliteHandles.set(db, { sqlite, busyWaitMs: settings.busyWaitMs });
     return { db, dialect: 'sqlite', destroy: () => db.destroy(), onError };
   }
   if (options.schema && !/^[a-z_][a-z0-9_]*$/.test(options.schema)) throw new Error('bad schema name');
@@ -145,31 +120,15 @@ export function openDatabase(url: string, options: OpenOptions = {}): DatabaseHa
     max: options.poolSize ?? 10,
     ...(searchPath ? { options: searchPath } : {}),
   });
-  // The named statements of hot paths run on connections of their own, which plan each of them
-  // once and keep that plan: left to choose, PostgreSQL plans such a statement anew at every
-  // execution, because each plan made for its values looks cheaper than the general one, and
-  // planning costs as much as running it. Kysely's queries keep the default.
-  const statementPool = new (loadPg().Pool)({
-    ...connection,
-    max: STATEMENT_POOL_SIZE,
-    options: `${searchPath} -c plan_cache_mode=force_generic_plan`.trim(),
+  // A connection lost while idle (a terminated backend, a restart, a failover) is reported
+  // here; without a listener it would end the process. The pool drops it and connects anew.
+  pool.on('error', reportError);
+  // A connection lost while checked out between two queries reports on the client itself.
+  pool.on('connect', (client) => {
+    client.on('error', reportError);
   });
-  for (const p of [pool, statementPool]) {
-    // A connection lost while idle (a terminated backend, a restart, a failover) is reported
-    // here; without a listener it would end the process. The pool drops it and connects anew.
-    p.on('error', reportError);
-    // A connection lost while checked out between two queries reports on the client itself.
-    p.on('connect', (client) => {
-      client.on('error', reportError);
-    });
-  }
   const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
-  statementPools.set(db, statementPool);
-  const destroy = async () => {
-    await db.destroy();
-    await statementPool.end();
-  };
-  return { db, dialect: 'postgres', destroy, onError };
+  return { db, dialect: 'postgres', destroy: () => db.destroy(), onError };
 }
 
 /** The write-ahead log needs a moment's exclusive access; another process may hold the file. */

@@ -1,6 +1,5 @@
 import fp from 'fastify-plugin';
 import type { DatabaseHandle } from '../db/index';
-import { closeWaypointWriter } from '../repositories/waypoints';
 
 export interface DbPluginOptions {
   database: DatabaseHandle;
@@ -15,7 +14,6 @@ export const dbPlugin = fp<DbPluginOptions>(
     app.decorate('db', database.db);
     app.decorate('dialect', database.dialect);
     app.addHook('onClose', async () => {
-      await closeWaypointWriter(database.db);
       if (closeWithApp) await database.destroy();
     });
   },

@@ -1,5 +1,6 @@
 import type { Transaction } from 'kysely';
 import type { Database } from '../db/schema';
+import type { Db } from './db';
 
 /**
  * What a batch of waypoint posts is made of and comes to, and the steps of storing one that
@@ -69,7 +70,7 @@ export const batchInstant = (batch: IngestArgs[]) =>
   new Date(batch.reduce((m, a) => (a.nowMs > m ? a.nowMs : m), batch[0]!.nowMs)).toISOString();
 
 /** The users of the batch's sessions, by token hash. */
-export async function sessionUsers(trx: Trx, batch: IngestArgs[]): Promise<Map<string, number>> {
+export async function sessionUsers(trx: Db, batch: IngestArgs[]): Promise<Map<string, number>> {
   const rows = await trx
     .selectFrom('sessions')
     .select(['token_hash', 'user_id'])
@@ -88,13 +89,15 @@ export function ridesOfUsers(batch: IngestArgs[], users: Map<string, number>): [
   return [...pairs.values()];
 }
 
-/**
- * Inserts the waypoints of the posts whose ride is their user's; a fix re-sent with the same
- * `recordedAt` is stored once. Answers the rows stored, and the rows found stored for re-sent fixes.
- */
-async function storeWaypoints(trx: Trx, posts: IngestArgs[]) {
+/** A waypoint row as a batch stores or finds it. */
+export interface BatchRow extends WaypointRow {
+  ride_id: number;
+}
+
+/** Inserts the posts' waypoints; a fix re-sent with the same `recordedAt` is not stored again. */
+export async function insertWaypoints(trx: Trx, posts: IngestArgs[]): Promise<BatchRow[]> {
   if (posts.length === 0) return [];
-  const inserted = await trx
+  return trx
     .insertInto('waypoints')
     .values(
       posts.map((a) => ({
@@ -108,60 +111,54 @@ async function storeWaypoints(trx: Trx, posts: IngestArgs[]) {
     .onConflict((oc) => oc.columns(['ride_id', 'recorded_at']).doNothing())
     .returning(['id', 'ride_id', 'lat', 'long', 'recorded_at'])
     .execute();
-  const keyOf = (rideId: number, recordedAt: number | null) => `${rideId}:${recordedAt}`;
-  const got = new Set(inserted.map((r) => keyOf(r.ride_id, r.recorded_at === null ? null : Number(r.recorded_at))));
-  // re-sent ones were there already (or came twice in this batch)
-  const resent = posts.filter((a) => a.wp.recordedAt !== null && !got.has(keyOf(a.rideId, a.wp.recordedAt)));
-  const found =
-    resent.length === 0
-      ? []
-      : await trx
-          .selectFrom('waypoints')
-          .select(['id', 'ride_id', 'lat', 'long', 'recorded_at'])
-          .where((eb) =>
-            eb.or(resent.map((a) => eb.and([eb('ride_id', '=', a.rideId), eb('recorded_at', '=', a.wp.recordedAt)]))),
-          )
-          .execute();
-  return [...inserted, ...found];
 }
 
-/**
- * Stores the waypoints of the posts whose ride was touched for their user, and answers every post:
- * its row, or why it has none.
- */
-export async function storeAndAnswer(
-  trx: Trx,
+const keyOf = (rideId: number, recordedAt: number | null) => `${rideId}:${recordedAt}`;
+const recordedAtOf = (r: { recorded_at: number | null }) => (r.recorded_at === null ? null : Number(r.recorded_at));
+
+/** The rows stored before for the posts' fixes that `inserted` lacks (re-sent, or twice in the batch). */
+export async function findResent(db: Db, posts: IngestArgs[], inserted: BatchRow[]): Promise<BatchRow[]> {
+  const got = new Set(inserted.map((r) => keyOf(r.ride_id, recordedAtOf(r))));
+  const resent = posts.filter((a) => a.wp.recordedAt !== null && !got.has(keyOf(a.rideId, a.wp.recordedAt)));
+  if (resent.length === 0) return [];
+  return db
+    .selectFrom('waypoints')
+    .select(['id', 'ride_id', 'lat', 'long', 'recorded_at'])
+    .where((eb) =>
+      eb.or(resent.map((a) => eb.and([eb('ride_id', '=', a.rideId), eb('recorded_at', '=', a.wp.recordedAt)]))),
+    )
+    .execute();
+}
+
+/** Whether the post's ride was touched for the user whose session sent it: the posts to store. */
+export function ownedPosts(batch: IngestArgs[], users: Map<string, number>, touched: TouchedRide[]): IngestArgs[] {
+  const rides = new Set(touched.map((r) => `${r.id}:${r.user_id}`));
+  return batch.filter((a) => users.has(a.tokenHash) && rides.has(`${a.rideId}:${users.get(a.tokenHash)}`));
+}
+
+/** Every post's answer: its row, or why it has none. */
+export function answerPosts(
   batch: IngestArgs[],
   users: Map<string, number>,
   touched: TouchedRide[],
-): Promise<IngestResult[]> {
+  rows: BatchRow[],
+): IngestResult[] {
   const rides = new Map(touched.map((r) => [`${r.id}:${r.user_id}`, r]));
-  const rideOf = (a: IngestArgs) => {
-    const userId = users.get(a.tokenHash);
-    return userId === undefined ? undefined : rides.get(`${a.rideId}:${userId}`);
-  };
-  const owned = batch.filter((a) => rideOf(a) !== undefined);
-  const rows = await storeWaypoints(trx, owned);
-
-  // by ride, then by recording instant; without an instant each post has a row of its own, in order
+  // by ride and recording instant; without an instant each post has a row of its own, in order
   const byInstant = new Map<string, WaypointRow>();
   const unkeyed = new Map<number, WaypointRow[]>();
   for (const r of [...rows].sort((x, y) => x.id - y.id)) {
-    const row = {
-      id: r.id,
-      lat: r.lat,
-      long: r.long,
-      recorded_at: r.recorded_at === null ? null : Number(r.recorded_at),
-    };
+    const row = { id: r.id, lat: r.lat, long: r.long, recorded_at: recordedAtOf(r) };
     if (row.recorded_at === null) unkeyed.set(r.ride_id, [...(unkeyed.get(r.ride_id) ?? []), row]);
-    else byInstant.set(`${r.ride_id}:${row.recorded_at}`, row);
+    else byInstant.set(keyOf(r.ride_id, row.recorded_at), row);
   }
   return batch.map((a): IngestResult => {
-    if (!users.has(a.tokenHash)) return 'unauthorized';
-    const ride = rideOf(a);
+    const userId = users.get(a.tokenHash);
+    if (userId === undefined) return 'unauthorized';
+    const ride = rides.get(`${a.rideId}:${userId}`);
     if (!ride) return 'not_found';
     const row =
-      a.wp.recordedAt === null ? unkeyed.get(a.rideId)?.shift() : byInstant.get(`${a.rideId}:${a.wp.recordedAt}`);
+      a.wp.recordedAt === null ? unkeyed.get(a.rideId)?.shift() : byInstant.get(keyOf(a.rideId, a.wp.recordedAt));
     return row ? { stored: row, creditShort: creditShort(ride) } : 'not_found';
   });
 }

@@ -4,7 +4,10 @@ import {
   batchInstant,
   ridesOfUsers,
   sessionUsers,
-  storeAndAnswer,
+  answerPosts,
+  findResent,
+  insertWaypoints,
+  ownedPosts,
   type IngestArgs,
   type IngestResult,
   type TouchedRide,
@@ -43,5 +46,8 @@ async function commitBatch(trx: Trx, batch: IngestArgs[]): Promise<IngestResult[
           )
           .returning(['id', 'user_id', 'status', 'mileage', 'claimed_mileage'])
           .execute();
-  return storeAndAnswer(trx, batch, users, touched);
+  const owned = ownedPosts(batch, users, touched);
+  const inserted = await insertWaypoints(trx, owned);
+  const resent = await findResent(trx, owned, inserted);
+  return answerPosts(batch, users, touched, [...inserted, ...resent]);
 }

@@ -35,6 +35,14 @@ function loadPg(): typeof pg {
   return pgModule;
 }
 
+// Beside each PostgreSQL Kysely instance, the pg pool for the named (prepared) statements of hot paths.
+const statementPools = new WeakMap<Kysely<Database>, pg.Pool>();
+
+/** The pool for named statements of a Kysely instance opened by `openDatabase` on PostgreSQL, else undefined. */
+export function postgresPoolOf(db: Kysely<Database>): pg.Pool | undefined {
+  return statementPools.get(db);
+}
+
 /**
  * better-sqlite3 compiles a statement on every `prepare`; Kysely prepares each query anew.
  * Keeping the compiled statements by their SQL text makes repeated queries (every request
@@ -80,6 +88,9 @@ const DEFAULT_SETTINGS: DatabaseSettings = {
 // Each wait inside SQLite blocks the event loop: keep it to a few milliseconds.
 const SQLITE_BUSY_TIMEOUT_MS = 5;
 
+// Connections for the named statements of hot paths: the waypoint batches, three at a time.
+const STATEMENT_POOL_SIZE = 4;
+
 export function openDatabase(url: string, options: OpenOptions = {}): DatabaseHandle {
   const settings = { ...DEFAULT_SETTINGS, ...options.settings };
   const listeners: ErrorListener[] = [];
@@ -120,15 +131,31 @@ export function openDatabase(url: string, options: OpenOptions = {}): DatabaseHa
     max: options.poolSize ?? 10,
     ...(searchPath ? { options: searchPath } : {}),
   });
-  // A connection lost while idle (a terminated backend, a restart, a failover) is reported
-  // here; without a listener it would end the process. The pool drops it and connects anew.
-  pool.on('error', reportError);
-  // A connection lost while checked out between two queries reports on the client itself.
-  pool.on('connect', (client) => {
-    client.on('error', reportError);
+  // The named statements of hot paths run on connections of their own, which plan each of them
+  // once and keep that plan: left to choose, PostgreSQL plans such a statement anew at every
+  // execution, because each plan made for its values looks cheaper than the general one, and
+  // planning costs as much as running it. Kysely's queries keep the default.
+  const statementPool = new (loadPg().Pool)({
+    ...connection,
+    max: STATEMENT_POOL_SIZE,
+    options: `${searchPath} -c plan_cache_mode=force_generic_plan`.trim(),
   });
+  for (const p of [pool, statementPool]) {
+    // A connection lost while idle (a terminated backend, a restart, a failover) is reported
+    // here; without a listener it would end the process. The pool drops it and connects anew.
+    p.on('error', reportError);
+    // A connection lost while checked out between two queries reports on the client itself.
+    p.on('connect', (client) => {
+      client.on('error', reportError);
+    });
+  }
   const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
-  return { db, dialect: 'postgres', destroy: () => db.destroy(), onError };
+  statementPools.set(db, statementPool);
+  const destroy = async () => {
+    await db.destroy();
+    await statementPool.end();
+  };
+  return { db, dialect: 'postgres', destroy, onError };
 }
 
 /** The write-ahead log needs a moment's exclusive access; another process may hold the file. */

@@ -1,4 +1,5 @@
 import { sql, type Kysely } from 'kysely';
+import { postgresPoolOf } from '../db/index';
 import type { Database } from '../db/schema';
 import { isConflict, retrying } from '../db/serialise';
 import {
@@ -21,9 +22,10 @@ import {
 const BATCHES_IN_FLIGHT = 3;
 
 /**
- * The waypoint batches of a PostgreSQL database. A batch is one statement, so it costs one round
- * trip and commits by itself (as separate queries in a transaction it took six round trips and
- * managed well under half the posts a second). A deadlock or serialisation failure is tried again.
+ * The waypoint batches of a PostgreSQL database. A batch is one named statement, so it costs one
+ * round trip, commits by itself and is planned once a connection (as separate queries in a
+ * transaction it managed 0.19 of the bare route with 200 riders against 0.46; unnamed, 0.31
+ * and, with one ride, 0.24 against 0.46). A deadlock or serialisation failure is tried again.
  */
 export function postgresWaypointStore(db: Kysely<Database>): WaypointStore {
   return {
@@ -48,7 +50,7 @@ interface BatchAnswer {
  */
 async function commitBatch(db: Kysely<Database>, batch: IngestArgs[]): Promise<IngestResult[]> {
   const column = <T>(f: (a: IngestArgs) => T) => batch.map(f);
-  const { rows } = await sql<BatchAnswer>`
+  const statement = sql<BatchAnswer>`
     WITH input AS (
       SELECT * FROM unnest(
         ${column((a) => a.rideId)}::int[], ${column((a) => a.tokenHash)}::text[],
@@ -80,7 +82,17 @@ async function commitBatch(db: Kysely<Database>, batch: IngestArgs[]): Promise<I
     SELECT
       (SELECT json_agg(found) FROM found) AS sessions,
       (SELECT json_agg(touched) FROM touched) AS rides,
-      (SELECT json_agg(inserted ORDER BY id) FROM inserted) AS stored`.execute(db);
+      (SELECT json_agg(inserted ORDER BY id) FROM inserted) AS stored`;
+  // its text is the same whatever the batch holds: prepared once a connection, with one plan kept
+  const pool = postgresPoolOf(db);
+  const compiled = statement.compile(db);
+  const { rows } = pool
+    ? await pool.query<BatchAnswer>({
+        name: 'rotalia-waypoint-batch',
+        text: compiled.sql,
+        values: [...compiled.parameters],
+      })
+    : await statement.execute(db);
   const answer = rows[0]!;
   const users = new Map((answer.sessions ?? []).map((s) => [s.token_hash, s.user_id]));
   const touched = answer.rides ?? [];

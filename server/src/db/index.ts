@@ -35,6 +35,14 @@ function loadPg(): typeof pg {
   return pgModule;
 }
 
+// The file under each SQLite Kysely instance opened by `openDatabase`, and its lock wait.
+const sqliteFiles = new WeakMap<Kysely<Database>, { file: string; busyWaitMs: number }>();
+
+/** The file and lock wait of a SQLite Kysely instance opened by `openDatabase` on a file, else undefined. */
+export function sqliteFileOf(db: Kysely<Database>): { file: string; busyWaitMs: number } | undefined {
+  return sqliteFiles.get(db);
+}
+
 // Beside each PostgreSQL Kysely instance, the pg pool for the named (prepared) statements of hot paths.
 const statementPools = new WeakMap<Kysely<Database>, pg.Pool>();
 
@@ -113,6 +121,7 @@ export function openDatabase(url: string, options: OpenOptions = {}): DatabaseHa
     const db = new Kysely<Database>({
       dialect: new BusyRetryingSqliteDialect({ database: withStatementCache(sqlite) }, settings.busyWaitMs),
     });
+    if (file !== ':memory:') sqliteFiles.set(db, { file, busyWaitMs: settings.busyWaitMs });
     return { db, dialect: 'sqlite', destroy: () => db.destroy(), onError };
   }
   if (options.schema && !/^[a-z_][a-z0-9_]*$/.test(options.schema)) throw new Error('bad schema name');

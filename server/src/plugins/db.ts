@@ -1,5 +1,6 @@
 import fp from 'fastify-plugin';
 import type { DatabaseHandle } from '../db/index';
+import { closeWaypointStore } from '../repositories/waypoints';
 
 export interface DbPluginOptions {
   database: DatabaseHandle;
@@ -14,6 +15,7 @@ export const dbPlugin = fp<DbPluginOptions>(
     app.decorate('db', database.db);
     app.decorate('dialect', database.dialect);
     app.addHook('onClose', async () => {
+      await closeWaypointStore(database.db);
       if (closeWithApp) await database.destroy();
     });
   },

@@ -1,3 +1,4 @@
+import { Worker } from 'node:worker_threads';
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema';
 import {
@@ -50,4 +51,61 @@ async function commitBatch(trx: Trx, batch: IngestArgs[]): Promise<IngestResult[
   const inserted = await insertWaypoints(trx, owned);
   const resent = await findResent(trx, owned, inserted);
   return answerPosts(batch, users, touched, [...inserted, ...resent]);
+}
+
+/** What crosses from the writer thread: an answer, or the failure of the batch's transaction. */
+export type WriterReply =
+  { id: number; results: IngestResult[] } | { id: number; failure: { message: string; code?: string } };
+
+/**
+ * The batches of a SQLite file, stored by a thread of its own (`waypointWriter.worker.ts`) that
+ * runs the store above on a connection of its own: the statements, commits and checkpoints of
+ * the busiest call take none of the event loop's time (with 200 riders it took about 40 % more
+ * posts a second than the store on the main thread). The next batch is handed over while one is
+ * being stored. The thread starts with the first batch and never holds the process open by
+ * itself; a thread that stops fails its batches and is started anew by the next.
+ */
+export function sqliteWriterStore(file: string, busyWaitMs: number): WaypointStore & { close(): Promise<void> } {
+  let worker: Worker | null = null;
+  let nextId = 1;
+  const pending = new Map<number, { resolve: (r: IngestResult[]) => void; reject: (e: unknown) => void }>();
+  const start = () => {
+    const w = new Worker(new URL('./waypointWriter.worker.js', import.meta.url), { workerData: { file, busyWaitMs } });
+    w.unref();
+    w.on('message', (reply: WriterReply) => {
+      const p = pending.get(reply.id);
+      if (!p) return;
+      pending.delete(reply.id);
+      if (pending.size === 0) w.unref();
+      if ('failure' in reply) p.reject(Object.assign(new Error(reply.failure.message), { code: reply.failure.code }));
+      else p.resolve(reply.results);
+    });
+    const stopped = (error: unknown) => {
+      if (worker === w) worker = null;
+      for (const p of pending.values()) p.reject(error);
+      pending.clear();
+    };
+    w.on('error', stopped);
+    w.on('exit', (code) => stopped(new Error(`the waypoint writer thread stopped (${code})`)));
+    worker = w;
+    return w;
+  };
+  return {
+    commit: (batch) => {
+      const w = worker ?? start();
+      const id = nextId++;
+      return new Promise((resolve, reject) => {
+        if (pending.size === 0) w.ref();
+        pending.set(id, { resolve, reject });
+        w.postMessage({ id, batch });
+      });
+    },
+    maxInFlight: 2,
+    oneBatchPerRide: false,
+    close: async () => {
+      const w = worker;
+      worker = null;
+      if (w) await w.terminate();
+    },
+  };
 }

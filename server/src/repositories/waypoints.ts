@@ -1,12 +1,13 @@
 import type { Kysely } from 'kysely';
 import { isPostgres } from '../db/dialect';
+import { sqliteFileOf } from '../db/index';
 import { isDatabaseUnavailable } from '../db/failures';
 import type { Database } from '../db/schema';
 import { isBusy } from '../db/serialise';
 import type { Db } from './db';
 import type { IngestArgs, IngestResult, WaypointInput, WaypointRow, WaypointStore } from './waypointBatch';
 import { postgresWaypointStore } from './waypointStore.postgres';
-import { sqliteWaypointStore } from './waypointStore.sqlite';
+import { sqliteWaypointStore, sqliteWriterStore } from './waypointStore.sqlite';
 
 export type { IngestResult, WaypointInput, WaypointRow } from './waypointBatch';
 
@@ -116,15 +117,36 @@ class GroupCommit {
   }
 }
 
-const groupCommits = new WeakMap<Kysely<Database>, GroupCommit>();
+const groupCommits = new WeakMap<Kysely<Database>, { group: GroupCommit; close?: () => Promise<void> }>();
+
+/**
+ * The engine's store. A SQLite file's batches go to a writer thread when the server runs compiled
+ * (the thread is a compiled module; run from the sources, under the tests' and tsx's loaders, the
+ * same store runs on the main thread). A database in memory, which no other connection can open,
+ * keeps them on the main thread too.
+ */
+function storeOf(db: Kysely<Database>): WaypointStore & { close?: () => Promise<void> } {
+  if (isPostgres(db)) return postgresWaypointStore(db);
+  const file = sqliteFileOf(db);
+  if (file && import.meta.url.endsWith('.js')) return sqliteWriterStore(file.file, file.busyWaitMs);
+  return sqliteWaypointStore(db);
+}
 
 function groupCommitOf(db: Kysely<Database>): GroupCommit {
   let g = groupCommits.get(db);
   if (!g) {
-    g = new GroupCommit(isPostgres(db) ? postgresWaypointStore(db) : sqliteWaypointStore(db));
+    const store = storeOf(db);
+    g = { group: new GroupCommit(store), close: store.close };
     groupCommits.set(db, g);
   }
-  return g;
+  return g.group;
+}
+
+/** Stops what the waypoint store of a database runs on (the SQLite writer thread), when it closes. */
+export async function closeWaypointStore(db: Kysely<Database>): Promise<void> {
+  const g = groupCommits.get(db);
+  groupCommits.delete(db);
+  await g?.close?.();
 }
 
 /**

@@ -7,11 +7,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
 import type { FastifyInstance } from 'fastify';
-import { buildApp } from '../server/src/app';
-import { loadConfig } from '../server/src/config';
-import { openDatabase } from '../server/src/db/index';
-import { migrateToLatest } from '../server/src/db/migrate';
-import { logDestination } from '../server/src/plugins/logging';
+import type { buildApp } from '../server/src/app';
 
 export function arg(name: string, fallback: string): string {
   const i = process.argv.indexOf(`--${name}`);
@@ -26,8 +22,25 @@ export const machine = () => `Node ${process.version}, ${os.cpus().length} CPUs`
 
 export type App = Awaited<ReturnType<typeof buildApp>>;
 
+/**
+ * The server's modules: from the sources, or with `--compiled` from its build in `server/dist/`
+ * (`npm run build -w server` first), as production runs them (the SQLite writer thread of the
+ * waypoint posts is a compiled module: from the sources the batches run on the main thread).
+ */
+async function serverModules() {
+  const [base, ext] = process.argv.includes('--compiled') ? ['../server/dist', '.js'] : ['../server/src', ''];
+  return {
+    ...((await import(`${base}/app${ext}`)) as typeof import('../server/src/app')),
+    ...((await import(`${base}/config${ext}`)) as typeof import('../server/src/config')),
+    ...((await import(`${base}/db/index${ext}`)) as typeof import('../server/src/db/index')),
+    ...((await import(`${base}/db/migrate${ext}`)) as typeof import('../server/src/db/migrate')),
+    ...((await import(`${base}/plugins/logging${ext}`)) as typeof import('../server/src/plugins/logging')),
+  };
+}
+
 /** The real app, every plugin, on SQLite in a temporary folder or on the --postgres database. */
 export async function startApp(logLevel = 'info', env: Record<string, string> = {}) {
+  const { buildApp, loadConfig, openDatabase, migrateToLatest, logDestination } = await serverModules();
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'rotalia-bench-'));
   const config = loadConfig({
     DATABASE_URL: pgUrl || `sqlite:${path.join(dir, 'bench.db')}`,
@@ -41,14 +54,14 @@ export async function startApp(logLevel = 'info', env: Record<string, string> = 
   const database = openDatabase(config.databaseUrl);
   await migrateToLatest(database.db);
   // Request logs are written as in production (stdout taken to a file), so their cost is measured.
-  const logStream = logDestination(path.join(dir, 'server.log')) as unknown as NodeJS.WritableStream;
-  const app = await buildApp(config, { database, logStream });
+  const logFile = path.join(dir, 'server.log');
+  const app = await buildApp(config, { database, logStream: logDestination(logFile) });
   const close = async () => {
     await app.close();
     await database.destroy();
     fs.rmSync(dir, { recursive: true, force: true });
   };
-  return { app, database, close };
+  return { app, database, close, logFile };
 }
 
 /** A user through the real sign-up requests; `n` tells apart users signed up in the same millisecond. */

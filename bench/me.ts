@@ -9,8 +9,8 @@ import { fork } from 'node:child_process';
 import fs from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import Fastify from 'fastify';
-import pino from 'pino';
-import { logWritten, type LogDestination } from '../server/src/plugins/logging';
+import type pino from 'pino';
+import { logWritten } from '../server/src/plugins/logging';
 import {
   arg,
   connections,
@@ -98,14 +98,13 @@ interface Served {
 /** In a child process: the app at one log level, until the parent says stop. */
 async function serve() {
   const level = arg('serve', 'info');
-  const { app, close } = await startApp(level);
+  const { app, close, logFile } = await startApp(level);
   const { token } = await signUp(app);
-  // every request the server takes has its line in the log once the gathered lines are written
-  const { file } = (app.log as unknown as Record<symbol, LogDestination>)[pino.symbols.streamSym]!;
+  // every request the server takes has its line in the log once the lines so far are written
   const requestLines = async () => {
-    await logWritten(app.log);
+    await logWritten(app.log as unknown as pino.Logger);
     return fs
-      .readFileSync(file!, 'utf8')
+      .readFileSync(logFile, 'utf8')
       .split('\n')
       .filter((line) => line.includes('"msg":"request"')).length;
   };

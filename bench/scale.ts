@@ -148,18 +148,6 @@ function rssMb(pid: number): number {
   return Math.round(kb / 1024);
 }
 
-/** The process that serves: the server may relaunch itself (to size its thread pool) and wait on that child. */
-function servingPid(pid: number): number {
-  const children = fs
-    .readFileSync(`/proc/${pid}/task/${pid}/children`, 'utf8')
-    .trim()
-    .split(/\s+/)
-    .filter(Boolean)
-    .map(Number)
-    .filter((c) => fs.readFileSync(`/proc/${c}/comm`, 'utf8').trim() === 'node');
-  return children.length > 0 ? servingPid(children[0]!) : pid;
-}
-
 /**
  * The server compiled from the current sources by its own build script, into a folder of this run's
  * own beside `server/src/` (as `server/dist/` is), so that a build or a run of someone else's is left alone.
@@ -183,8 +171,8 @@ function buildServer(): { entry: string; remove: () => void } {
 async function startServer(entry: string, databaseUrl: string, dir: string) {
   const port = 20_000 + Math.floor(Math.random() * 20_000);
   const log = fs.openSync(path.join(dir, 'server.log'), 'a');
-  // as `npm start -w server`: plain Node on the compiled entry point
-  const child = spawn(process.execPath, [entry], {
+  // as `npm start -w server` runs it: plain Node on the compiled entry point, with its settings
+  const child = spawn(process.execPath, ['--max-semi-space-size=8', entry], {
     cwd: root,
     stdio: ['ignore', log, log],
     env: {
@@ -195,6 +183,8 @@ async function startServer(entry: string, databaseUrl: string, dir: string) {
       STORAGE_DIR: path.join(dir, 'storage'),
       WEB_DIR: '',
       LOG_LEVEL: 'info',
+      UV_THREADPOOL_SIZE: process.env.UV_THREADPOOL_SIZE ?? '8',
+      GLIBC_TUNABLES: process.env.GLIBC_TUNABLES ?? 'glibc.malloc.mmap_threshold=1048576:glibc.malloc.hugetlb=1',
       // the burst of logins comes from one address and names one account
       RATE_LIMIT_CLIENT_MAX: '0',
       RATE_LIMIT_ADDRESS_MAX: '0',
@@ -222,10 +212,8 @@ async function main() {
   const seeded = await seed(databaseUrl);
   const { child, url } = await startServer(build.entry, databaseUrl, dir);
   await new Promise((r) => setTimeout(r, 3000));
-  const pid = servingPid(child.pid!);
+  const pid = child.pid!;
   const idle = rssMb(pid);
-  // the process that started the server and waits on it, when it relaunched itself
-  const waiting = pid === child.pid ? null : rssMb(child.pid!);
   let peak = idle;
   const sampler = setInterval(() => {
     peak = Math.max(peak, rssMb(pid));
@@ -329,7 +317,6 @@ async function main() {
   line(['nothing else', sa.rps, sa.p50, sa.p99, '1.00', '']);
   line([`${logins} clients log in`, sd.rps, sd.p50, sd.p99, (sd.p99 / Math.max(1, sa.p99)).toFixed(2), lr.rps]);
   console.log(`\nresident memory of the server: ${idle} MB at idle (3 s after start), peak ${peak} MB over the run`);
-  if (waiting !== null) console.log(`the process that started it and waits on it: ${waiting} MB at idle`);
 }
 
 run(main);

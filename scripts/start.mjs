@@ -12,13 +12,17 @@ const root = new URL('..', import.meta.url).pathname;
 // The build goes where the server will serve it from.
 const dist = process.env.WEB_DIR ? resolve(root, process.env.WEB_DIR) : join(root, 'dist');
 const tsx = join(root, 'node_modules', '.bin', 'tsx');
+// V8's young generation held to 8 MB semi-spaces, as `npm start -w server` runs it
+const SERVER_NODE_OPTIONS = ['--max-semi-space-size=8', '--import', 'tsx'];
 
 const env = {
   ...process.env,
   PORT: process.env.PORT || '3000',
   DEV_STANDINS: process.env.DEV_STANDINS ?? '1',
-  // the hashes in flight plus four, as the server wants them; it would otherwise start itself again
+  // what the server needs before any of its code runs, as `npm start -w server` sets it: the
+  // password hashes in flight plus four threads, and big blocks given back to the system
   UV_THREADPOOL_SIZE: process.env.UV_THREADPOOL_SIZE ?? '8',
+  GLIBC_TUNABLES: process.env.GLIBC_TUNABLES ?? 'glibc.malloc.mmap_threshold=1048576:glibc.malloc.hugetlb=1',
   WEB_DIR: process.env.WEB_DIR ?? dist,
 };
 
@@ -80,7 +84,12 @@ buildConsole();
 
 run(tsx, ['server/src/seed/cli.ts'], 'Migrating and seeding');
 
-const server = spawn(tsx, ['server/src/main.ts'], { cwd: root, stdio: 'inherit', env });
+// the server in one process of its own (tsx's command would start a second)
+const server = spawn(process.execPath, [...SERVER_NODE_OPTIONS, 'server/src/main.ts'], {
+  cwd: root,
+  stdio: 'inherit',
+  env,
+});
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => server.kill(signal));
 server.on('exit', (code, signal) => process.exit(code ?? (signal ? 1 : 0)));
 

@@ -3,6 +3,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import cors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
+import type { DestinationStream } from 'pino';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify, { type FastifyInstance } from 'fastify';
 import type { Config } from './config';
@@ -14,7 +15,7 @@ import './plugins/context';
 import { dbPlugin } from './plugins/db';
 import { errorBody, errorHandling, unavailable } from './plugins/errors';
 import { metricsPlugin } from './plugins/metrics';
-import { loggerOptions, RequestLogController, requestLog } from './plugins/logging';
+import { appLogStream, loggerOptions, logWrittenOnClose, RequestLogController } from './plugins/logging';
 import { rateLimits } from './plugins/rateLimit';
 import { retentionJob } from './plugins/retentionJob';
 import { rideRecoveryJob } from './plugins/rideRecoveryJob';
@@ -37,7 +38,7 @@ export interface BuildOptions {
   database?: DatabaseHandle;
   providers?: Partial<Providers>;
   /** Where log lines go (tests read them); default stdout. */
-  logStream?: NodeJS.WritableStream;
+  logStream?: DestinationStream;
   /** The server's clock; a fresh real-time one by default. */
   clock?: Clock;
   /** False: answers are serialised without their response schemas (tests compare both). */
@@ -52,11 +53,11 @@ function sqliteFolder(databaseUrl: string): string[] {
 }
 
 export async function buildApp(config: Config, options: BuildOptions = {}): Promise<FastifyInstance> {
-  const requestLines = new RequestLogController();
+  const logStream = appLogStream(config, options.logStream);
   const app = Fastify({
-    logger: loggerOptions(config, options.logStream),
+    logger: loggerOptions(config, logStream),
     // Our own one-line request log replaces Fastify's two lines per request.
-    logController: requestLines,
+    logController: new RequestLogController(config, logStream),
     // a number of hops: the socket's peer and the next hops up to it are proxies, the hop before them the client
     trustProxy:
       typeof config.trustProxy === 'number'
@@ -97,7 +98,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     await sweepUnreferencedPhotos(app).catch((err) => app.log.warn({ err }, 'photo sweep failed'));
   });
   await app.register(validation);
-  await app.register(requestLog, { controller: requestLines });
+  await app.register(logWrittenOnClose);
   await app.register(authenticate);
 
   await app.register(securityHeadersPlugin);

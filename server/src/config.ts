@@ -511,6 +511,24 @@ function connectOrigins(env: Env): string[] {
   ]);
 }
 
+/**
+ * Threads libuv's pool should have: the password hashes in flight, and four more for what must
+ * never queue behind them (static file reads, compression, look-ups). The pool is sized before
+ * any code of ours runs, so the start script sets `UV_THREADPOOL_SIZE`; a server started with
+ * fewer says so (one line) and serves on.
+ */
+export function threadPoolShortfall(config: Config, env: NodeJS.ProcessEnv): string | null {
+  const wanted = config.passwordHash.maxInFlight + 4;
+  // as libuv reads it: unset, 4; otherwise its leading digits, at least 1
+  const raw = env.UV_THREADPOOL_SIZE;
+  const given = raw === undefined ? 4 : Math.min(1024, Math.max(1, parseInt(raw, 10) || 0));
+  if (given >= wanted) return null;
+  return (
+    `UV_THREADPOOL_SIZE is ${given}, fewer than the ${wanted} threads this server wants ` +
+    `(PASSWORD_HASHES_IN_FLIGHT + 4): logins may hold up file reads and compression`
+  );
+}
+
 /** loadConfig for the command-line entry points: a bad setting is printed and ends the process with EX_CONFIG. */
 export function loadConfigOrExit(): Config {
   try {

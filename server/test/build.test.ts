@@ -42,7 +42,7 @@ describe('the compiled server', () => {
     fs.rmSync(dir, { recursive: true, force: true });
   });
 
-  it('runs with plain Node: migrates, serves, answers the health checks and stores waypoints on its writer thread', async () => {
+  it('runs with plain Node: migrates, serves, answers the health checks and stores waypoints', async () => {
     const port = await freePort();
     const child = spawn(process.execPath, [path.join(out, 'main.js')], {
       cwd: server,
@@ -59,7 +59,7 @@ describe('the compiled server', () => {
       expect(ready?.status).toBe(200);
       expect((await fetch(`http://127.0.0.1:${port}/api/v1/me`)).status).toBe(401);
 
-      // a waypoint goes through the compiled writer thread and is stored
+      // a waypoint goes through the compiled group commit and is stored
       const database = openDatabase(env.DATABASE_URL);
       try {
         const userId = await insertUser(database.db, {
@@ -88,6 +88,47 @@ describe('the compiled server', () => {
       child.kill('SIGTERM');
       await exited;
     }
+  }, 30_000);
+
+  it('serves in the process it was started in: one warning for a small pool, and kill -9 frees the port', async () => {
+    const port = await freePort();
+    const withoutPool: NodeJS.ProcessEnv = { ...env };
+    delete withoutPool.UV_THREADPOOL_SIZE;
+    const child = spawn(process.execPath, [path.join(out, 'main.js')], {
+      cwd: server,
+      env: { ...withoutPool, PORT: String(port), HOST: '127.0.0.1' },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let output = '';
+    child.stdout.on('data', (c: Buffer) => (output += String(c)));
+    child.stderr.on('data', (c: Buffer) => (output += String(c)));
+    const exited = new Promise<void>((r) => child.once('exit', () => r()));
+    try {
+      let ready: Response | null = null;
+      for (let i = 0; i < 100 && !ready; i++) {
+        ready = await fetch(`http://127.0.0.1:${port}/healthz`).catch(() => null);
+        if (!ready) await new Promise((r) => setTimeout(r, 100));
+      }
+      expect(ready?.status).toBe(200);
+      // no other process of ours: the one started is the one listening
+      const children = fs.readFileSync(`/proc/${child.pid}/task/${child.pid}/children`, 'utf8').trim();
+      expect(children).toBe('');
+      await new Promise((r) => setTimeout(r, 300)); // the warning line is written without blocking
+      const warnings = output.split('\n').filter((l) => l.includes('UV_THREADPOOL_SIZE'));
+      expect(warnings).toHaveLength(1);
+      expect(JSON.parse(warnings[0]!)).toMatchObject({
+        level: 40,
+        msg: expect.stringContaining('is 4, fewer than the 8'),
+      });
+    } finally {
+      child.kill('SIGKILL');
+      await exited;
+    }
+    // the port is free again at once: nothing else was serving it
+    await new Promise<void>((resolve, reject) => {
+      const s = net.createServer().listen(port, '127.0.0.1', () => s.close(() => resolve()));
+      s.on('error', reject);
+    });
   }, 30_000);
 
   it.each([

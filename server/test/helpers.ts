@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import type { DestinationStream } from 'pino';
 import { randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import pg from 'pg';
@@ -24,7 +25,7 @@ export interface TestAppOptions {
   /** Settings changed after reading the environment. */
   config?: Partial<Config>;
   providers?: BuildOptions['providers'];
-  logStream?: NodeJS.WritableStream;
+  logStream?: DestinationStream;
   /** A database of the test's own (migrated here, closed with the app) instead of a fresh one. */
   database?: (config: Config) => DatabaseHandle;
 }

@@ -3,10 +3,9 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { Writable } from 'node:stream';
 import pino from 'pino';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { logDestination, requestLine } from '../src/plugins/logging';
+import { logDestination, logWritten, safeUrl } from '../src/plugins/logging';
 import { createTestApp } from './helpers';
 
 let dir: string;
@@ -22,60 +21,42 @@ const readLines = (file: string) =>
     .filter(Boolean)
     .map((l) => JSON.parse(l) as Record<string, unknown>);
 
-describe('request line', () => {
-  // what pino itself writes for the same fields at the same time
-  const pinoLine = (fields: Record<string, unknown>) => {
-    let out = '';
-    const sink = new Writable({
-      write(chunk, _enc, done) {
-        out += String(chunk);
-        done();
-      },
-    });
-    pino({ timestamp: () => ',"time":1767000000000' }, sink).info(fields, 'request');
-    return out;
-  };
-
+describe('the path a request line shows', () => {
   it.each([
     ['/healthz', '/healthz'],
     ['/api/v1/rides?page=2&token=abc', '/api/v1/rides'],
     ['/password-reset/s3cr3t-T0ken', '/password-reset/[redacted]'],
     ['/password-reset/s3cr3t-T0ken/?x=1', '/password-reset/[redacted]/'],
-    ['/a"b\\c', '/a"b\\c'],
-    ['/tab\there\u0001', '/tab\there\u0001'],
-    ['/città/\u{1F6B2}', '/città/\u{1F6B2}'],
-  ])('%j is written as pino would write %j', (url, logged) => {
-    const line = requestLine(1767000000000, 'req-1"x', 'GET', url, 404, 2.6);
-    expect(line).toBe(pinoLine({ reqId: 'req-1"x', method: 'GET', url: logged, status: 404, ms: 3 }));
-    expect(JSON.parse(line).url).toBe(logged);
+  ])('%j is logged as %j', (url, logged) => {
+    expect(safeUrl(url)).toBe(logged);
   });
 });
 
 describe('log destination', () => {
-  it('keeps gathered request lines in order with the lines written at once, and misses none', async () => {
+  it('keeps request lines in order with the other lines, and misses none', async () => {
     const file = path.join(dir, 'out.log');
     const destination = logDestination(file);
+    const log = pino({ level: 'info' }, destination);
+    const request = log.child({ reqId: 'r' });
     const expected: number[] = [];
     for (let n = 0; n < 5000; n++) {
-      // a block of request lines well over one write's size, with a line written at once now and then
-      const line = `{"n":${n},"pad":"${'x'.repeat(n % 50)}"}\n`;
-      if (n % 997 === 0) destination.write(line);
-      else destination.gather(line);
+      // many blocks' worth of request lines, with a warning now and then
+      if (n % 997 === 0) log.warn({ n, pad: 'x'.repeat(n % 50) }, 'odd');
+      else request.info({ n, pad: 'x'.repeat(n % 50) }, 'request');
       expected.push(n);
     }
-    await destination.written();
+    await logWritten(destination);
     expect(readLines(file).map((l) => l.n)).toEqual(expected);
   });
 
   it('writes a quiet server’s line out on its own within about a second', async () => {
     const file = path.join(dir, 'out.log');
-    const destination = logDestination(file);
-    destination.gather('{"n":1}\n');
+    pino(logDestination(file)).info({ n: 1 });
     const deadline = Date.now() + 1500;
     while (Date.now() < deadline && !(fs.existsSync(file) && fs.readFileSync(file, 'utf8'))) {
       await new Promise((r) => setTimeout(r, 20));
     }
-    expect(readLines(file)).toEqual([{ n: 1 }]);
+    expect(readLines(file).map((l) => l.n)).toEqual([1]);
   });
 
   it.each([
@@ -98,7 +79,7 @@ describe('logs of the app', () => {
     const file = path.join(dir, 'app.log');
     const destination = logDestination(file);
     const app = await createTestApp({
-      logStream: destination as unknown as NodeJS.WritableStream,
+      logStream: destination,
       env: { LOG_LEVEL: 'info' },
     });
     await app.inject({ method: 'GET', url: '/healthz' });
@@ -124,7 +105,7 @@ describe('logs of the app', () => {
   it('writes no request line below info', async () => {
     const file = path.join(dir, 'app.log');
     const app = await createTestApp({
-      logStream: logDestination(file) as unknown as NodeJS.WritableStream,
+      logStream: logDestination(file),
       env: { LOG_LEVEL: 'warn' },
     });
     await app.inject({ method: 'GET', url: '/healthz' });

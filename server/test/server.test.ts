@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import Fastify from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ConfigError, loadConfig, type Config } from '../src/config';
+import { ConfigError, loadConfig, threadPoolShortfall, type Config } from '../src/config';
 import { apiSecurityHeaders, securityHeaders } from '../src/plugins/securityHeaders';
 import { BADGE_KEYS } from '../src/domain/badges';
 import { createTestApp, signUpUser, type TestApp } from './helpers';
@@ -215,6 +215,23 @@ describe('settings', () => {
   ])('refuses %j with a message naming the setting', (env, message) => {
     expect(() => loadConfig(env)).toThrow(ConfigError);
     expect(() => loadConfig(env)).toThrow(message);
+  });
+});
+
+describe('the thread pool a server was started with', () => {
+  it.each([
+    [{}, {}, 'is 4'],
+    [{}, { UV_THREADPOOL_SIZE: '7' }, 'is 7'],
+    [{}, { UV_THREADPOOL_SIZE: '0' }, 'is 1'],
+    [{}, { UV_THREADPOOL_SIZE: 'many' }, 'is 1'],
+    [{}, { UV_THREADPOOL_SIZE: '8' }, null],
+    [{}, { UV_THREADPOOL_SIZE: ' 12' }, null],
+    [{ PASSWORD_HASHES_IN_FLIGHT: '6' }, { UV_THREADPOOL_SIZE: '8' }, 'fewer than the 10'],
+    [{ PASSWORD_HASHES_IN_FLIGHT: '6' }, { UV_THREADPOOL_SIZE: '10' }, null],
+  ])('settings %j, environment %j: warned %j', (settings, env, warned) => {
+    const line = threadPoolShortfall(loadConfig(settings), env);
+    if (warned === null) expect(line).toBeNull();
+    else expect(line).toContain(warned);
   });
 });
 

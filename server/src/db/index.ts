@@ -35,12 +35,17 @@ function loadPg(): typeof pg {
   return pgModule;
 }
 
-// The better-sqlite3 handle under each SQLite Kysely instance, for the prepared statements of hot paths.
-const sqliteHandles = new WeakMap<Kysely<Database>, { sqlite: SqliteDatabase.Database; busyWaitMs: number }>();
+// The file under each SQLite Kysely instance opened by `openDatabase`, and its lock wait.
+const sqliteFiles = new WeakMap<Kysely<Database>, { file: string; busyWaitMs: number }>();
 
-/** The better-sqlite3 handle of a Kysely instance opened by `openDatabase` on SQLite, else undefined. */
-export function sqliteHandleOf(db: Kysely<Database>): SqliteDatabase.Database | undefined {
-  return sqliteHandles.get(db)?.sqlite;
+/** The file and lock wait of a SQLite Kysely instance opened by `openDatabase` on a file, else undefined. */
+export function sqliteFileOf(db: Kysely<Database>): { file: string; busyWaitMs: number } | undefined {
+  return sqliteFiles.get(db);
+}
+
+/** How long work on a SQLite handle may wait for another process's lock, ms (an in-memory one has none). */
+export function sqliteBusyWaitOf(db: Kysely<Database>): number {
+  return sqliteFiles.get(db)?.busyWaitMs ?? DEFAULT_SETTINGS.busyWaitMs;
 }
 
 // Beside each PostgreSQL Kysely instance, the pg pool for the named (prepared) statements of hot paths.
@@ -62,11 +67,6 @@ export function poolStatsOf(db: Kysely<Database>) {
 /** The pool for named statements of a Kysely instance opened by `openDatabase` on PostgreSQL, else undefined. */
 export function postgresPoolOf(db: Kysely<Database>): pg.Pool | undefined {
   return statementPools.get(db);
-}
-
-/** How long work on that handle may wait for another process's lock, ms. */
-export function sqliteBusyWaitOf(db: Kysely<Database>): number {
-  return sqliteHandles.get(db)?.busyWaitMs ?? DEFAULT_SETTINGS.busyWaitMs;
 }
 
 /**
@@ -111,11 +111,11 @@ const DEFAULT_SETTINGS: DatabaseSettings = {
   busyWaitMs: 3000,
 };
 
-// Connections for the named statements of hot paths: the waypoint batches, three at a time.
-const STATEMENT_POOL_SIZE = 4;
-
 // Each wait inside SQLite blocks the event loop: keep it to a few milliseconds.
 const SQLITE_BUSY_TIMEOUT_MS = 5;
+
+// Connections for the named statements of hot paths: the waypoint batches, three at a time.
+const STATEMENT_POOL_SIZE = 4;
 
 export function openDatabase(url: string, options: OpenOptions = {}): DatabaseHandle {
   const settings = { ...DEFAULT_SETTINGS, ...options.settings };
@@ -139,7 +139,7 @@ export function openDatabase(url: string, options: OpenOptions = {}): DatabaseHa
     const db = new Kysely<Database>({
       dialect: new BusyRetryingSqliteDialect({ database: withStatementCache(sqlite) }, settings.busyWaitMs),
     });
-    sqliteHandles.set(db, { sqlite, busyWaitMs: settings.busyWaitMs });
+    if (file !== ':memory:') sqliteFiles.set(db, { file, busyWaitMs: settings.busyWaitMs });
     return { db, dialect: 'sqlite', destroy: () => db.destroy(), onError };
   }
   if (options.schema && !/^[a-z_][a-z0-9_]*$/.test(options.schema)) throw new Error('bad schema name');

@@ -1,7 +1,7 @@
 import fp from 'fastify-plugin';
 import { sqliteBusyWaitOf, type DatabaseHandle } from '../db/index';
 import { withBusyDeadline } from '../db/sqliteBusy';
-import { closeWaypointWriter } from '../repositories/waypoints';
+import { closeWaypointStore } from '../repositories/waypoints';
 
 export interface DbPluginOptions {
   database: DatabaseHandle;
@@ -27,7 +27,7 @@ export const dbPlugin = fp<DbPluginOptions>(
       app.addHook('preHandler', (request, _reply, done) => withBusyDeadline(request.busyDeadline, done));
     }
     app.addHook('onClose', async () => {
-      await closeWaypointWriter(database.db);
+      await closeWaypointStore(database.db);
       if (closeWithApp) await database.destroy();
     });
   },

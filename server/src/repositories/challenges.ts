@@ -240,22 +240,6 @@ export async function leaderboardNameOf(db: Db, userId: number): Promise<string>
   return leaderboardName(u?.name, u?.last_name);
 }
 
-export interface Enrolment {
-  id: number;
-  challenge_id: number;
-  user_id: number;
-  progress: number;
-  status: string;
-}
-
-export function findEnrolment(db: Db, id: number): Promise<Enrolment | undefined> {
-  return db
-    .selectFrom('challenges_users')
-    .select(['id', 'challenge_id', 'user_id', 'progress', 'status'])
-    .where('id', '=', id)
-    .executeTakeFirst();
-}
-
 /** What the join rules need of a challenge. */
 export function findChallengeSchedule(db: Db, id: number) {
   return db
@@ -263,44 +247,6 @@ export function findChallengeSchedule(db: Db, id: number) {
     .select(['id', 'status', 'start_date', 'end_date', 'is_private'])
     .where('id', '=', id)
     .executeTakeFirst();
-}
-
-/** The user's enrolments, each with the state of its challenge. */
-export function listEnrolmentsOfUser(db: Db, userId: number) {
-  return db
-    .selectFrom('challenges_users')
-    .innerJoin('challenges', 'challenges.id', 'challenges_users.challenge_id')
-    .select([
-      'challenges_users.challenge_id',
-      'challenges_users.status as enrolment_status',
-      'challenges.status',
-      'challenges.start_date',
-      'challenges.end_date',
-    ])
-    .where('challenges_users.user_id', '=', userId)
-    .execute();
-}
-
-/** Enrols the user; a second enrolment in the same challenge is a unique violation. */
-export async function insertEnrolment(db: Db, challengeId: number, userId: number, now: Date): Promise<number> {
-  const { id } = await db
-    .insertInto('challenges_users')
-    .values({ challenge_id: challengeId, user_id: userId, joined_at: nowIso(now) })
-    .returning('id')
-    .executeTakeFirstOrThrow();
-  return id;
-}
-
-/** Removes one's own enrolment while it is not completed; its challenge's id, or undefined when there was none such. */
-export async function deleteOpenEnrolment(db: Db, enrolmentId: number, userId: number): Promise<number | undefined> {
-  const gone = await db
-    .deleteFrom('challenges_users')
-    .where('id', '=', enrolmentId)
-    .where('user_id', '=', userId)
-    .where('status', '=', 'started')
-    .returning('challenge_id')
-    .executeTakeFirst();
-  return gone?.challenge_id;
 }
 
 /** Marks the challenge "expired" if it is running and its end has passed. */
@@ -313,22 +259,6 @@ export async function expireChallenge(db: Db, challengeId: number, now: Date): P
     .where('status', '=', 'started')
     .where('end_date', '<', at)
     .execute();
-}
-
-/** The user's enrolment in a challenge, with the challenge's prize kind. */
-export function findPrizeEnrolment(db: Db, challengeId: number, userId: number) {
-  return db
-    .selectFrom('challenges_users')
-    .innerJoin('challenges', 'challenges.id', 'challenges_users.challenge_id')
-    .select([
-      'challenges_users.id',
-      'challenges_users.status',
-      'challenges_users.prize_granted_at',
-      'challenges.type_of_reward',
-    ])
-    .where('challenges_users.challenge_id', '=', challengeId)
-    .where('challenges_users.user_id', '=', userId)
-    .executeTakeFirst();
 }
 
 /** The voucher code of a challenge's pool handed to the user, or undefined. */
@@ -363,25 +293,4 @@ export async function bumpBoardsOfUser(db: Db, userId: number): Promise<void> {
     db,
     rows.map((r) => r.challenge_id),
   );
-}
-
-/** An enrolment already completed with its prize handed over (demo content). */
-export async function insertCompletedEnrolment(
-  db: Db,
-  e: { challengeId: number; userId: number; joinedAt: Date; reached: number; completedAt: Date },
-  now: Date,
-): Promise<void> {
-  await db
-    .insertInto('challenges_users')
-    .values({
-      challenge_id: e.challengeId,
-      user_id: e.userId,
-      joined_at: nowIso(e.joinedAt),
-      reached: e.reached,
-      progress: 1,
-      status: 'completed',
-      completed_at: nowIso(e.completedAt),
-      prize_granted_at: nowIso(now),
-    })
-    .execute();
 }

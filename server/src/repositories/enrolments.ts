@@ -2,7 +2,7 @@ import { nowIso } from '../db/dialect';
 import { utcDay, windowInstants, type CountedRide } from '../domain/challenges';
 import type { Db } from './db';
 
-/** Enrolments as the progress of challenges is reckoned from them. */
+/** Enrolments in challenges: joining and leaving, progress, completion and prizes. */
 
 export interface OpenEnrolment {
   id: number;
@@ -85,12 +85,13 @@ export async function setEnrolmentProgress(
     .execute();
 }
 
-/** An enrolment with what its prize is. */
-export function findEnrolmentPrize(db: Db, enrolmentId: number) {
+/** An enrolment with what its prize is: by its id, or the user's in a challenge. */
+export function findEnrolmentPrize(db: Db, which: { enrolmentId: number } | { challengeId: number; userId: number }) {
   return db
     .selectFrom('challenges_users')
     .innerJoin('challenges', 'challenges.id', 'challenges_users.challenge_id')
     .select([
+      'challenges_users.id',
       'challenges_users.user_id',
       'challenges_users.challenge_id',
       'challenges_users.status',
@@ -99,7 +100,13 @@ export function findEnrolmentPrize(db: Db, enrolmentId: number) {
       'challenges.type_of_reward',
       'challenges.points',
     ])
-    .where('challenges_users.id', '=', enrolmentId)
+    .$if('enrolmentId' in which, (qb) =>
+      qb.where('challenges_users.id', '=', (which as { enrolmentId: number }).enrolmentId),
+    )
+    .$if('challengeId' in which, (qb) => {
+      const { challengeId, userId } = which as { challengeId: number; userId: number };
+      return qb.where('challenges_users.challenge_id', '=', challengeId).where('challenges_users.user_id', '=', userId);
+    })
     .executeTakeFirst();
 }
 
@@ -124,5 +131,80 @@ export function listWaitingPrizes(db: Db, challengeId: number) {
     .where('prize_granted_at', 'is', null)
     .orderBy('completed_at')
     .orderBy('id')
+    .execute();
+}
+
+export interface Enrolment {
+  id: number;
+  challenge_id: number;
+  user_id: number;
+  progress: number;
+  status: string;
+}
+
+export function findEnrolment(db: Db, id: number): Promise<Enrolment | undefined> {
+  return db
+    .selectFrom('challenges_users')
+    .select(['id', 'challenge_id', 'user_id', 'progress', 'status'])
+    .where('id', '=', id)
+    .executeTakeFirst();
+}
+
+/** The user's enrolments, each with the state of its challenge. */
+export function listEnrolmentsOfUser(db: Db, userId: number) {
+  return db
+    .selectFrom('challenges_users')
+    .innerJoin('challenges', 'challenges.id', 'challenges_users.challenge_id')
+    .select([
+      'challenges_users.challenge_id',
+      'challenges_users.status as enrolment_status',
+      'challenges.status',
+      'challenges.start_date',
+      'challenges.end_date',
+    ])
+    .where('challenges_users.user_id', '=', userId)
+    .execute();
+}
+
+/** Enrols the user; a second enrolment in the same challenge is a unique violation. */
+export async function insertEnrolment(db: Db, challengeId: number, userId: number, now: Date): Promise<number> {
+  const { id } = await db
+    .insertInto('challenges_users')
+    .values({ challenge_id: challengeId, user_id: userId, joined_at: nowIso(now) })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return id;
+}
+
+/** Removes one's own enrolment while it is not completed; its challenge's id, or undefined when there was none such. */
+export async function deleteOpenEnrolment(db: Db, enrolmentId: number, userId: number): Promise<number | undefined> {
+  const gone = await db
+    .deleteFrom('challenges_users')
+    .where('id', '=', enrolmentId)
+    .where('user_id', '=', userId)
+    .where('status', '=', 'started')
+    .returning('challenge_id')
+    .executeTakeFirst();
+  return gone?.challenge_id;
+}
+
+/** An enrolment already completed with its prize handed over (demo content). */
+export async function insertCompletedEnrolment(
+  db: Db,
+  e: { challengeId: number; userId: number; joinedAt: Date; reached: number; completedAt: Date },
+  now: Date,
+): Promise<void> {
+  await db
+    .insertInto('challenges_users')
+    .values({
+      challenge_id: e.challengeId,
+      user_id: e.userId,
+      joined_at: nowIso(e.joinedAt),
+      reached: e.reached,
+      progress: 1,
+      status: 'completed',
+      completed_at: nowIso(e.completedAt),
+      prize_granted_at: nowIso(now),
+    })
     .execute();
 }

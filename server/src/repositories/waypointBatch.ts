@@ -1,10 +1,11 @@
-import type BetterSqlite3 from 'better-sqlite3';
-import type { Compilable, Kysely } from 'kysely';
+import type { Transaction } from 'kysely';
 import type { Database } from '../db/schema';
+import type { Db } from './db';
 
 /**
- * What a batch of waypoint posts is made of and comes to, and the SQLite statements that store
- * one. This module is loaded by the SQLite writer thread too, so it imports nothing at run time.
+ * What a batch of waypoint posts is made of and comes to, and the steps of storing one that
+ * read the same on both engines. Each engine's store (`waypointStore.sqlite.ts`,
+ * `waypointStore.postgres.ts`) runs them in a transaction of its own kind.
  */
 
 export interface WaypointInput {
@@ -28,10 +29,7 @@ export interface WaypointRow {
  */
 export type IngestResult = { stored: WaypointRow; creditShort?: boolean } | 'unauthorized' | 'not_found';
 
-export type RideCredit = { status: string; mileage: number; claimed_mileage: number | null };
-export const creditShort = (r: RideCredit) =>
-  r.status === 'finished' && r.claimed_mileage !== null && Number(r.claimed_mileage) > Number(r.mileage);
-
+/** A post: the session that sent it (by the SHA-256 of its token), the ride and the fix. */
 export interface IngestArgs {
   tokenHash: string;
   rideId: number;
@@ -40,166 +38,127 @@ export interface IngestArgs {
   nowMs: number;
 }
 
+/** How an engine stores the batches of the group commit. */
+export interface WaypointStore {
+  /** Stores the posts in one transaction and answers each, in order; throws when the transaction fails. */
+  commit(batch: IngestArgs[]): Promise<IngestResult[]>;
+  /** Batches stored at once. */
+  maxInFlight: number;
+  /**
+   * Whether a ride's posts wait while a batch holding that ride is under way: where batches run
+   * side by side, they would otherwise only queue on the ride row's lock.
+   */
+  oneBatchPerRide: boolean;
+}
+
+export type Trx = Transaction<Database>;
+
+/** A ride touched by a batch, with what decides whether its credit may rise. */
+export interface TouchedRide {
+  id: number;
+  user_id: number;
+  status: string;
+  mileage: number;
+  claimed_mileage: number | null;
+}
+
+const creditShort = (r: TouchedRide) =>
+  r.status === 'finished' && r.claimed_mileage !== null && Number(r.claimed_mileage) > Number(r.mileage);
+
 /** The instant a batch touches its rides with: its latest post's. */
 export const batchInstant = (batch: IngestArgs[]) =>
   new Date(batch.reduce((m, a) => (a.nowMs > m ? a.nowMs : m), batch[0]!.nowMs)).toISOString();
 
-export type BatchResult = IngestResult | { error: unknown };
-
-// ---- SQLite: prepared statements ----
-
-/** A statement's SQL, and for each of its parameters the position of the value it takes. */
-export interface StatementText {
-  sql: string;
-  order: number[];
+/** The users of the batch's sessions, by token hash. */
+export async function sessionUsers(trx: Db, batch: IngestArgs[]): Promise<Map<string, number>> {
+  const rows = await trx
+    .selectFrom('sessions')
+    .select(['token_hash', 'user_id'])
+    .where('token_hash', 'in', [...new Set(batch.map((a) => a.tokenHash))])
+    .execute();
+  return new Map(rows.map((r) => [r.token_hash, r.user_id]));
 }
 
-export interface WaypointStatements {
-  /** [tokenHash]: the same look-up as the session check of every other request */
-  session: StatementText;
-  /** [nowIso, rideId, userId] */
-  touchRide: StatementText;
-  /** [rideId, lat, long, recordedAt, sortKey] */
-  insert: StatementText;
-  /** [rideId, recordedAt] */
-  existing: StatementText;
-}
-
-// distinct placeholder values that cannot occur in the queries themselves
-const S = [-901_001, -901_002, -901_003, -901_004, -901_005, -901_006] as const;
-
-/** Kysely builds the statement; its parameters are bound by sentinel position. */
-function textOf(query: Compilable): StatementText {
-  const compiled = query.compile();
-  const order = compiled.parameters.map((p) => {
-    const i = (S as readonly unknown[]).indexOf(p);
-    if (i < 0) throw new Error('prepared query with a parameter that is not a sentinel');
-    return i;
-  });
-  return { sql: compiled.sql, order };
-}
-
-export function waypointStatements(db: Kysely<Database>): WaypointStatements {
-  return {
-    session: textOf(
-      db
-        .selectFrom('sessions')
-        .select('user_id')
-        .where('token_hash', '=', S[0] as unknown as string),
-    ),
-    touchRide: textOf(
-      db
-        .updateTable('rides')
-        .set({ updated_at: S[0] as unknown as string })
-        .where('id', '=', S[1])
-        .where('user_id', '=', S[2])
-        .returning(['status', 'mileage', 'claimed_mileage']),
-    ),
-    insert: textOf(
-      db
-        .insertInto('waypoints')
-        .values({ ride_id: S[0], lat: S[1], long: S[2], recorded_at: S[3], sort_key: S[4] })
-        .onConflict((oc) => oc.columns(['ride_id', 'recorded_at']).doNothing())
-        .returning('id'),
-    ),
-    existing: textOf(
-      db
-        .selectFrom('waypoints')
-        .select(['id', 'lat', 'long', 'recorded_at'])
-        .where('ride_id', '=', S[0])
-        .where('recorded_at', '=', S[1]),
-    ),
-  };
-}
-
-/** A statement kept prepared by better-sqlite3. */
-class Prepared {
-  private readonly statement: BetterSqlite3.Statement;
-
-  constructor(
-    sqlite: BetterSqlite3.Database,
-    private readonly text: StatementText,
-  ) {
-    this.statement = sqlite.prepare(text.sql);
+/** Each post's ride and the user whose session sent it, once each. */
+export function ridesOfUsers(batch: IngestArgs[], users: Map<string, number>): [rideId: number, userId: number][] {
+  const pairs = new Map<string, [number, number]>();
+  for (const a of batch) {
+    const userId = users.get(a.tokenHash);
+    if (userId !== undefined) pairs.set(`${a.rideId}:${userId}`, [a.rideId, userId]);
   }
+  return [...pairs.values()];
+}
 
-  get<T>(...values: unknown[]): T | undefined {
-    return this.statement.get(...this.text.order.map((i) => values[i])) as T | undefined;
+/** A waypoint row as a batch stores or finds it. */
+export interface BatchRow extends WaypointRow {
+  ride_id: number;
+}
+
+/** Inserts the posts' waypoints; a fix re-sent with the same `recordedAt` is not stored again. */
+export async function insertWaypoints(trx: Trx, posts: IngestArgs[]): Promise<BatchRow[]> {
+  if (posts.length === 0) return [];
+  return trx
+    .insertInto('waypoints')
+    .values(
+      posts.map((a) => ({
+        ride_id: a.rideId,
+        lat: a.wp.lat,
+        long: a.wp.long,
+        recorded_at: a.wp.recordedAt,
+        sort_key: a.wp.recordedAt ?? a.nowMs,
+      })),
+    )
+    .onConflict((oc) => oc.columns(['ride_id', 'recorded_at']).doNothing())
+    .returning(['id', 'ride_id', 'lat', 'long', 'recorded_at'])
+    .execute();
+}
+
+const keyOf = (rideId: number, recordedAt: number | null) => `${rideId}:${recordedAt}`;
+const recordedAtOf = (r: { recorded_at: number | null }) => (r.recorded_at === null ? null : Number(r.recorded_at));
+
+/** The rows stored before for the posts' fixes that `inserted` lacks (re-sent, or twice in the batch). */
+export async function findResent(db: Db, posts: IngestArgs[], inserted: BatchRow[]): Promise<BatchRow[]> {
+  const got = new Set(inserted.map((r) => keyOf(r.ride_id, recordedAtOf(r))));
+  const resent = posts.filter((a) => a.wp.recordedAt !== null && !got.has(keyOf(a.rideId, a.wp.recordedAt)));
+  if (resent.length === 0) return [];
+  return db
+    .selectFrom('waypoints')
+    .select(['id', 'ride_id', 'lat', 'long', 'recorded_at'])
+    .where((eb) =>
+      eb.or(resent.map((a) => eb.and([eb('ride_id', '=', a.rideId), eb('recorded_at', '=', a.wp.recordedAt)]))),
+    )
+    .execute();
+}
+
+/** Whether the post's ride was touched for the user whose session sent it: the posts to store. */
+export function ownedPosts(batch: IngestArgs[], users: Map<string, number>, touched: TouchedRide[]): IngestArgs[] {
+  const rides = new Set(touched.map((r) => `${r.id}:${r.user_id}`));
+  return batch.filter((a) => users.has(a.tokenHash) && rides.has(`${a.rideId}:${users.get(a.tokenHash)}`));
+}
+
+/** Every post's answer: its row, or why it has none. */
+export function answerPosts(
+  batch: IngestArgs[],
+  users: Map<string, number>,
+  touched: TouchedRide[],
+  rows: BatchRow[],
+): IngestResult[] {
+  const rides = new Map(touched.map((r) => [`${r.id}:${r.user_id}`, r]));
+  // by ride and recording instant; without an instant each post has a row of its own, in order
+  const byInstant = new Map<string, WaypointRow>();
+  const unkeyed = new Map<number, WaypointRow[]>();
+  for (const r of [...rows].sort((x, y) => x.id - y.id)) {
+    const row = { id: r.id, lat: r.lat, long: r.long, recorded_at: recordedAtOf(r) };
+    if (row.recorded_at === null) unkeyed.set(r.ride_id, [...(unkeyed.get(r.ride_id) ?? []), row]);
+    else byInstant.set(keyOf(r.ride_id, row.recorded_at), row);
   }
-}
-
-/**
- * Stores a batch in one transaction that takes the write lock at once (IMMEDIATE). Each session
- * is looked up and each ride touched once a batch (with many riders, a ride row written for
- * every post was much of what a post cost), and each post is stored in its own savepoint, so
- * one failure spoils no other.
- */
-export function sqliteBatchStore(
-  sqlite: BetterSqlite3.Database,
-  texts: WaypointStatements,
-): (batch: IngestArgs[]) => BatchResult[] {
-  const session = new Prepared(sqlite, texts.session);
-  const touchRide = new Prepared(sqlite, texts.touchRide);
-  const insert = new Prepared(sqlite, texts.insert);
-  const existing = new Prepared(sqlite, texts.existing);
-  const storeOne = sqlite.transaction((a: IngestArgs): WaypointRow | null => {
-    const { wp } = a;
-    const inserted = insert.get<{ id: number }>(a.rideId, wp.lat, wp.long, wp.recordedAt, wp.recordedAt ?? a.nowMs);
-    if (inserted) return { id: inserted.id, lat: wp.lat, long: wp.long, recorded_at: wp.recordedAt };
-    return existing.get<WaypointRow>(a.rideId, wp.recordedAt) ?? null;
+  return batch.map((a): IngestResult => {
+    const userId = users.get(a.tokenHash);
+    if (userId === undefined) return 'unauthorized';
+    const ride = rides.get(`${a.rideId}:${userId}`);
+    if (!ride) return 'not_found';
+    const row =
+      a.wp.recordedAt === null ? unkeyed.get(a.rideId)?.shift() : byInstant.get(keyOf(a.rideId, a.wp.recordedAt));
+    return row ? { stored: row, creditShort: creditShort(ride) } : 'not_found';
   });
-  const ingestMany = sqlite.transaction((batch: IngestArgs[]) => {
-    const latest = batchInstant(batch);
-    const users = new Map<string, number | null>();
-    const rides = new Map<string, RideCredit | null>();
-    return batch.map((a): BatchResult => {
-      try {
-        let userId = users.get(a.tokenHash);
-        if (userId === undefined) {
-          userId = session.get<{ user_id: number }>(a.tokenHash)?.user_id ?? null;
-          users.set(a.tokenHash, userId);
-        }
-        if (userId === null) return 'unauthorized';
-        const key = `${a.rideId}:${userId}`;
-        let ride = rides.get(key);
-        if (ride === undefined) {
-          ride = touchRide.get<RideCredit>(latest, a.rideId, userId) ?? null;
-          rides.set(key, ride);
-        }
-        if (!ride) return 'not_found';
-        const stored = storeOne(a);
-        return stored ? { stored, creditShort: creditShort(ride) } : 'not_found';
-      } catch (error) {
-        return { error };
-      }
-    });
-  });
-  return (batch) => ingestMany.immediate(batch);
 }
-
-// ---- the SQLite writer thread's messages ----
-
-export interface WriterData {
-  waypointWriter: true;
-  file: string;
-  statements: WaypointStatements;
-  busyWaitMs: number;
-}
-
-/** An error as it crosses threads: its message and its engine's code, which decide the answer. */
-export interface ErrorText {
-  message: string;
-  code?: string;
-}
-
-export type WriterReply =
-  { id: number; results: (IngestResult | { error: ErrorText })[] } | { id: number; failure: ErrorText };
-
-export const errorText = (e: unknown): ErrorText => {
-  const { message, code } = (e ?? {}) as { message?: unknown; code?: unknown };
-  return { message: String(message ?? e), ...(typeof code === 'string' ? { code } : {}) };
-};
-
-/** The error again on this side, with the code the failure rules read. */
-export const errorFromText = (t: ErrorText): Error =>
-  Object.assign(new Error(t.message), t.code ? { code: t.code } : {});

@@ -15,9 +15,13 @@ import { createSession, deleteSession } from '../repositories/sessions';
 import { changePassword } from '../services/changePassword';
 import { findUserByEmail, findUserById, findUserByPhone, updateUser } from '../repositories/users';
 import { signUp } from '../services/signUp';
-import { countCheck, createValidation, findValidation, markChecked } from '../repositories/validations';
-import { countAttempt } from '../repositories/attempts';
-import { hmacHex, sameHex, smsCode } from '../lib/tokens';
+import {
+  CodeNotSent,
+  checkPhoneCode,
+  provenValidation,
+  sendPhoneCode,
+  type TooMany,
+} from '../services/phoneValidation';
 import { rethrowDuplicateUser, userEnvelope } from '../views/user';
 import { NameText, PhoneText, Text } from './schemas';
 
@@ -66,23 +70,15 @@ function phoneOrRefuse(callingCode: string | number, phone: string | number): { 
   return { callingCode: cc, phone: number };
 }
 
-const DAY_MS = 86_400_000;
+/** 429 for a number over its daily cap of codes or checks. */
+const tooManyCodes = ({ retryAfterS }: TooMany) =>
+  new AppError(429, 'too_many_requests', `Too many codes for this number, retry in ${retryAfterS} s`, {
+    'retry-after': String(retryAfterS),
+  });
 
 const plugin: FastifyPluginAsyncTypebox = async (app) => {
   const { config } = app;
   const { passwords, sms } = app.providers;
-
-  /** 429 once `key` has been counted more than `max` times in the day (0: no cap). */
-  async function withinDailyCap(key: string, max: number, now: Date): Promise<void> {
-    if (max <= 0) return;
-    const { count, resetAtMs } = await countAttempt(app.db, key, DAY_MS, now.getTime());
-    if (count > max) {
-      const retryAfter = Math.max(1, Math.ceil((resetAtMs - now.getTime()) / 1000));
-      throw new AppError(429, 'too_many_requests', `Too many codes for this number, retry in ${retryAfter} s`, {
-        'retry-after': String(retryAfter),
-      });
-    }
-  }
 
   app.post(
     '/find_email',
@@ -121,22 +117,20 @@ const plugin: FastifyPluginAsyncTypebox = async (app) => {
     },
     async (request) => {
       const b = request.body.mobile_validation;
-      const { callingCode, phone } = phoneOrRefuse(b.calling_code, b.phone_number);
-      const now = app.clock.now();
-      await withinDailyCap(`sms_codes|${callingCode}:${phone}`, config.smsCode.codesPerNumberPerDay, now);
-      const code = smsCode();
-      const expiresAt = new Date(now.getTime() + config.smsCode.ttlMs);
-      const id = await createValidation(app.db, { callingCode, phoneNumber: phone, code, expiresAt, now });
+      const number = phoneOrRefuse(b.calling_code, b.phone_number);
+      let sent;
       try {
-        await sms.send(`+${callingCode}${phone}`, `Il tuo codice di verifica Rotalia è ${code}`);
+        sent = await sendPhoneCode(app.db, sms, config.smsCode, number, app.clock.now());
       } catch (err) {
-        request.log.error({ err }, 'SMS could not be sent');
-        throw new AppError(502, 'sms_failed', 'The code could not be sent');
+        if (!(err instanceof CodeNotSent)) throw err;
+        request.log.error({ err: err.cause }, 'SMS could not be sent');
+        throw new AppError(502, 'sms_failed', err.message);
       }
-      return single('mobile_validation', id, {
-        phone_number: phone,
-        calling_code: callingCode,
-        expires_at: expiresAt.toISOString(),
+      if ('tooMany' in sent) throw tooManyCodes(sent);
+      return single('mobile_validation', sent.id, {
+        phone_number: number.phone,
+        calling_code: number.callingCode,
+        expires_at: sent.expiresAt.toISOString(),
       });
     },
   );
@@ -149,26 +143,18 @@ const plugin: FastifyPluginAsyncTypebox = async (app) => {
     },
     async (request) => {
       const b = request.body.mobile_validation;
-      const now = app.clock.now();
-      const v = await findValidation(app.db, request.params.id);
-      const refused = () => unprocessable('The validation code is wrong or no longer valid', 'invalid_code');
-      if (!v) throw refused();
-      const number = normalizePhoneNumber(b.phone_number);
-      const cc = b.calling_code === undefined ? v.calling_code : normalizeCallingCode(b.calling_code);
-      // The code is bound to the number it was sent to.
-      if (number !== v.phone_number || cc !== v.calling_code) throw refused();
-      if (v.used_at || now.toISOString() >= v.expires_at) throw refused();
-      // Checks are counted per number too, over all its validations: a new code does not
-      // bring new guesses at a number someone does not own.
-      await withinDailyCap(`sms_checks|${v.calling_code}:${v.phone_number}`, config.smsCode.checksPerNumberPerDay, now);
-      // Counted before comparing, so a guess beyond the cap fails even when it is right.
-      if (!(await countCheck(app.db, v.id, config.smsCode.maxChecks))) throw refused();
-      const typed = b.validation_code.trim();
-      if (!/^\d{4}$/.test(typed) || !sameHex(hmacHex(v.code_salt, typed), v.code_hash)) throw refused();
-      if (!v.checked_at) await markChecked(app.db, v.id, now);
-      return single('mobile_validation', v.id, {
-        phone_number: v.phone_number,
-        calling_code: v.calling_code,
+      const checked = await checkPhoneCode(
+        app.db,
+        config.smsCode,
+        request.params.id,
+        { phoneNumber: b.phone_number, callingCode: b.calling_code, code: b.validation_code },
+        app.clock.now(),
+      );
+      if (checked === 'refused') throw unprocessable('The validation code is wrong or no longer valid', 'invalid_code');
+      if ('tooMany' in checked) throw tooManyCodes(checked);
+      return single('mobile_validation', checked.id, {
+        phone_number: checked.phone,
+        calling_code: checked.callingCode,
         checked: true,
       });
     },
@@ -194,10 +180,9 @@ const plugin: FastifyPluginAsyncTypebox = async (app) => {
     const lastName = u.last_name.trim();
     const { callingCode, phone } = phoneOrRefuse(u.calling_code, u.phone_number);
 
-    const v = await findValidation(app.db, u.idMobileValidation);
-    if (!v || !v.checked_at || v.used_at || v.calling_code !== callingCode || v.phone_number !== phone) {
-      throw unprocessable('The phone number has not been verified', 'phone_not_verified');
-    }
+    // checked before the password is hashed: a sign-up without a proven number costs no hash
+    const v = await provenValidation(app.db, u.idMobileValidation, { callingCode, phone });
+    if (!v) throw unprocessable('The phone number has not been verified', 'phone_not_verified');
     const passwordHash = await passwords.hash(u.password);
     const now = app.clock.now();
     const signed = await signUp(

@@ -16,8 +16,8 @@ import { countInWindow } from '../repositories/attempts';
 import { exportRiderData } from '../services/riderExport';
 import { findUserById, type UserPatch } from '../repositories/users';
 import { removePhotoFiles } from '../providers/photoFiles';
-import { findValidation } from '../repositories/validations';
 import { deleteAccount } from '../services/deleteAccount';
+import { provenValidation } from '../services/phoneValidation';
 import { updateAccount } from '../services/updateAccount';
 import { rethrowDuplicateUser, userEnvelope } from '../views/user';
 import { NameText, PhoneText, Text } from './schemas';
@@ -151,10 +151,10 @@ const plugin: FastifyPluginAsyncTypebox = async (app) => {
         if (phone !== row.phone_number || cc !== row.calling_code) {
           // A new number needs the caller's own successful code check of that very number, named by
           // its (unguessable) id: a check someone else made must not hand their number over.
-          const v = u.idMobileValidation ? await findValidation(app.db, u.idMobileValidation) : undefined;
-          if (!v || !v.checked_at || v.used_at || v.phone_number !== phone || v.calling_code !== cc) {
-            throw unprocessable('The new phone number has not been verified', 'phone_not_verified');
-          }
+          const v = u.idMobileValidation
+            ? await provenValidation(app.db, u.idMobileValidation, { callingCode: cc, phone })
+            : null;
+          if (!v) throw unprocessable('The new phone number has not been verified', 'phone_not_verified');
           validationId = v.id;
           patch.phone_number = phone;
           patch.calling_code = cc;

@@ -1,12 +1,7 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema';
-import {
-  createChallenge,
-  insertCompletedEnrolment,
-  insertEnrolment,
-  listAllChallenges,
-  type NewChallenge,
-} from '../repositories/challenges';
+import { createChallenge, listAllChallenges, type NewChallenge } from '../repositories/challenges';
+import { insertCompletedEnrolment, insertEnrolment } from '../repositories/enrolments';
 import {
   addVoucherCodes,
   claimVoucherCode,

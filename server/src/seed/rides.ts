@@ -1,6 +1,10 @@
+import type { Kysely } from 'kysely';
+import type { Database } from '../db/schema';
+import { sha256Hex } from '../lib/tokens';
 import { createRide, hasRides } from '../repositories/rides';
+import { createSession, deleteSession, findSessionByToken } from '../repositories/sessions';
+import { ingestWaypoint } from '../repositories/waypoints';
 import { finishRide, type FinishInput } from '../services/finishRide';
-import { addWaypoint } from '../repositories/waypoints';
 import type { Seeder } from './index';
 
 /**
@@ -70,6 +74,17 @@ function route(km: number, seconds: number, start: number, seed: number) {
 
 export const seedRides: Seeder = async (db, ctx) => {
   if (await hasRides(db, ctx.demoUserId)) return;
+  // the fixes go in as the phone's posts do, through a session of the demo account's own
+  const token = await createSession(db, ctx.demoUserId, ctx.now);
+  try {
+    await seedHistory(db, ctx, token);
+  } finally {
+    const session = await findSessionByToken(db, token);
+    if (session) await deleteSession(db, session.id);
+  }
+};
+
+async function seedHistory(db: Kysely<Database>, ctx: Parameters<Seeder>[1], token: string) {
   const today = Date.UTC(ctx.now.getUTCFullYear(), ctx.now.getUTCMonth(), ctx.now.getUTCDate());
   let count = 0;
   for (const [i, r] of HISTORY.entries()) {
@@ -78,9 +93,12 @@ export const seedRides: Seeder = async (db, ctx) => {
     const duration = Math.round(mileage / r.speed);
     const weather = r.weather ?? CLEAR;
     const ride = await createRide(db, ctx.demoUserId, weather.description, new Date(start));
-    for (const wp of route(r.km, duration, start, i)) {
-      await addWaypoint(db, ctx.demoUserId, ride.id, wp, new Date(wp.recordedAt));
-    }
+    const stored = await Promise.all(
+      route(r.km, duration, start, i).map((wp) =>
+        ingestWaypoint(db, sha256Hex(token), ride.id, wp, new Date(wp.recordedAt)),
+      ),
+    );
+    if (stored.some((s) => typeof s !== 'object')) throw new Error(`the seeded ride ${ride.id} refused a waypoint`);
     const input: FinishInput = {
       duration,
       mileage,
@@ -95,4 +113,4 @@ export const seedRides: Seeder = async (db, ctx) => {
     count++;
   }
   ctx.log(`seeded ${count} rides for the demo account`);
-};
+}

@@ -10,17 +10,17 @@ import {
   type TargetLabel,
 } from '../domain/challenges';
 import { bumpBoards } from '../repositories/challenges';
-import type { Db } from '../repositories/db';
 import {
   completeEnrolment,
   findEnrolmentPrize,
   listOpenEnrolments,
   listWaitingPrizes,
   markPrizeGranted,
+  type OpenEnrolment,
   setEnrolmentProgress,
   validRidesBetween,
-  type OpenEnrolment,
 } from '../repositories/enrolments';
+import type { Db } from '../repositories/db';
 import { claimVoucherCode, grantPoints, recordPartnerCredit } from '../repositories/rewards';
 
 function windowOf(e: OpenEnrolment): CountingWindow | null {
@@ -87,7 +87,7 @@ export async function updateChallengeProgress(
  * Returns true when the prize was handed over by this call.
  */
 export async function grantPrize(trx: Db, enrolmentId: number, now: Date): Promise<boolean> {
-  const row = await findEnrolmentPrize(trx, enrolmentId);
+  const row = await findEnrolmentPrize(trx, { enrolmentId });
   if (!row || row.status !== 'completed' || row.prize_granted_at !== null) return false;
 
   if (row.type_of_reward === 'voucher') {

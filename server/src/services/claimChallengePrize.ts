@@ -1,7 +1,8 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema';
 import { serialisedForUsers } from '../db/serialise';
-import { findPrizeCodeOf, findPrizeEnrolment } from '../repositories/challenges';
+import { findPrizeCodeOf } from '../repositories/challenges';
+import { findEnrolmentPrize } from '../repositories/enrolments';
 import { grantPrize } from './challengeProgress';
 
 /**
@@ -14,7 +15,7 @@ export async function findPrizeCode(
   userId: number,
   now: Date,
 ): Promise<string | null> {
-  const enrolment = await findPrizeEnrolment(db, challengeId, userId);
+  const enrolment = await findEnrolmentPrize(db, { challengeId, userId });
   if (!enrolment || enrolment.status !== 'completed' || enrolment.type_of_reward !== 'voucher') return null;
   if (enrolment.prize_granted_at === null) {
     await serialisedForUsers(db, userId, (trx) => grantPrize(trx, enrolment.id, now));

@@ -2,15 +2,8 @@ import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema';
 import { serialisedForUsers } from '../db/serialise';
 import { joinRefusal } from '../domain/challenges';
-import {
-  bumpBoards,
-  canSeeChallenge,
-  findChallengeSchedule,
-  findEnrolment,
-  insertEnrolment,
-  listEnrolmentsOfUser,
-  type Enrolment,
-} from '../repositories/challenges';
+import { bumpBoards, canSeeChallenge, findChallengeSchedule } from '../repositories/challenges';
+import { type Enrolment, findEnrolment, insertEnrolment, listEnrolmentsOfUser } from '../repositories/enrolments';
 import { isUniqueViolation } from '../repositories/db';
 import { updateChallengeProgress } from './challengeProgress';
 import { ChallengeRefused } from './refusals';

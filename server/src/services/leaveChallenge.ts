@@ -1,7 +1,8 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema';
 import { serialisedForUsers } from '../db/serialise';
-import { bumpBoards, deleteOpenEnrolment, findEnrolment } from '../repositories/challenges';
+import { bumpBoards } from '../repositories/challenges';
+import { deleteOpenEnrolment, findEnrolment } from '../repositories/enrolments';
 import { ChallengeRefused } from './refusals';
 
 /** Leaves one's own enrolment; another user's, or an unknown one, is not found. */

@@ -194,11 +194,8 @@ describe('a SQLite database that cannot be written', () => {
     const seed = new SqliteDatabase(file);
     seed.pragma('journal_mode = WAL');
     seed.close();
-    const asRoot = process.getuid?.() === 0;
-    // root writes whatever the permissions say: the server runs as an unprivileged user instead
-    if (asRoot) fs.chmodSync(dir, 0o755);
     fs.chmodSync(file, 0o444);
-    if (!asRoot) fs.chmodSync(dir, 0o555);
+    fs.chmodSync(dir, 0o555);
     cleanups.push(() => fs.chmodSync(dir, 0o755));
     const tsx = path.resolve(__dirname, '../../../node_modules/.bin/tsx');
     const main = path.resolve(__dirname, '../../src/main.ts');
@@ -213,8 +210,15 @@ describe('a SQLite database that cannot be written', () => {
       LOG_LEVEL: 'silent',
       OUTBOX_ECHO: '0',
     };
+    // root writes whatever the permissions say unless it lacks the capability to: as root the
+    // server runs with every capability dropped, still the owner of the clone wherever it lies
+    const asRoot = process.getuid?.() === 0;
     const run = asRoot
-      ? spawnSync('runuser', ['-u', 'nobody', '--', tsx, main], { env, encoding: 'utf8', timeout: 30_000 })
+      ? spawnSync('setpriv', ['--bounding-set=-all', '--inh-caps=-all', '--', tsx, main], {
+          env,
+          encoding: 'utf8',
+          timeout: 30_000,
+        })
       : spawnSync(tsx, [main], { env, encoding: 'utf8', timeout: 30_000 });
     expect(run.stderr).toMatch(/Configuration error: .*ro\.db cannot be written/);
     expect(run.status).toBe(78);

@@ -39,7 +39,8 @@ async function serverEpoch(request: APIRequestContext): Promise<number> {
 export async function expectAccessible(page: Page): Promise<void> {
   // a dialog fading in has text of too little contrast for a moment: check what stays on screen
   await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
-  const result = await new AxeBuilder({ page }).analyze();
+  // WCAG 2.1 A and AA, as for the app's screens
+  const result = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']).analyze();
   expect(result.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.html.slice(0, 120)).join(', ')}`)).toEqual([]);
 }
 

@@ -43,14 +43,17 @@ export function Stats() {
         style={({ pressed }) => [styles.banner, pressed && styles.pressed]}
         onPress={openForest}
         accessibilityRole="button"
-        accessibilityLabel={`Risparmio CO2${savings.co2 ? `: ${savings.co2}` : ''}, apri la tua foresta`}
+        // named by what it shows (the ring, the figure, its label), as a screen reader reads it
       >
         <Co2Ring kilograms={co2} size={72} width={7} />
         <View style={styles.bannerText}>
           <Text style={styles.bannerValue}>{savings.co2 ?? ''}</Text>
           <Text style={styles.bannerLabel}>Risparmio CO2</Text>
         </View>
-        <Ionicons name="chevron-forward" size={24} color={PALETTE.WHITE} />
+        {/* a glyph of the icon font: no words of the button's name */}
+        <View aria-hidden>
+          <Ionicons name="chevron-forward" size={24} color={PALETTE.WHITE} />
+        </View>
       </Pressable>
 
       <Text style={styles.heading}>Quanto hai risparmiato?</Text>

@@ -17,6 +17,7 @@ import { rateLimits } from './plugins/rateLimit';
 import { rideRecoveryJob } from './plugins/rideRecoveryJob';
 import { securityHeadersPlugin } from './plugins/securityHeaders';
 import { validation } from './plugins/validation';
+import { publicFiles } from './plugins/publicFiles';
 import { webApp } from './plugins/webApp';
 import { registerRoutes } from './routes/index';
 import { BackgroundQueue } from './lib/backgroundQueue';
@@ -131,8 +132,10 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   await app.register(rideRecoveryJob);
   if (config.devStandins) await registerStandins(app);
 
-  // Pictures under /badges, /levels, /points, and the web build at / (one origin for app and API).
-  await app.register(webApp, { webDir: config.webDir, publicDir: PUBLIC_DIR });
+  // Pictures under /badges, /levels, /points, /rewards, the pages' fonts, and the web build at /
+  // (one origin for app and API).
+  await app.register(publicFiles, { dir: PUBLIC_DIR });
+  await app.register(webApp, { webDir: config.webDir });
   const hasWeb = app.servesWebApp;
   const photoDir = path.join(config.storageDir, 'photos');
   fs.mkdirSync(photoDir, { recursive: true });

@@ -9,6 +9,8 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { log } from '@/platform/log';
 import { getLastRide, getMe, getRides, isOk200, readJson } from '@/backend/ApiClient';
 import {
+  getLastRideDetails,
+  getProfileDetails,
   getUserRides,
   removeSessionKeys,
   storeLastRideDetails,
@@ -120,6 +122,16 @@ export function useHomeData(navigation: Navigation): HomeData {
     void removeSessionKeys();
   }, [update]);
 
+  const showLastRide = useCallback((ride: RideAttributes) => {
+    setData((previous) => ({
+      ...previous,
+      ...lastRideDays(ride.end_date),
+      lastCreatedAt: typeof ride.created_at === 'string' ? ride.created_at : '',
+      lastPoints: Number(ride.assigned_points) || 0,
+      lastRideVersion: previous.lastRideVersion + 1,
+    }));
+  }, []);
+
   const lastRideChain = useCallback(async () => {
     try {
       const body = await readJson<LastRideAnswer>(await getLastRide());
@@ -129,20 +141,16 @@ export function useHomeData(navigation: Navigation): HomeData {
       }
       const ride = body?.data?.attributes;
       if (!ride || typeof ride !== 'object') throw new Error('The answer holds no last ride');
-      const days = lastRideDays(ride.end_date);
       if (signedOut.current) return;
       await storeLastRideDetails(ride);
-      setData((previous) => ({
-        ...previous,
-        ...days,
-        lastCreatedAt: typeof ride.created_at === 'string' ? ride.created_at : '',
-        lastPoints: Number(ride.assigned_points) || 0,
-        lastRideVersion: previous.lastRideVersion + 1,
-      }));
+      showLastRide(ride);
     } catch (error) {
       log('Loading the last ride failed:', error);
+      // no answer (offline, say): the copy kept from the last one
+      const kept = await getLastRideDetails().catch(() => null);
+      if (kept && !signedOut.current) showLastRide(kept);
     }
-  }, [update]);
+  }, [showLastRide, update]);
 
   const userRecordChain = useCallback(async () => {
     let ended = false;
@@ -162,6 +170,9 @@ export function useHomeData(navigation: Navigation): HomeData {
       }
     } catch (error) {
       log('Loading the user record failed:', error);
+      // no answer (offline, say): the figures kept from the last one
+      const kept = ended ? null : await getProfileDetails().catch(() => null);
+      if (kept) update(figuresOf(kept));
     }
     // Once signed out there is no last ride to ask for.
     if (!ended) void lastRideChain();

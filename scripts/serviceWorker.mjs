@@ -12,9 +12,17 @@ const HASHED = /[.-][0-9a-f]{32}\.[a-z0-9]+$/i;
 
 /**
  * Addresses the worker must leave to the server even when they are opened as pages: the API,
- * the server's own pages and the development stand-ins.
+ * the server's own pages, its probes and the development stand-ins.
  */
-export const SERVER_PAGES = [/^\/api\//, /^\/dev\//, /^\/privacy/, /^\/terms/, /^\/password-reset\//, /^\/photos\//];
+export const SERVER_PAGES = [
+  /^\/api\//,
+  /^\/dev\//,
+  /^\/privacy/,
+  /^\/terms/,
+  /^\/password-reset\//,
+  /^\/photos\//,
+  /^\/(?:healthz|readyz|metrics)$/,
+];
 
 /** Writes `sw.js` into an export folder; gives the number of files kept and their bytes. */
 export async function writeServiceWorker(dir) {

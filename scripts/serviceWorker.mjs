@@ -28,10 +28,12 @@ export const SERVER_PAGES = [
 export async function writeServiceWorker(dir) {
   const { count, size, warnings } = await generateSW({
     globDirectory: dir,
-    // The icon fonts (1.7 MB) are left to the first screen that draws a glyph of theirs (kept
-    // then, below); the compressed copies are the same files, picked by the request's headers.
+    // The icon fonts (1.7 MB) are left to the first screen that draws a glyph of theirs, and the
+    // sign-in and sign-up screens, which do nothing without the network, to the welcome page's
+    // prefetch: both are kept once fetched (below), and a signed-in phone never fetches the
+    // latter. The compressed copies are the same files, picked by the request's headers.
     globPatterns: ['**/*.{html,js,css,woff2,png,jpg,svg,ico,webmanifest}'],
-    globIgnores: ['**/*.br', '**/*.gz', 'sw.js'],
+    globIgnores: ['**/*.br', '**/*.gz', 'sw.js', '**/accountScreens-*.js', '**/signUpScreens-*.js'],
     swDest: resolve(dir, 'sw.js'),
     // the entry chunk and the shared one are about 1 MB each
     maximumFileSizeToCacheInBytes: 5 * 1024 * 1024,

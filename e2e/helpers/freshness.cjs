@@ -11,6 +11,7 @@ const SOURCES = [
   'public',
   'scripts/export-web.mjs',
   'scripts/webBuild.js',
+  'scripts/serviceWorker.mjs',
   'index.ts',
   'app.config.ts',
   'app.json',

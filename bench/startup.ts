@@ -9,7 +9,6 @@
 // --app-dir serves an export folder instead of --app (to measure an older build); --plain
 // serves it as the server used to, without compression or caching headers.
 import { execFileSync } from 'node:child_process';
-import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import fastifyStatic from '@fastify/static';
@@ -47,10 +46,7 @@ const PROFILES: Record<string, Profile> = {
 async function serve(dir: string, plain: boolean): Promise<{ url: string; close: () => Promise<void> }> {
   const app = Fastify();
   if (plain) await app.register(fastifyStatic, { root: path.resolve(dir), prefix: '/' });
-  else {
-    const empty = fs.mkdtempSync(path.join(os.tmpdir(), 'rotalia-bench-public-'));
-    await app.register(webApp, { webDir: path.resolve(dir), publicDir: empty });
-  }
+  else await app.register(webApp, { webDir: path.resolve(dir) });
   const address = await app.listen({ host: '127.0.0.1', port: 0 });
   return { url: `${address}/`, close: () => app.close() };
 }

@@ -1,11 +1,14 @@
 #!/usr/bin/env node
 // The web build as it is served: `expo export -p web`, then the shared chunk deferred to the
-// first on-demand screen, the map's stylesheet to the map, and brotli and gzip copies of every
-// text file for the server.
+// first on-demand screen, the map's stylesheet to the map, the service worker that keeps the
+// build for offline starts (the app's build only), and brotli and gzip copies of every text file
+// for the server.
 //   node scripts/export-web.mjs [--output-dir dist] [--project-root bench/baseline]
 import { spawnSync } from 'node:child_process';
 import { createRequire } from 'node:module';
 import { resolve } from 'node:path';
+
+import { writeServiceWorker } from './serviceWorker.mjs';
 
 const require = createRequire(import.meta.url);
 const { deferSharedChunkIn, deferStylesheetsIn, precompress } = require('./webBuild.js');
@@ -28,4 +31,10 @@ const deferred = deferSharedChunkIn(outDir);
 if (deferred) console.log(`Shared chunk ${deferred.shared} now loads with the first on-demand screen.`);
 for (const href of deferStylesheetsIn(outDir))
   console.log(`Stylesheet ${href} now loads with the screen that uses it.`);
+if (projectRoot === resolve(root)) {
+  const kept = await writeServiceWorker(outDir);
+  console.log(
+    `Service worker written: ${kept.count} files (${(kept.size / 1024).toFixed(0)} KB) kept for offline starts.`,
+  );
+}
 console.log(`Compressed copies (brotli, gzip) of ${precompress(outDir)} files written.`);

@@ -13,6 +13,7 @@ const SOURCES = [
   'public',
   'scripts/export-web.mjs',
   'scripts/webBuild.js',
+  'scripts/serviceWorker.mjs',
   'index.ts',
   'app.config.ts',
   'app.json',

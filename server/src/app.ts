@@ -21,6 +21,7 @@ import { retentionJob } from './plugins/retentionJob';
 import { rideRecoveryJob } from './plugins/rideRecoveryJob';
 import { securityHeadersPlugin } from './plugins/securityHeaders';
 import { validation } from './plugins/validation';
+import { publicFiles } from './plugins/publicFiles';
 import { webApp } from './plugins/webApp';
 import { registerRoutes } from './routes/index';
 import { BackgroundQueue } from './lib/backgroundQueue';
@@ -144,8 +145,10 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   await app.register(retentionJob);
   if (config.devStandins) await registerStandins(app);
 
-  // Pictures under /badges, /levels, /points, and the web build at / (one origin for app and API).
-  await app.register(webApp, { webDir: config.webDir, publicDir: PUBLIC_DIR });
+  // Pictures under /badges, /levels, /points, /rewards, the pages' fonts, and the web build at /
+  // (one origin for app and API).
+  await app.register(publicFiles, { dir: PUBLIC_DIR });
+  await app.register(webApp, { webDir: config.webDir });
   await registerConsoleApp(app, config.console.dir);
   const hasWeb = app.servesWebApp;
   const photoDir = path.join(config.storageDir, 'photos');

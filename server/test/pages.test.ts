@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import zlib from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ConfigError, loadConfig } from '../src/config';
 import { createTestApp, type TestApp } from './helpers';
@@ -34,6 +35,34 @@ describe('pages the app opens in the browser', () => {
     }
     const font = await app.inject({ method: 'GET', url: '/fonts/Metropolis-Regular.otf' });
     expect(font.statusCode).toBe(200);
+  });
+
+  it('describes each page to search engines and sends its HTML compressed, as every text answer', async () => {
+    const privacy = await app.inject({ method: 'GET', url: '/privacy', headers: { 'accept-encoding': 'br, gzip' } });
+    expect(privacy.headers['content-encoding']).toBe('br');
+    expect(zlib.brotliDecompressSync(privacy.rawPayload).toString()).toMatch(
+      /<meta name="description" content="[^"]*come eliminare il tuo account/,
+    );
+    // the operator's short terms file is not worth compressing
+    const short = await app.inject({ method: 'GET', url: '/terms', headers: { 'accept-encoding': 'br' } });
+    expect(short.headers['content-encoding']).toBeUndefined();
+
+    const ours = await createTestApp();
+    try {
+      const terms = await ours.inject({ method: 'GET', url: '/terms', headers: { 'accept-encoding': 'gzip' } });
+      expect(terms.headers['content-encoding']).toBe('gzip');
+      expect(zlib.gunzipSync(terms.rawPayload).toString()).toContain(
+        '<meta name="description" content="Le condizioni d&#39;uso di Rotalia',
+      );
+      const reset = await ours.inject({
+        method: 'GET',
+        url: '/password-reset/x',
+        headers: { 'accept-encoding': 'br' },
+      });
+      expect(reset.headers['content-encoding']).toBe('br');
+    } finally {
+      await ours.close();
+    }
   });
 
   it('serves the operator’s own file in place of a default page', async () => {

@@ -3,6 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { PUBLIC_DIR } from '../src/app';
 import { cacheControlFor } from '../src/plugins/webApp';
 import { createTestApp, type TestApp } from './helpers';
 
@@ -17,7 +18,6 @@ describe('cache policy of the web build', () => {
     ['/dist/index.html', 'no-cache'],
     ['/dist/index.html.br', 'no-cache'],
     ['/dist/favicon.ico', 'no-cache'],
-    ['/public/badges/enabled/Yeti.svg', 'no-cache'],
     // a hash must be whole: a short hex run in a name is not one
     ['/dist/assets/logo.0123abcd.png', 'no-cache'],
   ])('%s: %s', (file, policy) => {
@@ -94,5 +94,50 @@ describe('serving the web build', () => {
     expect(etag).toBeTruthy();
     const again = await app.inject({ url: '/', headers: { 'if-none-match': etag } });
     expect(again.statusCode).toBe(304);
+  });
+});
+
+describe('the public pictures and fonts, from memory', () => {
+  let app: TestApp;
+  beforeAll(async () => {
+    app = await createTestApp();
+  });
+  afterAll(async () => {
+    await app.close();
+  });
+
+  it('sends a picture compressed by what the browser takes, with one ETag, and a 304 when it is current', async () => {
+    const url = '/rewards/reward-bike-shop.svg';
+    const plain = await app.inject({ url });
+    expect(plain.statusCode).toBe(200);
+    expect(plain.headers['content-type']).toBe('image/svg+xml');
+    expect(plain.headers['cache-control']).toBe('no-cache');
+    const etag = plain.headers.etag as string;
+    expect(etag).toMatch(/^"[\w-]{22}"$/);
+
+    const br = await app.inject({ url, headers: { 'accept-encoding': 'gzip, br' } });
+    expect(br.headers['content-encoding']).toBe('br');
+    expect(br.headers.vary).toMatch(/accept-encoding/i);
+    expect(zlib.brotliDecompressSync(br.rawPayload).toString()).toBe(plain.body);
+    const gz = await app.inject({ url, headers: { 'accept-encoding': 'br;q=0, gzip' } });
+    expect(gz.headers['content-encoding']).toBe('gzip');
+    expect(br.headers.etag).toBe(etag);
+
+    for (const sent of [etag, `W/${etag}`, `"other", ${etag}`]) {
+      const again = await app.inject({ url, headers: { 'if-none-match': sent } });
+      expect(again.statusCode, sent).toBe(304);
+      expect(again.rawPayload.length).toBe(0);
+    }
+    expect((await app.inject({ url, headers: { 'if-none-match': '"other"' } })).statusCode).toBe(200);
+    const head = await app.inject({ method: 'HEAD', url });
+    expect(head.statusCode).toBe(200);
+    expect(head.headers.etag).toBe(etag);
+  });
+
+  it('gives fonts their types and no picture that is not there', async () => {
+    const font = await app.inject({ url: '/fonts/Lato-Bold.ttf' });
+    expect(font.headers['content-type']).toBe('font/ttf');
+    expect(font.rawPayload.length).toBe(fs.statSync(path.join(PUBLIC_DIR, 'fonts', 'Lato-Bold.ttf')).size);
+    expect((await app.inject({ url: '/badges/enabled/Nobody.svg' })).statusCode).toBe(404);
   });
 });

@@ -18,6 +18,7 @@ import { WAIT_FOR_FIRST_FACES, initTexts, loadFonts } from '@/theme';
 import { whenIdle } from '@/platform/whenIdle';
 import { watchConnectivity } from '@/platform/connectivity';
 import { keepLaunchScreen } from '@/platform/splash';
+import { startOfflineShell } from '@/platform/offlineShell';
 
 // Start-up work of the root module, once per process.
 keepLaunchScreen();
@@ -25,6 +26,8 @@ keepLaunchScreen();
 // wait for it behind the root's suspension boundary.
 whenIdle(() => void initTexts());
 setUpItalianDates();
+// the web build's files kept for starts with no network
+startOfflineShell();
 
 export interface AppTreeProps {
   store: AppStore;

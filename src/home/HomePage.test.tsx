@@ -6,6 +6,7 @@ import {
   getApiKey,
   getUserRides,
   storeApiKey,
+  storeLastRideDetails,
   storeProfileDetails,
   storeUserRides,
 } from '@/backend/LocalStore';
@@ -116,6 +117,18 @@ describe('HomePage', () => {
     expect(screen.queryByText('Sei stato disconnesso.')).toBeNull();
     expect(await getApiKey()).toBe('tok');
     expect(loggedLines().some((line) => line.startsWith('Loading the user record failed:'))).toBe(true);
+  });
+
+  it('with no network, shows the figures and the last ride kept from the last answers', async () => {
+    await signedIn();
+    await storeProfileDetails(userRecord({ stats: { points: 75, sessions: 4, current_streak: 0 } }));
+    await storeLastRideDetails(rideRecord(1, YESTERDAY, { assigned_points: 6 }).attributes);
+    backend({ 'GET /api/v1/me': { networkError: true }, 'GET /api/v1/last_ride': { networkError: true } });
+    await renderApp({ route: 'HomePage' });
+    expect(await screen.findByText('75 pt')).toBeOnTheScreen();
+    expect(screen.getByText('4 gg')).toBeOnTheScreen();
+    expect(await screen.findByText('Ultima attività')).toBeOnTheScreen();
+    expect(screen.queryByText('Sei stato disconnesso.')).toBeNull();
   });
 
   it('without a cached ride list, loads and caches it, then a fresh Dashboard takes the place of this one', async () => {

@@ -10,6 +10,7 @@ import { log } from '@/platform/log';
 import { useRefreshOnReconnect } from '@/platform/useConnectivity';
 import { getLastRide, getMe, getRides, isOk200, isUnanswered, readJson } from '@/backend/ApiClient';
 import {
+  getLastRideDetails,
   getProfileDetails,
   getUserRides,
   removeSessionKeys,
@@ -126,6 +127,16 @@ export function useHomeData(navigation: Navigation): HomeData {
     void removeSessionKeys();
   }, [update]);
 
+  const showLastRide = useCallback((ride: RideAttributes) => {
+    setData((previous) => ({
+      ...previous,
+      ...lastRideDays(ride.end_date),
+      lastCreatedAt: typeof ride.created_at === 'string' ? ride.created_at : '',
+      lastPoints: Number(ride.assigned_points) || 0,
+      lastRideVersion: previous.lastRideVersion + 1,
+    }));
+  }, []);
+
   const lastRideChain = useCallback(async () => {
     try {
       const body = await readJson<LastRideAnswer>(await getLastRide());
@@ -135,19 +146,17 @@ export function useHomeData(navigation: Navigation): HomeData {
       }
       const ride = body?.data?.attributes;
       if (!ride || typeof ride !== 'object') throw new Error('The answer holds no last ride');
-      const days = lastRideDays(ride.end_date);
       await storeLastRideDetails(ride);
-      setData((previous) => ({
-        ...previous,
-        ...days,
-        lastCreatedAt: typeof ride.created_at === 'string' ? ride.created_at : '',
-        lastPoints: Number(ride.assigned_points) || 0,
-        lastRideVersion: previous.lastRideVersion + 1,
-      }));
+      showLastRide(ride);
     } catch (error) {
       log('Loading the last ride failed:', error);
+      // no answer (offline, say): the copy kept from the last one
+      if (isUnanswered(error)) {
+        const kept = await getLastRideDetails().catch(() => null);
+        if (kept && typeof kept === 'object') showLastRide(kept);
+      }
     }
-  }, [update]);
+  }, [showLastRide, update]);
 
   const userRecordChain = useCallback(async () => {
     let ended = false;

@@ -45,12 +45,15 @@ export interface BrandPageOptions {
   body: string;
   /** the dark page of the reset form, or the light reading page */
   tone: 'dark' | 'light';
+  /** what a search engine shows under the title */
+  description?: string;
 }
 
-export function brandPage({ title, body, tone }: BrandPageOptions): string {
+export function brandPage({ title, body, tone, description }: BrandPageOptions): string {
+  const summary = description ? `\n<meta name="description" content="${escapeHtml(description)}">` : '';
   return `<!doctype html>
 <html lang="it"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">
-<meta name="theme-color" content="${BRAND.blue}">
+<meta name="theme-color" content="${BRAND.blue}">${summary}
 <title>${escapeHtml(title)}</title>
 <style>${STYLE}</style>
 </head><body class="${tone}"><main><div class="brand">Rotalia</div>${body}</main></body></html>`;

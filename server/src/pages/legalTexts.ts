@@ -1,6 +1,8 @@
 /** The default privacy and terms pages, in Italian. An operator may replace either with a file of its own. */
 
 export const PRIVACY_TITLE = 'Rotalia - Informativa sulla privacy';
+export const PRIVACY_DESCRIPTION =
+  'Quali dati tratta Rotalia, perché, per quanto tempo li conserva e come eliminare il tuo account.';
 
 export const PRIVACY_BODY = `<h1>Informativa sulla privacy</h1>
 <p>Rotalia registra i tuoi giri in bicicletta e li trasforma in punti, risparmi di CO2 e di carburante,
@@ -52,6 +54,7 @@ motivo, challenge, premi riscattati con i codici sconto e inviti. Puoi chiederla
 giorno.</p></div>`;
 
 export const TERMS_TITLE = 'Rotalia - Termini e condizioni';
+export const TERMS_DESCRIPTION = "Le condizioni d'uso di Rotalia: account, pedalate, punti, sfide e premi.";
 
 export const TERMS_BODY = `<h1>Termini e condizioni</h1>
 <div class="card"><h2>Il servizio</h2>

@@ -57,7 +57,7 @@ export class PreparedJson {
 }
 
 /** Whether an Accept-Encoding header takes this coding (named or by `*`, with a weight above 0). */
-function accepts(header: string, coding: string): boolean {
+export function accepts(header: string, coding: string): boolean {
   for (const part of header.split(',')) {
     const [name = '', ...params] = part.split(';').map((p) => p.trim().toLowerCase());
     if (name !== coding && name !== '*') continue;

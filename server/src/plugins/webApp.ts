@@ -14,7 +14,7 @@ const REVALIDATE = 'no-cache';
 const HASHED = /[.-][0-9a-f]{32}\.[a-z0-9]+$/i;
 
 /**
- * The cache policy of a file of the web build or of the public pictures, by its path. A file
+ * The cache policy of a file of the web build, by its path. A file
  * whose name carries its content's hash never changes, so it is kept for good; anything else
  * (index.html first of all) is checked each time, so a new build is seen at once.
  */
@@ -26,24 +26,23 @@ export function cacheControlFor(filePath: string): string {
 export interface WebAppOptions {
   /** the web build's folder; empty or without index.html: none is served */
   webDir: string;
-  /** the badge, level and points pictures */
-  publicDir: string;
 }
 
 /**
- * Serves the web build and the public pictures at `/`. The export writes brotli and gzip
- * copies beside each text file, which are sent to browsers that accept them.
+ * Serves the web build at `/`. The export writes brotli and gzip copies beside each text
+ * file, which are sent to browsers that accept them.
  * Decorates the app with `servesWebApp`: whether a web build is served.
  */
 export const webApp = fp<WebAppOptions>(
-  async (app, { webDir, publicDir }) => {
+  async (app, { webDir }) => {
     const hasWeb = Boolean(webDir && fs.existsSync(path.join(webDir, 'index.html')));
     app.decorate('servesWebApp', hasWeb);
+    if (!hasWeb) return;
     await app.register(fastifyStatic, {
-      root: hasWeb ? [webDir, publicDir] : [publicDir],
+      root: webDir,
       prefix: '/',
       wildcard: true,
-      index: hasWeb ? ['index.html'] : false,
+      index: ['index.html'],
       preCompressed: true,
       cacheControl: false,
       setHeaders: (reply, filePath) => reply.header('cache-control', cacheControlFor(filePath)),

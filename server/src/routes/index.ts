@@ -30,7 +30,10 @@ export async function registerRoutes(app: FastifyInstance): Promise<void> {
   );
   // The operators' console, with sessions of its own.
   await registerConsoleApi(app);
-  // Pages outside the API: the one-time password-reset link lands here.
-  await app.register(passwordResetPage);
-  await registerLegalPages(app);
+  // Pages outside the API: the one-time password-reset link lands here, and the legal texts.
+  await app.register(async (pages) => {
+    await pages.register(compression);
+    await pages.register(passwordResetPage);
+    await registerLegalPages(pages);
+  });
 }

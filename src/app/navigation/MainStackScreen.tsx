@@ -1,6 +1,7 @@
 import { createStackNavigator } from '@react-navigation/stack';
 
 import { Initial } from '@/account/Initial';
+import { peekApiKey } from '@/backend/LocalStore';
 
 import { inertWhenHidden } from './InertWhenHidden';
 import { lazyScreen } from './lazyScreen';
@@ -56,9 +57,11 @@ export function prefetchHomeTabs(): void {
 
 /**
  * Fetches the sign-in page's code while the welcome page is shown, then the slides' and the
- * sign-up wizard's. A failure shows up, with a retry, when the page opens.
+ * sign-up wizard's. A failure shows up, with a retry, when the page opens. Not for a start with
+ * a stored session, which goes on to the home tabs and seldom back to these pages.
  */
 function prefetchAccountScreens(): void {
+  if (typeof peekApiKey() === 'string') return;
   whenIdle((signal) => {
     LoginScreen.preload()
       .catch(() => undefined)

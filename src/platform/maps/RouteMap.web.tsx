@@ -4,7 +4,7 @@ import 'leaflet/dist/leaflet.css';
 import L from 'leaflet';
 import { useEffect, useMemo, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
-import { CircleMarker, MapContainer, Marker, Polyline, TileLayer, useMap } from 'react-leaflet';
+import { AttributionControl, CircleMarker, MapContainer, Marker, Polyline, TileLayer, useMap } from 'react-leaflet';
 
 import { ROTALIA } from '@/theme';
 import { MAP_ATTRIBUTION, MAP_TILE_URL } from '@/config';
@@ -120,11 +120,14 @@ export function RouteMap({
           scrollWheelZoom={!fixed}
           doubleClickZoom={!fixed}
           touchZoom={!fixed}
-          attributionControl={MAP_TILE_URL !== '' && MAP_ATTRIBUTION !== ''}
+          // the tiles' credit goes top right, where no round button of a screen sits (they sit
+          // at the foot of the map) and the tile provider's terms want it readable
+          attributionControl={false}
           whenReady={() => setReady(true)}
           style={{ width: '100%', height: '100%', background: ROTALIA.LIGHT_LIGHT_GRAY }}
         >
           {MAP_TILE_URL !== '' ? <TileLayer url={MAP_TILE_URL} attribution={MAP_ATTRIBUTION} /> : null}
+          {MAP_TILE_URL !== '' && MAP_ATTRIBUTION !== '' ? <AttributionControl position="topright" /> : null}
           <FitToRoute line={line} maxZoom={maxZoom} />
           {line.length > 1 ? (
             <Polyline positions={line} pathOptions={{ color: ROTALIA.ORANGE, weight: ROUTE_WIDTH }} />
@@ -145,5 +148,5 @@ export function RouteMap({
 
 const styles = StyleSheet.create({
   frame: { overflow: 'hidden' },
-  loading: { position: 'absolute', top: 8, right: 8, zIndex: 1000 },
+  loading: { position: 'absolute', top: 8, left: 8, zIndex: 1000 },
 });

@@ -1,0 +1,46 @@
+// One Lighthouse audit, in plain Node: Lighthouse copies some of its functions into the page as
+// text, which a TypeScript loader's helpers would break. Prints the result as one JSON line.
+//   node bench/lighthouse-run.mjs URL [TOKEN]
+import lighthouse from 'lighthouse';
+import puppeteer from 'puppeteer-core';
+
+const [url, token] = process.argv.slice(2);
+const METRICS = [
+  'first-contentful-paint',
+  'largest-contentful-paint',
+  'total-blocking-time',
+  'cumulative-layout-shift',
+  'speed-index',
+];
+
+const browser = await puppeteer.launch({
+  executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
+  headless: true,
+  args: ['--no-sandbox'],
+});
+try {
+  const page = await browser.newPage();
+  // the stored session, put where the web app keeps it; Lighthouse then leaves storage alone
+  await page.goto(new URL('/favicon.ico', url).href);
+  await page.evaluate((t) => {
+    window.localStorage.clear();
+    if (t) window.localStorage.setItem('@storage_Key', t);
+  }, token ?? null);
+  const result = await lighthouse(
+    url,
+    { onlyCategories: ['performance'], disableStorageReset: true, output: 'json', logLevel: 'error' },
+    undefined,
+    page,
+  );
+  const { lhr } = result;
+  const lcp = lhr.audits['largest-contentful-paint-element']?.details?.items?.[0]?.items?.[0]?.node?.snippet;
+  console.log(
+    JSON.stringify({
+      score: Math.round((lhr.categories.performance.score ?? 0) * 100),
+      metrics: Object.fromEntries(METRICS.map((id) => [id, lhr.audits[id]?.displayValue ?? '—'])),
+      lcpElement: lcp ?? '',
+    }),
+  );
+} finally {
+  await browser.close();
+}

@@ -28,6 +28,7 @@ import { BackgroundQueue } from './lib/backgroundQueue';
 import { Clock } from './lib/clock';
 import { folderThatCannotTakeWrites } from './lib/diskSpace';
 import { Metrics } from './lib/metrics';
+import { observeWaypointBatches } from './repositories/waypoints';
 import { sweepUnreferencedPhotos } from './providers/photoFiles';
 import { createProviders, type Providers } from './providers/index';
 import { registerStandins } from './standins/index';
@@ -87,6 +88,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   resetMails.onJobEnd((result) => metrics.backgroundJobs.inc({ queue: 'mail', result }));
   app.decorate('resetMails', resetMails);
   metrics.watch(() => poolStatsOf(database.db), { mail: () => resetMails.pending });
+  observeWaypointBatches(database.db, (report) => metrics.waypointBatch(report));
   // queued mails go out before the database closes
   app.addHook('onClose', async () => app.resetMails.drained());
   // The plugins in the order they depend on one another: the database first, then what reads

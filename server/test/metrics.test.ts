@@ -88,6 +88,11 @@ describe('metrics', () => {
     expect(moved('rotalia_waypoint_posts_total', { result: 'stored' })).toBe(2);
     expect(moved('rotalia_waypoint_posts_total', { result: 'refused' })).toBe(1);
     expect(moved('rotalia_waypoint_store_duration_seconds')).toBe(3);
+    // the three posts went in batches, which together held them all
+    expect(moved('rotalia_waypoint_batch_duration_seconds')).toBeGreaterThanOrEqual(1);
+    const postsInBatches = (f: Families) =>
+      Number(f.find((x) => x.name === 'rotalia_waypoint_batch_posts')?.metrics[0]?.sum ?? 0);
+    expect(postsInBatches(after) - postsInBatches(before)).toBe(3);
     // the sign-up before the first scrape sent one SMS through the counting provider
     expect(sample(before, 'rotalia_messages_total', { kind: 'sms', result: 'sent' })).toBe(1);
     expect(after.find((f) => f.name === 'rotalia_http_request_duration_seconds')?.type).toBe('HISTOGRAM');

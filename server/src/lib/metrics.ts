@@ -54,6 +54,33 @@ export class Metrics {
     registers: [this.registry],
   });
 
+  readonly waypointBatchSize = new Histogram({
+    name: 'rotalia_waypoint_batch_posts',
+    help: 'Waypoint posts committed together in one batch',
+    buckets: [1, 2, 5, 10, 25, 50, 100, 250, 500],
+    registers: [this.registry],
+  });
+
+  readonly waypointBatchSeconds = new Histogram({
+    name: 'rotalia_waypoint_batch_duration_seconds',
+    help: 'Time to commit one batch of waypoint posts',
+    buckets: [0.0005, 0.001, 0.0025, 0.005, 0.01, 0.025, 0.05, 0.1, 0.25, 1],
+    registers: [this.registry],
+  });
+
+  readonly waypointBatchFailures = new Counter({
+    name: 'rotalia_waypoint_batch_failed_posts_total',
+    help: 'Waypoint posts a batch could not store (the database away or locked, or a post of its own refused)',
+    registers: [this.registry],
+  });
+
+  /** Counts a committed batch of waypoint posts. */
+  waypointBatch({ size, seconds, failed }: { size: number; seconds: number; failed: number }): void {
+    this.waypointBatchSize.observe(size);
+    this.waypointBatchSeconds.observe(seconds);
+    if (failed > 0) this.waypointBatchFailures.inc(failed);
+  }
+
   readonly messages = new Counter({
     name: 'rotalia_messages_total',
     help: 'SMS and mails handed to their provider: sent or failed',

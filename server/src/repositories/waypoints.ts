@@ -51,11 +51,20 @@ export async function commitBatch(store: WaypointStore, batch: IngestArgs[]): Pr
  * The posts that arrive while batches are being stored make up the next ones, so the batches
  * grow with the load by themselves.
  */
+/** What an observer learns of each committed batch: its posts, its time and how many failed. */
+export interface WaypointBatchReport {
+  size: number;
+  seconds: number;
+  failed: number;
+}
+type BatchObserver = (report: WaypointBatchReport) => void;
+
 class GroupCommit {
   private queue: Pending[] = [];
   private inFlight = 0;
   private scheduled = false;
   private readonly busyRides = new Set<number>();
+  observer: BatchObserver | null = null;
 
   constructor(private readonly store: WaypointStore) {}
 
@@ -100,10 +109,16 @@ class GroupCommit {
     const rides = new Set(batch.map((p) => p.args.rideId));
     for (const r of rides) this.busyRides.add(r);
     this.inFlight++;
+    const started = performance.now();
     const results = await commitBatch(
       this.store,
       batch.map((p) => p.args),
     );
+    this.observer?.({
+      size: batch.length,
+      seconds: (performance.now() - started) / 1000,
+      failed: results.filter((r) => r instanceof Error || r === undefined).length,
+    });
     for (const r of rides) this.busyRides.delete(r);
     this.inFlight--;
     // the posts that queued meanwhile go out before these are answered
@@ -140,6 +155,11 @@ function groupCommitOf(db: Kysely<Database>): GroupCommit {
     groupCommits.set(db, g);
   }
   return g.group;
+}
+
+/** Tells `observer` of every batch the database's waypoint store commits (the metrics). */
+export function observeWaypointBatches(db: Kysely<Database>, observer: BatchObserver): void {
+  groupCommitOf(db).observer = observer;
 }
 
 /** Stops what the waypoint store of a database runs on (the SQLite writer thread), when it closes. */

@@ -161,7 +161,8 @@ describe.skipIf(Boolean(missing))('three copies behind HAProxy', () => {
           user_id: userId,
           status: 'created',
           created_at: left.toISOString(),
-          updated_at: left.toISOString(),
+          // each waypoint post touches its ride: the last came with the last fix
+          updated_at: new Date(left.getTime() + 15 * 10_000).toISOString(),
         } as never)
         .returning('id')
         .executeTakeFirstOrThrow();
@@ -172,8 +173,9 @@ describe.skipIf(Boolean(missing))('three copies behind HAProxy', () => {
             ride_id: ride.id,
             lat: 45.4 + k * 0.0003,
             long: 9.1,
-            recorded_at: left.getTime() - (15 - k) * 10_000,
-            sort_key: left.getTime() - (15 - k) * 10_000,
+            // a fix every 10 s after the ride was created, as a phone records them
+            recorded_at: left.getTime() + (k + 1) * 10_000,
+            sort_key: left.getTime() + (k + 1) * 10_000,
           })) as never,
         )
         .execute();

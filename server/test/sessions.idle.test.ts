@@ -56,6 +56,22 @@ describe('idle sessions', () => {
   it('renews a session in use at most once a day, and refuses one unused for SESSION_IDLE_DAYS with 401', async () => {
     const active = await signUpUser(app);
     const idle = await signUpUser(app);
+    const idleRide = await app.inject({
+      method: 'POST',
+      url: '/api/v1/rides',
+      headers: auth(idle.token),
+      payload: { ride: {} },
+    });
+    const waypoint = async (token: string) =>
+      (
+        await app.inject({
+          method: 'POST',
+          url: `/api/v1/rides/${idleRide.json().id}/waypoints`,
+          headers: auth(token),
+          payload: { waypoint: { lat: 45.46, long: 9.19 } },
+        })
+      ).statusCode;
+    expect(await waypoint(idle.token)).toBe(200);
     const first = await lastUsed(active.token);
     expect(first).toEqual(expect.any(String));
 
@@ -77,6 +93,8 @@ describe('idle sessions', () => {
     // 29 more days: the renewed session holds, the one unused since sign-up has expired
     app.clock.advance(29 * DAY);
     expect(await me(active.token)).toBe(200);
+    // the waypoint batch looks the session up itself: it refuses the idle one too
+    expect(await waypoint(idle.token)).toBe(401);
     expect(await me(idle.token)).toBe(401);
     expect(await newRide(idle.token)).toBe(401);
     const login = await app.inject({

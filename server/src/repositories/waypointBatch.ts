@@ -36,6 +36,8 @@ export interface IngestArgs {
   wp: WaypointInput;
   /** when the post arrived, in milliseconds since 1970 */
   nowMs: number;
+  /** a session last used before this instant (ISO) is idle for too long and refused; null: no bound */
+  sessionUsedSince: string | null;
 }
 
 /** How an engine stores the batches of the group commit. */
@@ -69,12 +71,27 @@ const creditShort = (r: TouchedRide) =>
 export const batchInstant = (batch: IngestArgs[]) =>
   new Date(batch.reduce((m, a) => (a.nowMs > m ? a.nowMs : m), batch[0]!.nowMs)).toISOString();
 
-/** The users of the batch's sessions, by token hash. */
+/**
+ * The earliest idle bound of a batch's posts, which arrived within moments of one another; ''
+ * (before every instant) when a post has none.
+ */
+export function batchSessionBound(batch: IngestArgs[]): string {
+  let bound: string | null = null;
+  for (const a of batch) {
+    if (a.sessionUsedSince === null) return '';
+    if (bound === null || a.sessionUsedSince < bound) bound = a.sessionUsedSince;
+  }
+  return bound ?? '';
+}
+
+/** The users of the batch's sessions (those not idle past the bound), by token hash. */
 export async function sessionUsers(trx: Db, batch: IngestArgs[]): Promise<Map<string, number>> {
+  const bound = batchSessionBound(batch);
   const rows = await trx
     .selectFrom('sessions')
     .select(['token_hash', 'user_id'])
     .where('token_hash', 'in', [...new Set(batch.map((a) => a.tokenHash))])
+    .where((eb) => eb(eb.fn.coalesce('last_used_at', 'created_at'), '>=', bound))
     .execute();
   return new Map(rows.map((r) => [r.token_hash, r.user_id]));
 }

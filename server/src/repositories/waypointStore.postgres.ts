@@ -8,6 +8,7 @@ import {
   findResent,
   ownedPosts,
   type BatchRow,
+  batchSessionBound,
   type IngestArgs,
   type IngestResult,
   type TouchedRide,
@@ -59,7 +60,9 @@ async function commitBatch(db: Kysely<Database>, batch: IngestArgs[]): Promise<I
       ) WITH ORDINALITY AS t(ride_id, token_hash, lat, long, recorded_at, sort_key, ord)
     ),
     found AS (
-      SELECT token_hash, user_id FROM sessions WHERE token_hash IN (SELECT token_hash FROM input)
+      SELECT token_hash, user_id FROM sessions
+      WHERE token_hash IN (SELECT token_hash FROM input)
+        AND COALESCE(last_used_at, created_at) >= ${batchSessionBound(batch)}::text
     ),
     locked AS (
       SELECT r.id FROM rides r

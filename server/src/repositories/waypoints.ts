@@ -172,7 +172,8 @@ export async function closeWaypointStore(db: Kysely<Database>): Promise<void> {
 /**
  * The waypoint post of a session (by the SHA-256 of its token): checks the session and that the
  * ride is the session user's, marks the ride changed and stores the waypoint, in the group commit
- * of the posts arriving together. A waypoint re-sent with the same `recordedAt` is stored once:
+ * of the posts arriving together; a session last used before `sessionUsedSince` counts as
+ * none (idle too long). A waypoint re-sent with the same `recordedAt` is stored once:
  * the stored one is answered.
  */
 export function ingestWaypoint(
@@ -181,8 +182,15 @@ export function ingestWaypoint(
   rideId: number,
   wp: WaypointInput,
   now: Date,
+  sessionUsedSince: Date | null = null,
 ): Promise<IngestResult> {
-  return groupCommitOf(db).ingest({ tokenHash, rideId, wp, nowMs: now.getTime() });
+  return groupCommitOf(db).ingest({
+    tokenHash,
+    rideId,
+    wp,
+    nowMs: now.getTime(),
+    sessionUsedSince: sessionUsedSince?.toISOString() ?? null,
+  });
 }
 
 /** The waypoints of a ride, by recording instant and then arrival. */

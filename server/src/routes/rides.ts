@@ -192,6 +192,8 @@ const rides: FastifyPluginAsyncTypebox = async (app) => {
           request.params.id,
           { lat: w.lat, long: w.long, recordedAt: w.recorded_at ?? null },
           now,
+          // a session idle too long is refused here as everywhere (the batch looks it up itself)
+          new Date(now.getTime() - app.config.sessionIdleMs),
         ),
       );
       if (result === 'unauthorized') throw unauthorized();

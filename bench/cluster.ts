@@ -84,7 +84,9 @@ async function client() {
 
 // each client process gets a range of recording instants of its own: no post repeats another
 let nextRange = Date.now();
-const RANGE = 10_000_000;
+// a job's fixes are 1 ms apart, each job in a range of its own; all stay within the day ahead of
+// the server's clock that a fix may carry
+const RANGE = 1_000_000;
 
 /** CPU seconds the clients spent in the last load. */
 let clientCpu = 0;
@@ -163,7 +165,13 @@ async function main() {
       allRiders.push({ token: await createSession(database.db, id), rideId: ride.id });
     }
     // a bench database may be kept between runs: the bench riders go, their rides and waypoints with them
-    cleanups.push(() => database.db.deleteFrom('users').where('id', 'in', userIds).execute());
+    // (a throwaway cluster goes whole; on a kept database the millions of waypoints may take
+    // longer than one statement is allowed, so they go ride by ride first)
+    if (pgUrl)
+      cleanups.push(async () => {
+        for (const r of allRiders) await database.db.deleteFrom('waypoints').where('ride_id', '=', r.rideId).execute();
+        await database.db.deleteFrom('users').where('id', 'in', userIds).execute();
+      });
 
     const storageDir = path.join(dir, 'storage');
     fs.mkdirSync(storageDir);

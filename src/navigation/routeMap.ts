@@ -1,80 +1,20 @@
 /**
  * Where every route of the screen map sits: the chain of route names from the root stack
- * down to it. Used to open a route from outside the tree (tests, deep links) and to check
- * that the map is complete.
+ * down to it, walked from the route tables. Used to open a route from outside the tree
+ * (tests, deep links) and to check that the map is complete.
  */
-export const ROUTE_PATHS = {
-  // root stack
-  Main: ['Main'],
-  MyModal: ['MyModal'],
-  ModalCalendarPage: ['ModalCalendarPage'],
-  // main stack
-  Initial: ['Main', 'Initial'],
-  Login: ['Main', 'Login'],
-  Dashboard: ['Main', 'Dashboard'],
-  Sign: ['Main', 'Sign'],
-  Swiper: ['Main', 'Swiper'],
-  InfoHome: ['Main', 'InfoHome'],
-  AccountRecovery: ['Main', 'AccountRecovery'],
-  ProfileStack: ['Main', 'ProfileStack'],
-  HistoryStack: ['Main', 'HistoryStack'],
-  StatsStack: ['Main', 'StatsStack'],
-  ChallengeStack: ['Main', 'ChallengeStack'],
-  ForestStack: ['Main', 'ForestStack'],
-  Rewards: ['Main', 'Rewards'],
-  // password recovery
-  'Recupero password': ['Main', 'AccountRecovery', 'Recupero password'],
-  // home tabs
-  HomePage: ['Main', 'Dashboard', 'HomePage'],
-  Statistics: ['Main', 'Dashboard', 'Statistics'],
-  GoTab: ['Main', 'Dashboard', 'Go'],
-  Categories: ['Main', 'Dashboard', 'Categories'],
-  Challenge: ['Main', 'Dashboard', 'Challenge'],
-  // statistics top tabs (inside the Statistics tab)
-  Statistiche: ['Main', 'Dashboard', 'Statistics', 'Statistiche'],
-  Storico: ['Main', 'Dashboard', 'Statistics', 'Storico'],
-  // challenge top tabs
-  'In corso': ['Main', 'Dashboard', 'Challenge', 'In corso'],
-  Completate: ['Main', 'Dashboard', 'Challenge', 'Completate'],
-  // ride stack
-  Go: ['Main', 'Dashboard', 'Go', 'Go'],
-  Tracking1: ['Main', 'Dashboard', 'Go', 'Tracking1'],
-  Tracking2: ['Main', 'Dashboard', 'Go', 'Tracking2'],
-  Stop: ['Main', 'Dashboard', 'Go', 'Stop'],
-  SaveRide: ['Main', 'Dashboard', 'Go', 'SaveRide'],
-  // profile stack
-  Profile: ['Main', 'ProfileStack', 'Profile'],
-  SettingStack: ['Main', 'ProfileStack', 'SettingStack'],
-  Achive: ['Main', 'ProfileStack', 'Achive'],
-  Guide: ['Main', 'ProfileStack', 'Guide'],
-  Invite: ['Main', 'ProfileStack', 'Invite'],
-  Redeem: ['Main', 'ProfileStack', 'Redeem'],
-  // settings stack
-  Settings: ['Main', 'ProfileStack', 'SettingStack', 'Settings'],
-  Data: ['Main', 'ProfileStack', 'SettingStack', 'Data'],
-  Notify: ['Main', 'ProfileStack', 'SettingStack', 'Notify'],
-  MyCar: ['Main', 'ProfileStack', 'SettingStack', 'MyCar'],
-  DeleteAccountConfirm: ['Main', 'ProfileStack', 'SettingStack', 'DeleteAccountConfirm'],
-  MyCoupon: ['Main', 'ProfileStack', 'SettingStack', 'MyCoupon'],
-  ChangeName: ['Main', 'ProfileStack', 'SettingStack', 'ChangeName'],
-  ChangeEmail: ['Main', 'ProfileStack', 'SettingStack', 'ChangeEmail'],
-  ChangePhoneNumber: ['Main', 'ProfileStack', 'SettingStack', 'ChangePhoneNumber'],
-  ChangePass: ['Main', 'ProfileStack', 'SettingStack', 'ChangePass'],
-  ChangeConsents: ['Main', 'ProfileStack', 'SettingStack', 'ChangeConsents'],
-  // the statistics top tabs opened from the main stack
-  StatsStackStatistiche: ['Main', 'StatsStack', 'Statistiche'],
-  StatsStackStorico: ['Main', 'StatsStack', 'Storico'],
-  // single-screen stacks
-  MyForest: ['Main', 'ForestStack', 'MyForest'],
-  HistoryDetail: ['Main', 'HistoryStack', 'HistoryDetail'],
-  ChallengeDetails: ['Main', 'ChallengeStack', 'ChallengeDetails'],
-  // rewards stack
-  RewardsList: ['Main', 'Rewards', 'RewardsList'],
-  RewardDetail: ['Main', 'Rewards', 'RewardDetail'],
-  RewardCategory: ['Main', 'Rewards', 'RewardCategory'],
-} as const satisfies Record<string, readonly string[]>;
+import { flattenRoutes, type RouteKeysOf } from './routeTable';
+import { ROOT_ROUTES } from './types';
 
-export type RouteKey = keyof typeof ROUTE_PATHS;
+/** A route's key: its name, or where two routes share a name, the key its table gives it. */
+export type RouteKey = RouteKeysOf<typeof ROOT_ROUTES>;
+
+const FLAT = flattenRoutes(ROOT_ROUTES);
+
+export const ROUTE_PATHS = FLAT.paths as Readonly<Record<RouteKey, readonly string[]>>;
+
+/** The web address of each route that has one. */
+export const ROUTE_ADDRESSES = FLAT.addresses as Readonly<Partial<Record<RouteKey, string>>>;
 
 /** The nested `navigate` arguments that open a path: ("Main", { screen, params: { screen, … } }). */
 export function nestedNavigateArgs(path: readonly string[], params?: object): [string, object | undefined] {

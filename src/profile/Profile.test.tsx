@@ -7,6 +7,9 @@ import { installFakeBackend, json, lateAnswer } from '@/testing/fakeBackend';
 import { meAnswer, userRecord } from '@/testing/fixtures';
 import { renderApp } from '@/testing/renderApp';
 
+// the avatar lies under the photo button, which names it for assistive technology
+const HIDDEN_FROM_READERS = { includeHiddenElements: true };
+
 jest.mock('react-native-svg', () => ({
   __esModule: true,
   ...jest.requireActual('react-native-svg'),
@@ -37,7 +40,7 @@ describe('Profile', () => {
   it('shows the cached record: initial, days, whole points, level banner, first badge row and the invitation card', async () => {
     const { backend } = await openProfile();
     expect(await screen.findByText('Anna')).toBeOnTheScreen();
-    expect(screen.getByTestId('avatar-initial')).toHaveTextContent('A');
+    expect(screen.getByTestId('avatar-initial', HIDDEN_FROM_READERS)).toHaveTextContent('A');
     expect(screen.getByText('8 gg')).toBeOnTheScreen();
     expect(screen.getByText('12 pt')).toBeOnTheScreen();
     expect(screen.getByText('Bike Lover')).toBeOnTheScreen();
@@ -70,7 +73,7 @@ describe('Profile', () => {
       cached,
       json(meAnswer({ ...cached, image_url: 'http://api.test/photos/a.jpg', stats: { ...cached.stats, points: 99 } })),
     );
-    expect(await screen.findByTestId('avatar-picture')).toBeOnTheScreen();
+    expect(await screen.findByTestId('avatar-picture', HIDDEN_FROM_READERS)).toBeOnTheScreen();
     expect(screen.getByText('12 pt')).toBeOnTheScreen();
     expect(screen.queryByText('99 pt')).toBeNull();
   });

@@ -98,12 +98,23 @@ export function Profile() {
       </View>
       <ScrollView contentContainerStyle={styles.content}>
         <View style={styles.identity}>
-          <Pressable accessibilityRole="button" accessibilityLabel="Foto profilo" onPress={() => setSheetOpen(true)}>
-            <ProfileAvatar imageUrl={photo} initial={values?.initial ?? ''} pageKind="ProfilePage" size={96} />
-            <View style={styles.camera}>
-              <Ionicons name="camera" size={16} color={PALETTE.WHITE} />
+          {/* the button lies over the picture rather than around it: the initial drawn in
+              place of a photo is no word of the button's name */}
+          <View>
+            <View aria-hidden>
+              <ProfileAvatar imageUrl={photo} initial={values?.initial ?? ''} pageKind="ProfilePage" size={96} />
             </View>
-          </Pressable>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Foto profilo"
+              onPress={() => setSheetOpen(true)}
+              style={StyleSheet.absoluteFill}
+            >
+              <View style={styles.camera}>
+                <Ionicons name="camera" size={16} color={PALETTE.WHITE} />
+              </View>
+            </Pressable>
+          </View>
           <Text style={styles.name}>{values?.firstName ?? ''}</Text>
         </View>
 

@@ -7,6 +7,9 @@ import { installFakeBackend, json, type RouteTable } from '@/testing/fakeBackend
 import { meAnswer, userRecord } from '@/testing/fixtures';
 import { renderApp } from '@/testing/renderApp';
 
+// the avatar lies under the photo button, which names it for assistive technology
+const HIDDEN_FROM_READERS = { includeHiddenElements: true };
+
 jest.mock('react-native-svg', () => ({
   __esModule: true,
   ...jest.requireActual('react-native-svg'),
@@ -113,11 +116,11 @@ describe('ProfilePhotoSheet', () => {
     fireEvent.press(screen.getByText('Elimina'));
     await waitFor(() => expect(screen.queryByText('Immagine di profilo')).toBeNull());
     expect(backend.last('POST /api/v1/upload_photo').body).toBeUndefined();
-    expect(screen.getByTestId('avatar-picture')).toBeOnTheScreen();
+    expect(screen.getByTestId('avatar-picture', HIDDEN_FROM_READERS)).toBeOnTheScreen();
     app.open('Achive');
     await screen.findByText('Guida');
     act(() => app.navigation.goBack());
-    expect(await screen.findByTestId('avatar-initial')).toBeOnTheScreen();
+    expect(await screen.findByTestId('avatar-initial', HIDDEN_FROM_READERS)).toBeOnTheScreen();
   });
 
   it.each([

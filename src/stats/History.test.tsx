@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import dayjs from 'dayjs';
 
 import { storeApiKey, storeRideId } from '@/backend/LocalStore';
@@ -7,6 +7,7 @@ import { rideRecord } from '@/testing/fixtures';
 import { setConnected } from '@/testing/connectivity';
 import { loggedLines } from '@/testing/logCapture';
 import { renderApp } from '@/testing/renderApp';
+import { ROTALIA } from '@/theme';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 jest.mock('@/platform/maps/RouteMap', () => require('@/rides/testing/fakeMaps'));
@@ -48,6 +49,20 @@ describe('History', () => {
     ]);
     expect(screen.getByText('2.5 km in 59:59 min ')).toBeOnTheScreen();
     expect(screen.getByText('12.4 km in 01:00:00 h ')).toBeOnTheScreen();
+  });
+
+  it('names each top tab by the one label it shows, in the colour of its state', async () => {
+    installFakeBackend({ 'GET /api/v1/rides': json({ data: [] }) });
+    await renderApp({ route: 'Storico' });
+    expect(await screen.findByText('Non hai attività')).toBeOnTheScreen();
+    for (const [name, selected, color] of [
+      ['Storico', true, ROTALIA.BLUE],
+      ['Statistiche', false, ROTALIA.DARK_GRAY],
+    ] as const) {
+      const tab = screen.getByRole('tab', { name, selected });
+      expect(within(tab).getAllByText(name, { includeHiddenElements: true })).toHaveLength(1);
+      expect(within(tab).getByText(name)).toHaveStyle({ color });
+    }
   });
 
   it.each([

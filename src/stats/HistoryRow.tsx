@@ -30,8 +30,9 @@ export const HistoryRow = memo(function HistoryRow({
         accessibilityLabel={`${texts.name}, ${texts.distanceTime.trim()}, ${texts.points.trim()}`}
       >
         <View style={styles.rowText}>
+          {/* the blank keeps the name a word of its own in the row's text, as in its label */}
           <Text style={styles.name} numberOfLines={1}>
-            {texts.name}
+            {`${texts.name} `}
           </Text>
           <View style={styles.line}>
             <Text style={styles.figures}>{texts.distanceTime}</Text>

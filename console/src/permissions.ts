@@ -1,24 +1,12 @@
-// The same rights the server checks; here they only decide what the menu shows.
-export type Role = 'admin' | 'editor' | 'support' | 'viewer';
+import { can, type ConsoleResource, type OperatorRole } from '@rotalia/core';
 
-const GRANTS: Record<Exclude<Role, 'admin'>, Record<string, string[]>> = {
-  editor: {
-    dashboard: ['read'],
-    challenges: ['read', 'write'],
-    rewards: ['read', 'write'],
-    reward_categories: ['read', 'write'],
-    vouchers: ['read', 'write'],
-    rides: ['read', 'write'],
-  },
-  support: { dashboard: ['read'], riders: ['read', 'write'], rides: ['read', 'write'] },
-  viewer: { dashboard: ['read'], challenges: ['read'] },
-};
+export type Role = OperatorRole;
 
+// react-admin's actions, as the server's rights name them
 const WRITES = new Set(['create', 'edit', 'delete']);
 
+/** Whether the menu shows a resource or an action: the server's own rights, checked again there. */
 export function roleCan(role: Role | undefined, resource: string, action: string): boolean {
   if (!role) return false;
-  if (role === 'admin') return true;
-  const kind = WRITES.has(action) ? 'write' : 'read';
-  return GRANTS[role][resource]?.includes(kind) ?? false;
+  return can(role, resource as ConsoleResource, WRITES.has(action) ? 'write' : 'read');
 }

@@ -1,3 +1,4 @@
 export * from './distanceRule';
 export * from './geodesic';
 export * from './records';
+export * from './operatorRoles';

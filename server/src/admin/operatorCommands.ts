@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import { OPERATOR_ROLES } from '../domain/operatorRoles';
+import { OPERATOR_ROLES } from '@rotalia/core';
 import { toolActor } from '../services/audit';
 import { addOperator, disableOperator, OperatorRefusal } from '../services/operators';
 import { oneOf, text, UsageError, type Command } from './input';

@@ -1,6 +1,8 @@
 import type { Generated } from 'kysely';
 
-export type OperatorRole = 'admin' | 'editor' | 'support' | 'viewer';
+import type { OperatorRole } from '@rotalia/core';
+
+export type { OperatorRole };
 
 export interface OperatorsTable {
   id: Generated<number>;

@@ -1,5 +1,5 @@
 import type { OperatorRole } from '../../db/tables/operators';
-import type { ConsoleAction, ConsoleResource } from '../../domain/operatorRoles';
+import type { ConsoleAction, ConsoleResource } from '@rotalia/core';
 import type { Actor } from '../../services/audit';
 
 export interface SignedInOperator {

@@ -1,5 +1,5 @@
 import { Type, type FastifyPluginAsyncTypebox, type Static } from '@fastify/type-provider-typebox';
-import { OPERATOR_ROLES } from '../../domain/operatorRoles';
+import { OPERATOR_ROLES } from '@rotalia/core';
 import { AppError, conflict, notFound, unprocessable } from '../../plugins/errors';
 import { findOperatorById, listOperators } from '../../repositories/operators';
 import { addOperator, changeOperator, OperatorRefusal } from '../../services/operators';

@@ -1,6 +1,6 @@
 import cookie from '@fastify/cookie';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { can } from '../../domain/operatorRoles';
+import { can } from '@rotalia/core';
 import { hmacHex, sameHex } from '../../lib/tokens';
 import { AppError, unauthorized } from '../../plugins/errors';
 import { deleteOperatorSession, findOperatorSession, touchOperatorSession } from '../../repositories/operators';

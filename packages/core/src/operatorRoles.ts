@@ -1,6 +1,7 @@
-import type { OperatorRole } from '../db/tables/operators';
+// The operators' roles and what each may do in the console: the server checks them on every
+// request; the console reads them only to decide what its menu shows.
+export type OperatorRole = 'admin' | 'editor' | 'support' | 'viewer';
 
-export type { OperatorRole };
 export const OPERATOR_ROLES: readonly OperatorRole[] = ['admin', 'editor', 'support', 'viewer'];
 
 /** The console's resources, one per thing it shows. */

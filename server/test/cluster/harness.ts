@@ -97,8 +97,8 @@ export class Copy {
     const out = fs.openSync(this.log, 'a');
     const child = spawn(
       process.execPath,
-      // what the server would otherwise start itself again for
-      ['--max-semi-space-size=8', '--heap-growing-percent=30', path.join(dist, 'main.js')],
+      // as `npm start -w server` starts a copy (its settings below too)
+      ['--max-semi-space-size=8', path.join(dist, 'main.js')],
       {
         cwd: serverDir,
         detached: true,
@@ -107,7 +107,7 @@ export class Copy {
           PATH: process.env.PATH ?? '',
           HOME: process.env.HOME ?? os.tmpdir(),
           UV_THREADPOOL_SIZE: '8',
-          GLIBC_TUNABLES: 'glibc.malloc.mmap_threshold=1048576',
+          GLIBC_TUNABLES: 'glibc.malloc.mmap_threshold=1048576:glibc.malloc.hugetlb=1',
           DATABASE_URL: this.options.databaseUrl,
           STORAGE_DIR: this.options.storageDir,
           HOST: '127.0.0.1',

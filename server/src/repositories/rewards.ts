@@ -322,3 +322,21 @@ export async function recordPartnerCredit(
     })
     .execute();
 }
+
+/** Every voucher pool (a reward's or a voucher challenge's) with its codes in all and those given. */
+export function countVoucherPools(db: Db) {
+  return db
+    .selectFrom('voucher_codes as v')
+    .leftJoin('rewards as r', 'r.id', 'v.reward_id')
+    .leftJoin('challenges as c', 'c.id', 'v.challenge_id')
+    .select([
+      'v.reward_id',
+      'v.challenge_id',
+      'r.name',
+      'c.title',
+      (eb) => eb.fn.countAll().as('total'),
+      (eb) => eb.fn.count('v.assigned_at').as('used'),
+    ])
+    .groupBy(['v.reward_id', 'v.challenge_id', 'r.name', 'c.title'])
+    .execute();
+}

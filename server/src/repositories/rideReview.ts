@@ -49,3 +49,8 @@ export async function listRidesToReview(db: Db, percent: number, offset: number,
   ]);
   return { rows, total };
 }
+
+/** A ride as the review shows it, whatever its state. */
+export function findReviewedRide(db: Db, rideId: number) {
+  return db.selectFrom('rides').selectAll().where('id', '=', rideId).executeTakeFirst();
+}

@@ -1,7 +1,14 @@
 import { Type, type FastifyPluginAsyncTypebox, type Static } from '@fastify/type-provider-typebox';
 import { pointsFromHundredths, pointsToHundredths } from '../../domain/rewards';
 import { AppError, notFound, unprocessable } from '../../plugins/errors';
-import { findCategory, findReward, listAllRewards, listCategories, type RewardRow } from '../../repositories/rewards';
+import {
+  countVoucherPools,
+  findCategory,
+  findReward,
+  listAllRewards,
+  listCategories,
+  type RewardRow,
+} from '../../repositories/rewards';
 import { findChallenge } from '../../repositories/challenges';
 import {
   CatalogueRefusal,
@@ -156,20 +163,7 @@ const plugin: FastifyPluginAsyncTypebox = async (app) => {
 
   // Voucher pools: one per reward and per voucher challenge, with what is used and left.
   app.get('/vouchers', { config: rule('vouchers', 'read') }, async (_r, reply) => {
-    const rows = await app.db
-      .selectFrom('voucher_codes as v')
-      .leftJoin('rewards as r', 'r.id', 'v.reward_id')
-      .leftJoin('challenges as c', 'c.id', 'v.challenge_id')
-      .select([
-        'v.reward_id',
-        'v.challenge_id',
-        'r.name',
-        'c.title',
-        (eb) => eb.fn.countAll().as('total'),
-        (eb) => eb.fn.count('v.assigned_at').as('used'),
-      ])
-      .groupBy(['v.reward_id', 'v.challenge_id', 'r.name', 'c.title'])
-      .execute();
+    const rows = await countVoucherPools(app.db);
     const pools = rows.map((r) => ({
       id: r.reward_id !== null ? `reward-${r.reward_id}` : `challenge-${r.challenge_id}`,
       reward_id: r.reward_id,

@@ -26,8 +26,14 @@ export interface KeptFile {
   etag: string;
 }
 
-/** Reads every file under dir into memory, by its address (`/badges/enabled/Yeti.svg`). */
+// The files ship with the release and do not change while it runs: each folder is read and
+// compressed once a process, however many apps (the tests build hundreds) serve it.
+const readFolders = new Map<string, Map<string, KeptFile>>();
+
+/** Every file under dir, in memory, by its address (`/badges/enabled/Yeti.svg`). */
 export function readPublicFiles(dir: string): Map<string, KeptFile> {
+  const known = readFolders.get(dir);
+  if (known) return known;
   const files = new Map<string, KeptFile>();
   const visit = (folder: string) => {
     for (const entry of fs.readdirSync(folder, { withFileTypes: true })) {
@@ -55,6 +61,7 @@ export function readPublicFiles(dir: string): Map<string, KeptFile> {
     }
   };
   visit(dir);
+  readFolders.set(dir, files);
   return files;
 }
 

@@ -202,7 +202,7 @@ describe.skipIf(Boolean(missing))('three copies behind HAProxy', () => {
     haproxy = new Haproxy(haproxyBin!, dir, copies);
     await haproxy.start();
     next = buildWithPendingMigration(build!);
-    riders = new Riders(haproxy.url, accounts, { challengeId, rewardIds, fixes: 12, maxRides: 400 });
+    riders = new Riders(haproxy.url, accounts, { challengeId, rewardIds, fixes: 12, maxRides: 4000 });
     riders.start();
   }, 90_000);
 
@@ -314,10 +314,14 @@ describe.skipIf(Boolean(missing))('three copies behind HAProxy', () => {
     await pause(500);
     outage.from = Date.now();
     pg.stop();
-    await pause(2000);
-    const unavailable = riders.answers.filter((a) => a.sentAt >= outage.from && a.status === 503);
-    expect(unavailable.length).toBeGreaterThan(0);
-    pg.start();
+    try {
+      await pause(2000);
+      const unavailable = riders.answers.filter((a) => a.sentAt >= outage.from && a.status === 503);
+      expect(unavailable.length).toBeGreaterThan(0);
+    } finally {
+      // the later tests need the database back, whatever this one found
+      pg.start();
+    }
     const started = Date.now();
     await untilServed(started);
     outage.to = Date.now();

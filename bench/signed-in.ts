@@ -107,6 +107,9 @@ async function measureTap(browser: Browser, url: string, token: string, tab: (ty
 }
 
 async function tapAndWait(page: Page, tab: (typeof TABS)[number]): Promise<number> {
+  // Playwright compiles its own script in the page at the first wait below (some 25 ms at 4x
+  // CPU): done before the tap, so that the tap measures the app's work only.
+  await page.waitForFunction(() => true);
   await page.evaluate((marker) => {
     const w = window as { __tapAt?: number; __shownAt?: number };
     document.addEventListener('pointerdown', () => (w.__tapAt = performance.now()), { capture: true, once: true });

@@ -6,7 +6,9 @@
 //   node scripts/export-web.mjs --output-dir /tmp/rotalia-web
 //   npx tsx bench/signed-in.ts --web-dir /tmp/rotalia-web
 //   options: --runs 5 --list (what the start fetched before the home page's content)
+//            --trace DIR (a performance trace of one more tap on each tab, for DevTools' Performance panel)
 import { execFileSync } from 'node:child_process';
+import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { chromium, type Browser, type Page } from '@playwright/test';
@@ -94,19 +96,48 @@ async function measureStart(browser: Browser, url: string, token: string): Promi
   return sample;
 }
 
-/** The first tap on a tab, once the home page is idle: from the tap to the tab's content. */
-async function measureTap(browser: Browser, url: string, token: string, tab: (typeof TABS)[number]) {
+const TRACE_CATEGORIES = [
+  'devtools.timeline',
+  'disabled-by-default-devtools.timeline',
+  'disabled-by-default-devtools.timeline.frame',
+  'disabled-by-default-v8.cpu_profiler',
+  'v8.execute',
+  'blink.user_timing',
+  'loading',
+].join(',');
+
+/**
+ * The first tap on a tab, once the home page is idle: from the tap to the tab's content. With
+ * `traceTo`, the tap's performance trace is written there.
+ */
+async function measureTap(browser: Browser, url: string, token: string, tab: (typeof TABS)[number], traceTo?: string) {
   const { context, page } = await openContext(browser, url, token, false);
   await page.goto(url);
   await page.getByText('Le tue attività').first().waitFor({ timeout: 60_000 });
   await page.waitForLoadState('networkidle');
   await page.waitForTimeout(3000);
+  const cdp = traceTo ? await context.newCDPSession(page) : undefined;
+  const events: unknown[] = [];
+  if (cdp) {
+    cdp.on('Tracing.dataCollected', ({ value }) => events.push(...value));
+    await cdp.send('Tracing.start', { categories: TRACE_CATEGORIES, transferMode: 'ReportEvents' });
+  }
   const ms = await tapAndWait(page, tab);
+  if (cdp && traceTo) {
+    await page.waitForTimeout(500); // what follows the content: the second top-tab page, the map
+    const complete = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve));
+    await cdp.send('Tracing.end');
+    await complete;
+    fs.writeFileSync(traceTo, JSON.stringify({ traceEvents: events }));
+  }
   await context.close();
   return ms;
 }
 
 async function tapAndWait(page: Page, tab: (typeof TABS)[number]): Promise<number> {
+  // Playwright compiles its own script in the page at the first wait below (some 25 ms at 4x
+  // CPU): done before the tap, so that the tap measures the app's work only.
+  await page.waitForFunction(() => true);
   await page.evaluate((marker) => {
     const w = window as { __tapAt?: number; __shownAt?: number };
     document.addEventListener('pointerdown', () => (w.__tapAt = performance.now()), { capture: true, once: true });
@@ -141,6 +172,8 @@ const median = (xs: number[]) => {
 async function main() {
   const runs = Number(arg('runs', '5'));
   const webDir = path.resolve(arg('web-dir', 'dist'));
+  const traceDir = arg('trace', '');
+  if (traceDir) fs.mkdirSync(traceDir, { recursive: true });
   const { app, close } = await startApp('warn', { WEB_DIR: webDir });
   const { token } = await signUp(app);
   const url = `${await listenLocal(app)}/`;
@@ -165,6 +198,8 @@ async function main() {
     for (const tab of TABS) {
       const times: number[] = [];
       for (let i = 0; i < runs; i++) times.push(await measureTap(browser, url, token, tab));
+      // one more tap, traced and not counted: tracing slows the page down
+      if (traceDir) await measureTap(browser, url, token, tab, path.join(traceDir, `${tab.label}.json`));
       console.log(
         `| ${tab.label} | ${Math.round(median(times))} (${times.map((t) => Math.round(t)).join(', ')}) | ≤ ${TAP_GOAL_MS} ms |`,
       );

@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import {
   STORAGE_KEYS,
@@ -51,6 +51,20 @@ async function signedIn(cachedRides = true) {
 
 describe('HomePage', () => {
   beforeEach(() => stopForegroundService.mockClear());
+
+  // First in the file: no test before it has drawn a tab in this module registry.
+  it("once its content shows, fetches the other tabs' code: a first tap draws the tab without waiting", async () => {
+    await signedIn();
+    backend();
+    await renderApp({ route: 'HomePage' });
+    expect(await screen.findByText('Le tue attività')).toBeOnTheScreen();
+    await act(() => new Promise((resolve) => setTimeout(resolve, 400))); // the phone is idle
+    for (const tab of ['Stats', 'Sconti', 'Challenge']) {
+      fireEvent.press(screen.getByRole('tab', { name: tab }));
+      expect(screen.getByRole('tab', { name: tab, selected: true })).toBeOnTheScreen();
+      expect(screen.queryByTestId('screen-loading')).toBeNull();
+    }
+  });
 
   it('shows the figures, the streak, the banner and the last ride; stops the ride service', async () => {
     await signedIn();

@@ -15,6 +15,7 @@ import { LastActivity } from './LastActivity';
 import { ProfileAvatar } from './ProfileAvatar';
 import { navigatorHolding, useHomeData } from './useHomeData';
 import { BACK_TO_EXISTING } from '@/navigation/backToExisting';
+import { useContentShown } from '@/navigation/contentShown';
 
 // The calendar widget is fetched with the strip, after the page itself has drawn.
 const WeekStrip = lazy(() => import('./WeekStrip'));
@@ -40,6 +41,7 @@ export function HomePage() {
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
   const insets = useSafeAreaInsets();
   const data = useHomeData(navigation);
+  useContentShown(!data.loading);
 
   const openCalendar = useCallback(
     () => navigation.navigate('ModalCalendarPage', undefined, BACK_TO_EXISTING),

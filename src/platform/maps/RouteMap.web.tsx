@@ -2,7 +2,7 @@
 import 'leaflet/dist/leaflet.css';
 
 import L from 'leaflet';
-import { useEffect, useMemo, useState } from 'react';
+import { useEffect, useMemo, useRef, useState, type RefObject } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { AttributionControl, CircleMarker, MapContainer, Marker, Polyline, TileLayer, useMap } from 'react-leaflet';
 
@@ -55,6 +55,33 @@ function useMapStylesheet(): boolean {
   return styled;
 }
 
+/**
+ * Whether the map's box has been painted once, with a size. Leaflet's set-up (its panes, the tile
+ * grid, the layers) is the heaviest part of a screen with a map: it waits for the frame that
+ * shows the rest of the screen instead of holding that frame back. The box's first size comes
+ * in that frame's layout step, and a message posted there is handled once the frame is painted.
+ * (Neither waits on the page's timers, which a test's clock may hold still.)
+ */
+function usePaintedOnce(box: RefObject<View | null>): boolean {
+  const [painted, setPainted] = useState(false);
+  useEffect(() => {
+    if (painted) return;
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => setPainted(true);
+    const shown = () => channel.port2.postMessage(null);
+    const node = box.current as unknown as Element | null;
+    // a box with no size reports nothing until it has one: Leaflet could draw nothing in it
+    const observer = node && typeof ResizeObserver === 'function' ? new ResizeObserver(shown) : undefined;
+    if (observer && node) observer.observe(node);
+    else shown();
+    return () => {
+      observer?.disconnect();
+      channel.port1.close();
+    };
+  }, [box, painted]);
+  return painted;
+}
+
 /** Room left around a fitted route, in pixels. */
 const FIT_MARGIN = 28;
 
@@ -102,11 +129,13 @@ export function RouteMap({
   const fixed = minZoom !== undefined && minZoom === maxZoom;
   const [ready, setReady] = useState(false);
   const styled = useMapStylesheet();
+  const box = useRef<View>(null);
+  const painted = usePaintedOnce(box);
 
   return (
-    <View style={[styles.frame, style]} testID={testID}>
+    <View ref={box} style={[styles.frame, style]} testID={testID}>
       {loadingColor && !ready ? <ActivityIndicator style={styles.loading} color={loadingColor} /> : null}
-      {styled ? (
+      {styled && painted ? (
         <MapContainer
           center={[start.latitude, start.longitude]}
           zoom={zoom}

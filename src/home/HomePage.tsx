@@ -17,7 +17,7 @@ import { navigatorHolding, useHomeData } from './useHomeData';
 import { BACK_TO_EXISTING } from '@/navigation/backToExisting';
 
 // The calendar widget is fetched with the strip, after the page itself has drawn.
-const WeekStrip = lazy(() => import('./WeekStrip'));
+const WeekStrip = lazy(() => import('./calendarScreens').then((m) => ({ default: m.WeekStrip })));
 
 const POINTS_ICON = require('../../assets/images/home/points.png');
 const BANNER_PICTURES = {

@@ -17,7 +17,7 @@ const MyModalScreen = lazyScreen('MyModal', () =>
   initTexts().then(() => import('@/app/MyModal').then((m) => m.MyModal)),
 );
 const ModalCalendarScreen = lazyScreen('ModalCalendarPage', () =>
-  import('@/home/ModalCalendarPage').then((m) => m.ModalCalendarPage),
+  import('@/home/calendarScreens').then((m) => m.ModalCalendarPage),
 );
 
 /** The root: the main stack, with two pages that slide up over everything as modal sheets. */

@@ -10,6 +10,7 @@ import { StreakFlame } from '@/ui/StreakFlame';
 
 import { utcDate } from './dayMarks';
 import { bannerChoice, lastActivityWhen } from './homeRules';
+import { homeImages } from './homeImages';
 import { InfoBanner } from './InfoBanner';
 import { LastActivity } from './LastActivity';
 import { ProfileAvatar } from './ProfileAvatar';
@@ -19,12 +20,9 @@ import { BACK_TO_EXISTING } from '@/navigation/backToExisting';
 // The calendar widget is fetched with the strip, after the page itself has drawn.
 const WeekStrip = lazy(() => import('./calendarScreens').then((m) => ({ default: m.WeekStrip })));
 
-const POINTS_ICON = require('../../assets/images/home/points.png');
-const BANNER_PICTURES = {
-  flame: require('../../assets/images/home/flame_large.png'),
-  firstTime: require('../../assets/images/home/first_time.png'),
-};
-const ONBOARDING = require('../../assets/images/home/onboarding.png');
+const POINTS_ICON = homeImages.points;
+const BANNER_PICTURES = { flame: homeImages.flame, firstTime: homeImages.firstTime };
+const ONBOARDING = homeImages.onboarding;
 
 function StripLoading() {
   const styles = useContrastStyles(sheet);

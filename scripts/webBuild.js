@@ -21,18 +21,33 @@ function initialScripts(html) {
  * fetched first and each on-demand chunk only once it has run: a chunk that ran first would be
  * required with the shared modules still missing ("Requiring unknown module"), which happened
  * when a screen was opened while the shared chunk was still downloading. The hook is in place
- * before the runtime sets the function, so no request can slip past it.
+ * before the runtime sets the function, so no request can slip past it. While the shared chunk
+ * is on its way, each chunk asked for is preloaded beside it (fetched, not run), so that the
+ * two downloads overlap instead of following one another.
  */
 function sharedChunkLoader(sharedSrc) {
   return `// Loads ${path.basename(sharedSrc)} before the first on-demand chunk.
 (function () {
   var shared = ${JSON.stringify(sharedSrc)};
-  var load, pending;
+  var load, pending, ran = false, hinted = {};
+  function preload(src) {
+    var doc = globalThis.document;
+    if (ran || hinted[src] || !doc || !doc.head) return;
+    hinted[src] = true;
+    var link = doc.createElement('link');
+    link.rel = 'preload';
+    link.as = 'script';
+    link.href = src;
+    doc.head.appendChild(link);
+  }
   function loadWithShared(src) {
-    pending = pending || load(shared).catch(function (error) {
+    pending = pending || load(shared).then(function () {
+      ran = true;
+    }, function (error) {
       pending = undefined;
       throw error;
     });
+    preload(src);
     return pending.then(function () {
       return load(src);
     });

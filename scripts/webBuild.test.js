@@ -88,6 +88,33 @@ describe('deferring the shared chunk', () => {
     await home;
     expect(events).toEqual([`fetch ${JS}/__common-0f1e.js`, 'shared ran', `fetch ${JS}/Home.js`]);
   });
+
+  it('preloads the chunks asked for while the shared chunk is on its way, and only those', async () => {
+    const head = [];
+    const document = { head: { appendChild: (el) => head.push(el) }, createElement: (tag) => ({ tag }) };
+    const context = vm.createContext({ Promise, document });
+    context.globalThis = context;
+    vm.runInContext(sharedChunkLoader(`${JS}/__common-0f1e.js`), context);
+    const run = [];
+    let finishShared;
+    context.__loadBundleAsync = (src) => {
+      if (!src.includes('__common')) return Promise.resolve(run.push(src));
+      return new Promise((resolve) => (finishShared = resolve));
+    };
+    const home = context.__loadBundleAsync(`${JS}/Home.js`);
+    const tabs = context.__loadBundleAsync(`${JS}/Tabs.js`);
+    void context.__loadBundleAsync(`${JS}/Home.js`);
+    expect(head.map((l) => [l.tag, l.rel, l.as, l.href])).toEqual([
+      ['link', 'preload', 'script', `${JS}/Home.js`],
+      ['link', 'preload', 'script', `${JS}/Tabs.js`],
+    ]);
+    expect(run).toEqual([]); // fetched beside the shared chunk, not run before it
+    finishShared();
+    await Promise.all([home, tabs]);
+    await context.__loadBundleAsync(`${JS}/Stats.js`);
+    expect(head).toHaveLength(2); // once the shared chunk has run, a chunk is simply loaded
+    expect(run).toEqual([`${JS}/Home.js`, `${JS}/Tabs.js`, `${JS}/Home.js`, `${JS}/Stats.js`]);
+  });
 });
 
 describe('initial JavaScript budget', () => {

@@ -1,7 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { CommonActions, useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
-import { lazy, Suspense, useCallback } from 'react';
-import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { lazy, Suspense, useCallback, useEffect, useState } from 'react';
+import { ActivityIndicator, Image, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { PALETTE, ROTALIA, fonts, useContrastStyles } from '@/theme';
@@ -19,6 +19,25 @@ import { BACK_TO_EXISTING } from '@/navigation/backToExisting';
 
 // The calendar widget is fetched with the strip, after the page itself has drawn.
 const WeekStrip = lazy(() => import('./calendarScreens').then((m) => ({ default: m.WeekStrip })));
+
+/**
+ * True from just after the frame that first drew the page's content. On the web the strip's
+ * code (the calendar widget, 60 KB) is asked for only then, so that it does not share the
+ * network with the fonts and pictures of the page's first frame.
+ */
+function useContentDrawn(shown: boolean): boolean {
+  const [drawn, setDrawn] = useState(Platform.OS !== 'web');
+  useEffect(() => {
+    if (!shown || drawn) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => (timer = setTimeout(() => setDrawn(true), 0)));
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [shown, drawn]);
+  return drawn;
+}
 
 const POINTS_ICON = homeImages.points;
 const BANNER_PICTURES = { flame: homeImages.flame, firstTime: homeImages.firstTime };
@@ -38,6 +57,7 @@ export function HomePage() {
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
   const insets = useSafeAreaInsets();
   const data = useHomeData(navigation);
+  const contentDrawn = useContentDrawn(!data.loading);
 
   const openCalendar = useCallback(
     () => navigation.navigate('ModalCalendarPage', undefined, BACK_TO_EXISTING),
@@ -97,7 +117,7 @@ export function HomePage() {
             ) : null}
           </View>
 
-          {data.marks ? (
+          {data.marks && contentDrawn ? (
             <Suspense fallback={<StripLoading />}>
               <WeekStrip marks={data.marks} today={utcDate(new Date())} onPress={openCalendar} />
             </Suspense>

@@ -121,6 +121,34 @@ function deferStylesheetsIn(dir) {
   return result.moved;
 }
 
+// The page's own launch screen, the phones' launch colour with the logo, drawn from the HTML
+// before any script has run; the app's first frame replaces it. The logo (the export's drawing,
+// found by its name) is written into the page, so that it is drawn with the first frame,
+// without waiting for a request.
+const LAUNCH_LOGO = /^logo\.[0-9a-f]+\.svg$/;
+const LAUNCH_LOGO_DIR = path.join('assets', 'assets', 'images', 'account');
+const EMPTY_ROOT = '<div id="root"></div>';
+
+/** Puts the launch screen (the logo, an SVG file's text) in the page's empty root; null without one. */
+function addLaunchScreen(html, logoSvg) {
+  if (!html.includes(EMPTY_ROOT)) return null;
+  const src = `data:image/svg+xml;base64,${Buffer.from(logoSvg).toString('base64')}`;
+  const img = `<img src="${src}" width="140" height="140" alt="Rotalia" />`;
+  return html.replace(EMPTY_ROOT, `<div id="root"><div id="launch">${img}</div></div>`);
+}
+
+/** Applies `addLaunchScreen` to an export folder; gives the logo's file, or null. */
+function addLaunchScreenIn(dir) {
+  const logoDir = path.join(dir, LAUNCH_LOGO_DIR);
+  const logo = fs.existsSync(logoDir) && fs.readdirSync(logoDir).find((name) => LAUNCH_LOGO.test(name));
+  if (!logo) return null;
+  const indexFile = path.join(dir, 'index.html');
+  const html = addLaunchScreen(fs.readFileSync(indexFile, 'utf8'), fs.readFileSync(path.join(logoDir, logo), 'utf8'));
+  if (html === null) return null;
+  fs.writeFileSync(indexFile, html);
+  return path.join(LAUNCH_LOGO_DIR, logo);
+}
+
 // Text formats worth compressing; pictures and WOFF2 fonts are compressed already.
 const COMPRESSIBLE = /\.(js|css|html|json|svg|map|txt|ttf|otf|ico|xml)$/i;
 
@@ -184,6 +212,8 @@ function judgeBudget(chunks, budgetBytes) {
 }
 
 module.exports = {
+  addLaunchScreen,
+  addLaunchScreenIn,
   chunkReport,
   deferSharedChunk,
   deferSharedChunkIn,

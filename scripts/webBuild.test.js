@@ -4,7 +4,14 @@ const os = require('node:os');
 const path = require('node:path');
 const vm = require('node:vm');
 
-const { deferSharedChunk, deferStylesheets, initialScripts, judgeBudget, sharedChunkLoader } = require('./webBuild');
+const {
+  addLaunchScreen,
+  deferSharedChunk,
+  deferStylesheets,
+  initialScripts,
+  judgeBudget,
+  sharedChunkLoader,
+} = require('./webBuild');
 
 const JS = '/_expo/static/js/web';
 const page = `<html><head></head><body><div id="root"></div>
@@ -114,6 +121,19 @@ describe('deferring the shared chunk', () => {
     await context.__loadBundleAsync(`${JS}/Stats.js`);
     expect(head).toHaveLength(2); // once the shared chunk has run, a chunk is simply loaded
     expect(run).toEqual([`${JS}/Home.js`, `${JS}/Tabs.js`, `${JS}/Home.js`, `${JS}/Stats.js`]);
+  });
+});
+
+describe('the launch screen', () => {
+  it("puts the logo in the page's empty root, and leaves a page without one alone", () => {
+    const page = '<body><div id="root"></div></body>';
+    const svg = '<svg xmlns="http://www.w3.org/2000/svg"><circle r="4"/></svg>';
+    const html = addLaunchScreen(page, svg);
+    const src = `data:image/svg+xml;base64,${Buffer.from(svg).toString('base64')}`;
+    expect(html).toBe(
+      `<body><div id="root"><div id="launch"><img src="${src}" width="140" height="140" alt="Rotalia" /></div></div></body>`,
+    );
+    expect(addLaunchScreen('<body><div id="root"><p>drawn</p></div></body>', svg)).toBeNull();
   });
 });
 

@@ -57,7 +57,6 @@ export function HomePage() {
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
   const insets = useSafeAreaInsets();
   const data = useHomeData(navigation);
-  const contentDrawn = useContentDrawn(!data.loading);
 
   const openCalendar = useCallback(
     () => navigation.navigate('ModalCalendarPage', undefined, BACK_TO_EXISTING),
@@ -70,6 +69,7 @@ export function HomePage() {
   }, [navigation]);
 
   const banner = bannerChoice(data.rodeToday, data.rodeYesterday, data.streak ?? 0);
+  const contentDrawn = useContentDrawn(!data.loading);
 
   return (
     <View style={[styles.page, { paddingTop: insets.top }]}>

@@ -80,7 +80,7 @@ function FitToRoute({ line, maxZoom }: { line: [number, number][]; maxZoom?: num
   return null;
 }
 
-/** The route map drawn with Leaflet (the web's), fetched on demand by RouteMap.web.tsx. */
+/** The route map drawn with Leaflet (the web's), fetched on demand by RouteMap.tsx. */
 export function LeafletMap({
   center,
   latitudeDelta: _latitudeDelta,

@@ -1,3 +1,5 @@
+// The route map on the web; the phones' is RouteMap.native.tsx, which Metro (and Jest) pick
+// before this file there. Both draw the same props (routeMapTypes.ts).
 import { lazy, Suspense } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 

@@ -1,8 +1,8 @@
 #!/usr/bin/env node
 // The web build as it is served: `expo export -p web`, then the shared chunk deferred to the
-// first on-demand screen, the map's stylesheet to the map, the service worker that keeps the
-// build for offline starts (the app's build only), and brotli and gzip copies of every text file
-// for the server.
+// first on-demand screen, the map's stylesheet to the map, the launch screen in the page and the
+// service worker that keeps the build for offline starts (both the app's build only), and brotli
+// and gzip copies of every text file for the server.
 //   node scripts/export-web.mjs [--output-dir dist] [--project-root bench/baseline]
 import { spawnSync } from 'node:child_process';
 import { createRequire } from 'node:module';
@@ -11,7 +11,7 @@ import { resolve } from 'node:path';
 import { writeServiceWorker } from './serviceWorker.mjs';
 
 const require = createRequire(import.meta.url);
-const { deferSharedChunkIn, deferStylesheetsIn, precompress } = require('./webBuild.js');
+const { addLaunchScreenIn, deferSharedChunkIn, deferStylesheetsIn, precompress } = require('./webBuild.js');
 
 const root = new URL('..', import.meta.url).pathname;
 const args = process.argv.slice(2);
@@ -27,11 +27,21 @@ const res = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-d
 });
 if (res.status !== 0) process.exit(res.status ?? 1);
 
-const deferred = deferSharedChunkIn(outDir);
+// The first screens' chunks, each of which fetches only the shared modules it uses: the
+// signed-in start's home page (the tabs and the page, fetched side by side) and the login.
+const START_GROUPS = { home: ['DashboardStack', 'HomePage'], login: ['accountScreens'] };
+
+const deferred = deferSharedChunkIn(outDir, START_GROUPS);
 if (deferred) console.log(`Shared chunk ${deferred.shared} now loads with the first on-demand screen.`);
+for (const part of deferred?.parts ?? [])
+  console.log(
+    `  in part ${part.src} (${(part.bytes / 1024).toFixed(0)} KB) for ${part.for?.join(', ') ?? 'every other chunk'}`,
+  );
 for (const href of deferStylesheetsIn(outDir))
   console.log(`Stylesheet ${href} now loads with the screen that uses it.`);
 if (projectRoot === resolve(root)) {
+  const logo = addLaunchScreenIn(outDir);
+  if (logo) console.log(`Launch screen drawn by the page itself, with ${logo}.`);
   const kept = await writeServiceWorker(outDir);
   console.log(
     `Service worker written: ${kept.count} files (${(kept.size / 1024).toFixed(0)} KB) kept for offline starts.`,

@@ -4,7 +4,16 @@ const os = require('node:os');
 const path = require('node:path');
 const vm = require('node:vm');
 
-const { deferSharedChunk, deferStylesheets, initialScripts, judgeBudget, sharedChunkLoader } = require('./webBuild');
+const {
+  addLaunchScreen,
+  chunkModules,
+  deferSharedChunk,
+  deferStylesheets,
+  initialScripts,
+  judgeBudget,
+  sharedChunkLoader,
+  splitSharedChunk,
+} = require('./webBuild');
 
 const JS = '/_expo/static/js/web';
 const page = `<html><head></head><body><div id="root"></div>
@@ -87,6 +96,88 @@ describe('deferring the shared chunk', () => {
     finishShared();
     await home;
     expect(events).toEqual([`fetch ${JS}/__common-0f1e.js`, 'shared ran', `fetch ${JS}/Home.js`]);
+  });
+
+  it('preloads the chunks asked for while the shared chunk is on its way, and only those', async () => {
+    const head = [];
+    const document = { head: { appendChild: (el) => head.push(el) }, createElement: (tag) => ({ tag }) };
+    const context = vm.createContext({ Promise, document });
+    context.globalThis = context;
+    vm.runInContext(sharedChunkLoader(`${JS}/__common-0f1e.js`), context);
+    const run = [];
+    let finishShared;
+    context.__loadBundleAsync = (src) => {
+      if (!src.includes('__common')) return Promise.resolve(run.push(src));
+      return new Promise((resolve) => (finishShared = resolve));
+    };
+    const home = context.__loadBundleAsync(`${JS}/Home.js`);
+    const tabs = context.__loadBundleAsync(`${JS}/Tabs.js`);
+    void context.__loadBundleAsync(`${JS}/Home.js`);
+    expect(head.map((l) => [l.tag, l.rel, l.as, l.href])).toEqual([
+      ['link', 'preload', 'script', `${JS}/Home.js`],
+      ['link', 'preload', 'script', `${JS}/Tabs.js`],
+    ]);
+    expect(run).toEqual([]); // fetched beside the shared chunk, not run before it
+    finishShared();
+    await Promise.all([home, tabs]);
+    await context.__loadBundleAsync(`${JS}/Stats.js`);
+    expect(head).toHaveLength(2); // once the shared chunk has run, a chunk is simply loaded
+    expect(run).toEqual([`${JS}/Home.js`, `${JS}/Tabs.js`, `${JS}/Home.js`, `${JS}/Stats.js`]);
+  });
+});
+
+describe('splitting the shared chunk', () => {
+  // one module a line, as Metro writes them: its id, then its dependencies
+  const mod = (id, deps) => `__d(function(g,r,i,a,m,e,d){e.x=${id}},${id},${JSON.stringify(deps)});`;
+  const shared = [mod(10, [11]), mod(11, []), mod(12, [10]), mod(13, []), mod(14, [])].join('\n') + '\n';
+  const withPaths = `__d(function(g,r,i,a,m,e,d){r(d[0])},2,{"0":12,"1":1,"paths":{"1":"/x/Later-ab.js"}});`;
+
+  it('puts each module in the part of the first screens that reach it, directly or through others', () => {
+    const parts = splitSharedChunk(shared, { home: [mod(1, [10, 100])], login: [withPaths] });
+    const ids = (code) => chunkModules(code).map((m) => m.id);
+    expect(parts.map((p) => [p.groups, ids(p.code)])).toEqual([
+      [
+        ['home', 'login'],
+        [10, 11],
+      ], // 12 reaches 10 and 11 on the login's behalf
+      [['login'], [12]],
+      [[], [13, 14]],
+    ]);
+    expect(parts.map((p) => p.code).join('')).toHaveLength(shared.length); // every module once
+  });
+
+  it('gives up on a chunk it cannot read module by module', () => {
+    expect(splitSharedChunk(shared, { home: ['var x = 1;'] })).toBeNull();
+    expect(chunkModules('__d(function(){},1,[2]);\nconsole.log(1);')).toBeNull();
+  });
+
+  it('lets a first screen wait only for its parts, any other chunk for all of them', async () => {
+    const context = vm.createContext({ Promise });
+    context.globalThis = context;
+    const parts = [
+      { src: `${JS}/__common-rest-1.js`, for: null },
+      { src: `${JS}/__common-home-2.js`, for: ['Home-aa.js'] },
+    ];
+    vm.runInContext(sharedChunkLoader(`${JS}/__common-0f1e.js`, parts), context);
+    const loaded = [];
+    context.__loadBundleAsync = (src) => Promise.resolve(loaded.push(src));
+    await context.__loadBundleAsync(`${JS}/Home-aa.js`);
+    expect(loaded).toEqual([`${JS}/__common-home-2.js`, `${JS}/Home-aa.js`]);
+    await context.__loadBundleAsync(`${JS}/Stats-bb.js`);
+    expect(loaded.slice(2)).toEqual([`${JS}/__common-rest-1.js`, `${JS}/Stats-bb.js`]); // the home's part ran already
+  });
+});
+
+describe('the launch screen', () => {
+  it("puts the logo in the page's empty root, and leaves a page without one alone", () => {
+    const page = '<body><div id="root"></div></body>';
+    const svg = '<svg xmlns="http://www.w3.org/2000/svg"><circle r="4"/></svg>';
+    const html = addLaunchScreen(page, svg);
+    const src = `data:image/svg+xml;base64,${Buffer.from(svg).toString('base64')}`;
+    expect(html).toBe(
+      `<body><div id="root"><div id="launch"><img src="${src}" width="140" height="140" alt="Rotalia" /></div></div></body>`,
+    );
+    expect(addLaunchScreen('<body><div id="root"><p>drawn</p></div></body>', svg)).toBeNull();
   });
 });
 

@@ -1,11 +1,8 @@
 import { z } from 'zod';
 
-// Messages are shown to the user exactly as written here.
-export const REQUIRED = 'Campo obbligatorio';
-export const INVALID_EMAIL = 'Email non valida';
-export const SHORT_PASSWORD = 'La password deve essere lunga almeno 8 caratteri';
-export const PASSWORDS_DIFFER = 'Le password non coincidono';
-export const INVALID_PHONE = 'numero non valido';
+import { INVALID_EMAIL, INVALID_PHONE, PASSWORDS_DIFFER, REQUIRED, SHORT_PASSWORD } from './validationTexts';
+
+export { INVALID_EMAIL, INVALID_PHONE, PASSWORDS_DIFFER, REQUIRED, SHORT_PASSWORD };
 
 export const pageOneSchema = z.object({
   name: z.string().min(1, REQUIRED),

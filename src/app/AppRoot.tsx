@@ -14,17 +14,13 @@ import { RootStackScreen, isMountedRef, navigationRef } from '@/app/navigation';
 import { linking } from '@/app/navigation/linking';
 import { restoresState, type AppStore } from '@/store';
 import { persistor as appPersistor, store as appStore } from '@/store/appStore';
-import { WAIT_FOR_FIRST_FACES, initTexts, loadFonts } from '@/theme';
-import { whenIdle } from '@/platform/whenIdle';
+import { WAIT_FOR_FIRST_FACES, loadFonts } from '@/theme';
 import { watchConnectivity } from '@/platform/connectivity';
 import { keepLaunchScreen } from '@/platform/splash';
 import { startOfflineShell } from '@/platform/offlineShell';
 
 // Start-up work of the root module, once per process.
 keepLaunchScreen();
-// The catalogue's library is fetched once the start screen is up; the screens that use it
-// wait for it behind the root's suspension boundary.
-whenIdle(() => void initTexts());
 setUpItalianDates();
 // the web build's files kept for starts with no network
 startOfflineShell();

@@ -1,7 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { CommonActions, useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
-import { lazy, Suspense, useCallback } from 'react';
-import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { lazy, Suspense, useCallback, useEffect, useState } from 'react';
+import { ActivityIndicator, Image, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { PALETTE, ROTALIA, fonts, useContrastStyles } from '@/theme';
@@ -10,6 +10,7 @@ import { StreakFlame } from '@/ui/StreakFlame';
 
 import { utcDate } from './dayMarks';
 import { bannerChoice, lastActivityWhen } from './homeRules';
+import { homeImages } from './homeImages';
 import { InfoBanner } from './InfoBanner';
 import { LastActivity } from './LastActivity';
 import { ProfileAvatar } from './ProfileAvatar';
@@ -18,14 +19,30 @@ import { BACK_TO_EXISTING } from '@/navigation/backToExisting';
 import { useContentShown } from '@/navigation/contentShown';
 
 // The calendar widget is fetched with the strip, after the page itself has drawn.
-const WeekStrip = lazy(() => import('./WeekStrip'));
+const WeekStrip = lazy(() => import('./calendarScreens').then((m) => ({ default: m.WeekStrip })));
 
-const POINTS_ICON = require('../../assets/images/home/points.png');
-const BANNER_PICTURES = {
-  flame: require('../../assets/images/home/flame_large.png'),
-  firstTime: require('../../assets/images/home/first_time.png'),
-};
-const ONBOARDING = require('../../assets/images/home/onboarding.png');
+/**
+ * True from just after the frame that first drew the page's content. On the web the strip's
+ * code (the calendar widget, 60 KB) is asked for only then, so that it does not share the
+ * network with the fonts and pictures of the page's first frame.
+ */
+function useContentDrawn(shown: boolean): boolean {
+  const [drawn, setDrawn] = useState(Platform.OS !== 'web');
+  useEffect(() => {
+    if (!shown || drawn) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => (timer = setTimeout(() => setDrawn(true), 0)));
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [shown, drawn]);
+  return drawn;
+}
+
+const POINTS_ICON = homeImages.points;
+const BANNER_PICTURES = { flame: homeImages.flame, firstTime: homeImages.firstTime };
+const ONBOARDING = homeImages.onboarding;
 
 function StripLoading() {
   const styles = useContrastStyles(sheet);
@@ -54,6 +71,7 @@ export function HomePage() {
   }, [navigation]);
 
   const banner = bannerChoice(data.rodeToday, data.rodeYesterday, data.streak ?? 0);
+  const contentDrawn = useContentDrawn(!data.loading);
 
   return (
     <View style={[styles.page, { paddingTop: insets.top }]}>
@@ -101,7 +119,7 @@ export function HomePage() {
             ) : null}
           </View>
 
-          {data.marks ? (
+          {data.marks && contentDrawn ? (
             <Suspense fallback={<StripLoading />}>
               <WeekStrip marks={data.marks} today={utcDate(new Date())} onPress={openCalendar} />
             </Suspense>

@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Calendar } from 'react-native-calendars';
+// the widget's own file, not its index (see WeekStrip)
+import Calendar from 'react-native-calendars/src/calendar';
 
 import { log } from '@/platform/log';
 import { PALETTE } from '@/theme';

@@ -1,7 +1,9 @@
 /** The home page's one-week strip of ride days; a tap anywhere on it opens the month calendar. */
 import { useMemo, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { CalendarProvider, WeekCalendar } from 'react-native-calendars';
+// the widget's own files, not its index, which brings the agenda, the timeline and all of lodash
+import CalendarProvider from 'react-native-calendars/src/expandableCalendar/Context/Provider';
+import WeekCalendar from 'react-native-calendars/src/expandableCalendar/WeekCalendar/new';
 
 import { PALETTE } from '@/theme';
 import { OutOfReach } from '@/ui/OutOfReach';

@@ -2,7 +2,8 @@
  * The calendar widget's Italian texts, set wherever a calendar is drawn: the widget is
  * loaded only with the screens that show one, so its texts are set with it.
  */
-import { LocaleConfig } from 'react-native-calendars';
+// the widget's texts are XDate's (its index re-exports XDate as LocaleConfig)
+import LocaleConfig from 'xdate';
 
 /** Day names start on Sunday, as the widget expects. */
 export const CALENDAR_IT = {

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
 import { useDialog } from '@/account/useDialog';
-import { SHORT_PASSWORD } from '@/account/validation';
+import { SHORT_PASSWORD } from '@/account/validationTexts';
 import { log } from '@/platform/log';
 import { ROTALIA, fonts } from '@/theme';
 import { changePassword, isBelow300, readJson } from '@/backend/ApiClient';

@@ -14,10 +14,15 @@ const Stack = createStackNavigator<RootStackParamList>();
 // The two modal pages (the calendar's library among them) come when first opened.
 const MyModalScreen = lazyScreen('MyModal', () =>
   // the only page with catalogue texts: it opens once the catalogue is ready
-  initTexts().then(() => import('@/app/MyModal').then((m) => m.MyModal)),
+  initTexts().then((texts) =>
+    import('@/app/MyModal').then(({ MyModal }) => {
+      const MyModalPage = () => <MyModal texts={texts} />;
+      return MyModalPage;
+    }),
+  ),
 );
 const ModalCalendarScreen = lazyScreen('ModalCalendarPage', () =>
-  import('@/home/ModalCalendarPage').then((m) => m.ModalCalendarPage),
+  import('@/home/calendarScreens').then((m) => m.ModalCalendarPage),
 );
 
 /** The root: the main stack, with two pages that slide up over everything as modal sheets. */

@@ -12,8 +12,6 @@ import { MAP_ATTRIBUTION, MAP_TILE_URL } from '@/config';
 import { loadMapStylesheet } from './mapStylesheet.web';
 import { drawablePoints, fallbackCenter, ROUTE_WIDTH, zoomForSpan, type RouteMapProps } from './routeMapTypes';
 
-export type { MapPoint, RouteMapProps } from './routeMapTypes';
-
 // Leaflet's default marker looks its pictures up by an address the bundle does
 // not have; this one is drawn inline, so it shows with no file and no network.
 const PIN_SVG =
@@ -109,7 +107,8 @@ function FitToRoute({ line, maxZoom }: { line: [number, number][]; maxZoom?: num
   return null;
 }
 
-export function RouteMap({
+/** The route map drawn with Leaflet (the web's), fetched on demand by RouteMap.tsx. */
+export function LeafletMap({
   center,
   latitudeDelta: _latitudeDelta,
   longitudeDelta,

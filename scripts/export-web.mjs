@@ -27,16 +27,8 @@ const res = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-d
 });
 if (res.status !== 0) process.exit(res.status ?? 1);
 
-// The first screens' chunks, each of which fetches only the shared modules it uses: the
-// signed-in start's home page (the tabs and the page, fetched side by side) and the login.
-const START_GROUPS = { home: ['DashboardStack', 'HomePage'], login: ['accountScreens'] };
-
-const deferred = deferSharedChunkIn(outDir, START_GROUPS);
+const deferred = deferSharedChunkIn(outDir);
 if (deferred) console.log(`Shared chunk ${deferred.shared} now loads with the first on-demand screen.`);
-for (const part of deferred?.parts ?? [])
-  console.log(
-    `  in part ${part.src} (${(part.bytes / 1024).toFixed(0)} KB) for ${part.for?.join(', ') ?? 'every other chunk'}`,
-  );
 for (const href of deferStylesheetsIn(outDir))
   console.log(`Stylesheet ${href} now loads with the screen that uses it.`);
 if (projectRoot === resolve(root)) {

@@ -24,44 +24,15 @@ function initialScripts(html) {
  * before the runtime sets the function, so no request can slip past it. While the shared chunk
  * is on its way, each chunk asked for is preloaded beside it (fetched, not run), so that the
  * two downloads overlap instead of following one another.
- *
- * With `parts` (see `splitSharedChunk`) the shared chunk comes as several files: a chunk named
- * in a part's `for` list waits only for the parts that name it, any other chunk for all of
- * them. The parts only define modules, so their order does not matter.
  */
-function sharedChunkLoader(sharedSrc, parts) {
-  const files = parts ? parts.map((part) => ({ src: part.src, for: part.for })) : [{ src: sharedSrc, for: null }];
-  const starts = [...new Set(files.flatMap((f) => f.for ?? []))];
-  return `// Loads the shared chunk (${files.map((f) => path.basename(f.src)).join(', ')}) before an on-demand chunk.
+function sharedChunkLoader(sharedSrc) {
+  return `// Loads ${path.basename(sharedSrc)} before the first on-demand chunk.
 (function () {
-  var parts = ${JSON.stringify(files)};
-  var starts = ${JSON.stringify(starts)};
-  var load, ran = {}, pending = {}, hinted = {};
-  function name(src) {
-    var file = String(src).split('?')[0];
-    return file.slice(file.lastIndexOf('/') + 1);
-  }
-  function needed(src) {
-    var chunk = name(src), own = [], all = [];
-    for (var i = 0; i < parts.length; i++) {
-      var list = parts[i].for;
-      if (list && list.indexOf(chunk) >= 0) own.push(parts[i].src);
-      all.push(parts[i].src);
-    }
-    return starts.indexOf(chunk) >= 0 ? own : all;
-  }
-  function part(src) {
-    pending[src] = pending[src] || load(src).then(function () {
-      ran[src] = true;
-    }, function (error) {
-      pending[src] = undefined;
-      throw error;
-    });
-    return pending[src];
-  }
+  var shared = ${JSON.stringify(sharedSrc)};
+  var load, pending, ran = false, hinted = {};
   function preload(src) {
     var doc = globalThis.document;
-    if (hinted[src] || !doc || !doc.head) return;
+    if (ran || hinted[src] || !doc || !doc.head) return;
     hinted[src] = true;
     var link = doc.createElement('link');
     link.rel = 'preload';
@@ -70,10 +41,14 @@ function sharedChunkLoader(sharedSrc, parts) {
     doc.head.appendChild(link);
   }
   function loadWithShared(src) {
-    var shared = needed(src);
-    var waiting = shared.filter(function (p) { return !ran[p]; });
-    if (waiting.length > 0) preload(src);
-    return Promise.all(shared.map(part)).then(function () {
+    pending = pending || load(shared).then(function () {
+      ran = true;
+    }, function (error) {
+      pending = undefined;
+      throw error;
+    });
+    preload(src);
+    return pending.then(function () {
       return load(src);
     });
   }
@@ -84,63 +59,6 @@ function sharedChunkLoader(sharedSrc, parts) {
   });
 })();
 `;
-}
-
-// Metro writes one module a line: `__d(function (...) {...},id,deps);`, the dependencies a list
-// of module ids, or an object of them with the on-demand chunks' addresses under "paths".
-const MODULE_LINE = /^__d\(function[\s\S]*\},(\d+),(\[[^\]]*\]|\{[^\n]*\})\);$/;
-
-/** The modules of a chunk: id, dependencies and line. Null when a line is not one module. */
-function chunkModules(code) {
-  const modules = [];
-  for (const line of code.split('\n')) {
-    if (line === '') continue;
-    const m = MODULE_LINE.exec(line);
-    if (!m) return null;
-    let raw;
-    try {
-      raw = JSON.parse(m[2]);
-    } catch {
-      return null;
-    }
-    const values = Array.isArray(raw) ? raw : Object.entries(raw).flatMap(([k, v]) => (k === 'paths' ? [] : [v]));
-    modules.push({ id: Number(m[1]), deps: values.filter((v) => typeof v === 'number'), line });
-  }
-  return modules;
-}
-
-/**
- * Splits the shared chunk by who needs each module: `groups` are the first screens' chunks
- * (name → the chunks' code), and each module goes to the part for exactly the groups whose
- * chunks reach it, through their own modules and the shared ones; what none of them reaches
- * makes the last part, for every other chunk. Null when a chunk cannot be read module by module.
- */
-function splitSharedChunk(sharedCode, groups) {
-  const shared = chunkModules(sharedCode);
-  if (!shared) return null;
-  const byId = new Map(shared.map((m) => [m.id, m]));
-  const reachedBy = new Map(shared.map((m) => [m.id, []]));
-  for (const [group, codes] of Object.entries(groups)) {
-    const seen = new Set();
-    const visit = (id) => {
-      if (seen.has(id) || !byId.has(id)) return;
-      seen.add(id);
-      reachedBy.get(id).push(group);
-      byId.get(id).deps.forEach(visit);
-    };
-    for (const code of codes) {
-      const modules = chunkModules(code);
-      if (!modules) return null;
-      for (const m of modules) m.deps.forEach(visit);
-    }
-  }
-  const parts = new Map();
-  for (const m of shared) {
-    const key = reachedBy.get(m.id).join('+');
-    if (!parts.has(key)) parts.set(key, { groups: reachedBy.get(m.id), lines: [] });
-    parts.get(key).lines.push(m.line);
-  }
-  return [...parts.values()].map((part) => ({ groups: part.groups, code: `${part.lines.join('\n')}\n` }));
 }
 
 /**
@@ -157,51 +75,19 @@ function deferSharedChunk(html, loaderSrc) {
   };
 }
 
-/**
- * Applies `deferSharedChunk` to an export folder, writing the loader beside the chunks. With
- * `startGroups` (a name → the names of the chunks a first screen loads), the shared chunk is
- * split as `splitSharedChunk` says, so that a first screen fetches only the shared modules it
- * uses; the one file stays when it cannot be split.
- */
-function deferSharedChunkIn(dir, startGroups = {}) {
+/** Applies `deferSharedChunk` to an export folder, writing the loader beside the chunks. */
+function deferSharedChunkIn(dir) {
   const indexFile = path.join(dir, 'index.html');
   const html = fs.readFileSync(indexFile, 'utf8');
   const shared = initialScripts(html).find((src) => SHARED_CHUNK.test(src));
   if (!shared) return null;
-  const jsDir = path.dirname(path.join(dir, shared));
-  const chunkFile = (name) => fs.readdirSync(jsDir).find((f) => new RegExp(`^${name}-[0-9a-f]+\\.js$`).test(f));
-  const groups = {};
-  const members = {};
-  for (const [group, names] of Object.entries(startGroups)) {
-    const files = names.map(chunkFile);
-    if (files.some((f) => !f)) continue;
-    groups[group] = files.map((f) => fs.readFileSync(path.join(jsDir, f), 'utf8'));
-    members[group] = files;
-  }
-  const split =
-    Object.keys(groups).length > 0 ? splitSharedChunk(fs.readFileSync(path.join(dir, shared), 'utf8'), groups) : null;
-  let parts;
-  if (split && split.length > 1) {
-    parts = split.map((part) => {
-      const hash = createHash('md5').update(part.code).digest('hex');
-      const label = part.groups.length > 0 ? part.groups.join('-') : 'rest';
-      const src = path.posix.join(path.posix.dirname(shared), `__common-${label}-${hash}.js`);
-      fs.writeFileSync(path.join(dir, src), part.code);
-      return {
-        src,
-        for: part.groups.length > 0 ? part.groups.flatMap((g) => members[g]) : null,
-        bytes: part.code.length,
-      };
-    });
-    fs.rmSync(path.join(dir, shared));
-  }
-  const code = sharedChunkLoader(shared, parts);
+  const code = sharedChunkLoader(shared);
   const hash = createHash('md5').update(code).digest('hex');
   const loaderSrc = path.posix.join(path.posix.dirname(shared), `__shared-loader-${hash}.js`);
   fs.writeFileSync(path.join(dir, loaderSrc), code);
   const result = deferSharedChunk(html, loaderSrc);
   fs.writeFileSync(indexFile, result.html);
-  return { shared, loader: loaderSrc, parts };
+  return { shared, loader: loaderSrc };
 }
 
 // Metro hoists every imported stylesheet into index.html, where it holds up the first frame,
@@ -327,7 +213,6 @@ function judgeBudget(chunks, budgetBytes) {
 
 module.exports = {
   addLaunchScreen,
-  chunkModules,
   addLaunchScreenIn,
   chunkReport,
   deferSharedChunk,
@@ -339,5 +224,4 @@ module.exports = {
   precompress,
   sharedChunkLoader,
   sizesOf,
-  splitSharedChunk,
 };

@@ -6,13 +6,11 @@ const vm = require('node:vm');
 
 const {
   addLaunchScreen,
-  chunkModules,
   deferSharedChunk,
   deferStylesheets,
   initialScripts,
   judgeBudget,
   sharedChunkLoader,
-  splitSharedChunk,
 } = require('./webBuild');
 
 const JS = '/_expo/static/js/web';
@@ -123,48 +121,6 @@ describe('deferring the shared chunk', () => {
     await context.__loadBundleAsync(`${JS}/Stats.js`);
     expect(head).toHaveLength(2); // once the shared chunk has run, a chunk is simply loaded
     expect(run).toEqual([`${JS}/Home.js`, `${JS}/Tabs.js`, `${JS}/Home.js`, `${JS}/Stats.js`]);
-  });
-});
-
-describe('splitting the shared chunk', () => {
-  // one module a line, as Metro writes them: its id, then its dependencies
-  const mod = (id, deps) => `__d(function(g,r,i,a,m,e,d){e.x=${id}},${id},${JSON.stringify(deps)});`;
-  const shared = [mod(10, [11]), mod(11, []), mod(12, [10]), mod(13, []), mod(14, [])].join('\n') + '\n';
-  const withPaths = `__d(function(g,r,i,a,m,e,d){r(d[0])},2,{"0":12,"1":1,"paths":{"1":"/x/Later-ab.js"}});`;
-
-  it('puts each module in the part of the first screens that reach it, directly or through others', () => {
-    const parts = splitSharedChunk(shared, { home: [mod(1, [10, 100])], login: [withPaths] });
-    const ids = (code) => chunkModules(code).map((m) => m.id);
-    expect(parts.map((p) => [p.groups, ids(p.code)])).toEqual([
-      [
-        ['home', 'login'],
-        [10, 11],
-      ], // 12 reaches 10 and 11 on the login's behalf
-      [['login'], [12]],
-      [[], [13, 14]],
-    ]);
-    expect(parts.map((p) => p.code).join('')).toHaveLength(shared.length); // every module once
-  });
-
-  it('gives up on a chunk it cannot read module by module', () => {
-    expect(splitSharedChunk(shared, { home: ['var x = 1;'] })).toBeNull();
-    expect(chunkModules('__d(function(){},1,[2]);\nconsole.log(1);')).toBeNull();
-  });
-
-  it('lets a first screen wait only for its parts, any other chunk for all of them', async () => {
-    const context = vm.createContext({ Promise });
-    context.globalThis = context;
-    const parts = [
-      { src: `${JS}/__common-rest-1.js`, for: null },
-      { src: `${JS}/__common-home-2.js`, for: ['Home-aa.js'] },
-    ];
-    vm.runInContext(sharedChunkLoader(`${JS}/__common-0f1e.js`, parts), context);
-    const loaded = [];
-    context.__loadBundleAsync = (src) => Promise.resolve(loaded.push(src));
-    await context.__loadBundleAsync(`${JS}/Home-aa.js`);
-    expect(loaded).toEqual([`${JS}/__common-home-2.js`, `${JS}/Home-aa.js`]);
-    await context.__loadBundleAsync(`${JS}/Stats-bb.js`);
-    expect(loaded.slice(2)).toEqual([`${JS}/__common-rest-1.js`, `${JS}/Stats-bb.js`]); // the home's part ran already
   });
 });
 

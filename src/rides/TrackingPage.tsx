@@ -38,9 +38,12 @@ export const NO_WEATHER_DESCRIPTION = 'Not available';
 
 const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
+/** "Go" is written on the orange button, not on the page's ground. */
+const ON_ORANGE = { goText: ROTALIA.ORANGE };
+
 /** The ride start screen: permission, first fix, weather, and "Go". */
 export function TrackingPage() {
-  const styles = useContrastStyles(sheet);
+  const styles = useContrastStyles(sheet, ON_ORANGE);
   const navigation = useNavigation<StackNavigationProp<TrackingStackParamList>>();
   const [latitude, setLatitude] = useState(0);
   const [longitude, setLongitude] = useState(0);

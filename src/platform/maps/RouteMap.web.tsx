@@ -139,7 +139,15 @@ export function RouteMap({
               pathOptions={{ color: '#fff', weight: 2, fillColor: '#3498db', fillOpacity: 1 }}
             />
           ) : null}
-          {marker ? <Marker position={[marker.latitude, marker.longitude]} icon={pinIcon} /> : null}
+          {marker ? (
+            // a picture of where the rider is, not a control: no Tab stop, no button role
+            <Marker
+              position={[marker.latitude, marker.longitude]}
+              icon={pinIcon}
+              interactive={false}
+              keyboard={false}
+            />
+          ) : null}
         </MapContainer>
       ) : null}
     </View>

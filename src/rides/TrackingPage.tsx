@@ -147,6 +147,7 @@ export function TrackingPage() {
           <Text style={styles.waitingText}>Recupero della posizione in corso</Text>
           <BottomSheet
             visible={leaveSheet}
+            label="Sei sicuro di voler uscire ?"
             onDismiss={() => setLeaveSheet(false)}
             style={styles.sheet}
             testID="leave-sheet"

@@ -14,7 +14,7 @@ import { RootStackScreen, isMountedRef, navigationRef } from '@/app/navigation';
 import { linking } from '@/app/navigation/linking';
 import { restoresState, type AppStore } from '@/store';
 import { persistor as appPersistor, store as appStore } from '@/store/appStore';
-import { WAIT_FOR_FIRST_FACES, initTexts, loadFonts } from '@/theme';
+import { WAIT_FOR_FIRST_FACES, declareFocusRing, initTexts, loadFonts } from '@/theme';
 import { whenIdle } from '@/platform/whenIdle';
 import { watchConnectivity } from '@/platform/connectivity';
 import { keepLaunchScreen } from '@/platform/splash';
@@ -26,6 +26,7 @@ keepLaunchScreen();
 // wait for it behind the root's suspension boundary.
 whenIdle(() => void initTexts());
 setUpItalianDates();
+declareFocusRing();
 // the web build's files kept for starts with no network
 startOfflineShell();
 

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { expectHomeTabs, openSignedIn, signUpByApi } from './helpers/accounts';
+import { expectAccessible } from './helpers/axe';
 import { rideByApi } from './helpers/rides';
 import { expect, test } from './helpers/test';
 
@@ -85,6 +86,7 @@ test.describe('offline, the app never looks as if it lost the rider’s data', (
     await page.getByRole('tab', { name: 'Storico' }).click();
     await expect(page.getByText('Sei offline')).toBeVisible();
     await expect(page.getByText('Non hai attività')).toHaveCount(0);
+    await expectAccessible(page, 'ride history offline');
     await context.setOffline(false);
     await expect(page.getByText(/km in/).first()).toBeVisible();
     await expect(page.getByText('Sei offline')).toHaveCount(0);
@@ -92,10 +94,12 @@ test.describe('offline, the app never looks as if it lost the rider’s data', (
     await context.setOffline(true);
     await page.getByRole('tab', { name: /Challenge/ }).click();
     await expect(page.getByText('Sei offline')).toBeVisible();
+    await expectAccessible(page, 'challenges offline');
     await page.getByRole('tab', { name: /Sconti/ }).click();
     await expect(page.getByText('Punti disponibili')).toBeVisible();
     // the cached balance, not a blank figure
     await expect(page.getByText(/^\d+pt$/)).toBeVisible();
+    await expectAccessible(page, 'rewards offline');
     await context.setOffline(false);
     await expect(page.getByRole('button', { name: 'Servizi bici', exact: true })).toBeVisible();
   });

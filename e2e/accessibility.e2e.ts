@@ -161,6 +161,9 @@ test('by keyboard alone: sign in, open every tab, log out', async ({ page, reque
   await expect(dialog.getByText('Mail o password errata')).toBeVisible();
   await expect.poll(() => dialog.evaluate((el) => el.contains(document.activeElement))).toBe(true);
   await expectAccessible(page, 'login refused');
+  // only its button leaves it: a tap outside does nothing
+  await page.mouse.click(195, 120);
+  await expect(dialog).toBeVisible();
   for (let i = 0; i < 4; i++) {
     await page.keyboard.press('Tab');
     expect(await dialog.evaluate((el) => el.contains(document.activeElement))).toBe(true);
@@ -250,13 +253,23 @@ test('by keyboard, sheets and dialogs take the focus, keep it and give it back',
   await expect(sheet.getByRole('button', { name: 'Galleria' })).toBeVisible();
   await expect.poll(() => sheet.evaluate((el) => el.contains(document.activeElement))).toBe(true);
   await expectAccessible(page, 'the photo sheet');
-  for (let i = 0; i < 8; i++) {
-    await page.keyboard.press(i % 3 === 2 ? 'Shift+Tab' : 'Tab');
-    expect(await sheet.evaluate((el) => el.contains(document.activeElement)), `press ${i}`).toBe(true);
+  // round it both ways: every stop is one of its named buttons (the backdrop, a tap target, is none)
+  for (let i = 0; i < 12; i++) {
+    await page.keyboard.press(i < 6 ? 'Tab' : 'Shift+Tab');
+    const stop = await sheet.evaluate((el) => {
+      const active = document.activeElement;
+      return el.contains(active) ? `${active?.getAttribute('role')}: ${active?.textContent}` : 'outside';
+    });
+    expect(stop, `press ${i}`).toMatch(/^button: \p{Co}?(Immagine di profilo|Elimina|Scatta|Galleria)$/u);
   }
   await page.keyboard.press('Escape');
   await expect(sheet).toBeHidden();
   await expect(photo).toBeFocused();
+  // a tap outside closes it too
+  await page.keyboard.press('Enter');
+  await expect(sheet.getByRole('button', { name: 'Galleria' })).toBeVisible();
+  await page.mouse.click(195, 120);
+  await expect(sheet).toBeHidden();
 
   // a screen stacked over another gives the focus back to what opened it
   const settings = page.getByRole('button', { name: 'Impostazioni' }).last();

@@ -53,8 +53,20 @@ export function BottomSheet({
     <Modal
       isVisible={visible}
       style={styles.modal}
-      backdropColor={BACKDROPS[backdrop].color}
       backdropOpacity={BACKDROPS[backdrop].opacity}
+      // A tap outside closes the sheet (when it may close): for the pointer only. The keyboard
+      // closes it with Escape, so the backdrop is no Tab stop, and nothing reads it out.
+      // (a touchable would be a Tab stop on the web whatever it is told: a plain responder is none)
+      customBackdrop={
+        <View
+          style={[StyleSheet.absoluteFill, { backgroundColor: BACKDROPS[backdrop].color }]}
+          onStartShouldSetResponder={() => !!onDismiss}
+          onResponderRelease={onDismiss}
+          aria-hidden
+          accessibilityElementsHidden
+          importantForAccessibility="no-hide-descendants"
+        />
+      }
       animationIn="slideInUp"
       animationOut="slideOutDown"
       onBackdropPress={onDismiss}

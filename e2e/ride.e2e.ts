@@ -290,6 +290,15 @@ test.describe('more contrast', () => {
     await page.getByRole('button', { name: 'Termina' }).click();
     await expect(page.getByTestId('last-activity')).toBeVisible();
     await expectAccessible(page, 'the ride summary');
+    // its close button asks first (the sheet slides in on the page's paused clock)
+    await page.getByRole('button', { name: 'Chiudi' }).last().click();
+    await page.clock.runFor(1000);
+    const discard = page.getByRole('dialog', { name: 'Vuoi uscire senza salvare?' });
+    await expect(discard.getByRole('button', { name: 'No, ho cambiato idea' })).toBeVisible();
+    await expectAccessible(page, 'the discard dialog');
+    await discard.getByRole('button', { name: 'No, ho cambiato idea' }).click();
+    await page.clock.runFor(1000);
+    await expect(discard).toBeHidden();
   });
 });
 

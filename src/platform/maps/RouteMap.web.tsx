@@ -105,7 +105,9 @@ export function RouteMap({
 
   return (
     <View style={[styles.frame, style]} testID={testID}>
-      {loadingColor && !ready ? <ActivityIndicator style={styles.loading} color={loadingColor} /> : null}
+      {loadingColor && !ready ? (
+        <ActivityIndicator accessibilityLabel="Caricamento" style={styles.loading} color={loadingColor} />
+      ) : null}
       {styled ? (
         <MapContainer
           center={[start.latitude, start.longitude]}

@@ -109,6 +109,26 @@ test.describe('the ride start and the live screen', () => {
     await expectAccessible(page, 'the live ride without the weather');
   });
 
+  test('a phone that cannot find its position says so, and "Chiudi" leads home', async ({ page, request }) => {
+    // the position service answers with an error, as when location services are off
+    await page.addInitScript(() => {
+      navigator.geolocation.getCurrentPosition = (_found, failed) =>
+        failed?.({ code: 2, message: 'Position unavailable' } as GeolocationPositionError);
+    });
+    await openSignedIn(page, (await signUpByApi(request)).token);
+    await page.getByRole('button', { name: 'Go', exact: true }).click();
+    const warning = page.getByRole('dialog', { name: 'Attenzione!' });
+    await expect(warning.getByText(/verifica i servizi di localizzazione!$/)).toBeVisible();
+    await expect(page.getByRole('progressbar', { name: 'Caricamento' })).toBeAttached();
+    await expectAccessible(page, 'no position at the ride start');
+    // the warning takes the focus; its button is its only stop
+    await expect.poll(() => warning.evaluate((el) => el.contains(document.activeElement))).toBe(true);
+    await page.keyboard.press('Tab');
+    await expect(warning.getByRole('button', { name: 'Chiudi' })).toBeFocused();
+    await page.keyboard.press('Enter');
+    await expect(page.getByText('Le tue attività').last()).toBeVisible();
+  });
+
   test('"Go" with a session the server no longer accepts leads to the login', async ({ page, request }) => {
     const user = await toGo(page, request);
     await request.delete(`${process.env.E2E_BASE_URL}/api/v1/logout`, { headers: { authorization: user.token } });

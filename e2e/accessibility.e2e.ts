@@ -135,6 +135,17 @@ test.describe('more contrast', () => {
     await page.getByRole('button', { name: 'Impostazioni' }).click();
     await expect(page.getByRole('heading', { name: 'Impostazioni' })).toBeVisible();
     await expectAccessible(page, 'settings');
+
+    // a reward and its redeem button, white on orange as drawn
+    await page.goto('/sconti');
+    await page.getByRole('button', { name: 'Sconti', exact: true }).click();
+    await page
+      .getByRole('button', { name: /Colazione da Caffè Pedale/ })
+      .last()
+      .click();
+    await expect(page.getByRole('heading', { name: 'Colazione da Caffè Pedale' })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Riscatta', exact: true })).toBeVisible();
+    await expectAccessible(page, 'reward detail');
   });
 });
 

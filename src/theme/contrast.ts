@@ -52,9 +52,9 @@ export function contrastRatio(a: string, b: string): number {
  * `text` itself when it reaches `min` on `ground`, else its readable variant: mixed away from
  * the ground (towards black when the text is the darker, towards white when it is the lighter)
  * just far enough. A text lighter than a light ground (white on the orange action colour)
- * turns to the dark brand colour instead where that reads. On a middling ground that neither
- * reaches (white on the green), black or white, whichever reads better. Colours it cannot read
- * (names, `rgba`) stay.
+ * turns to the dark brand colour instead where that reads. On a middling ground where neither
+ * does (white on the red banner), black or white, whichever reads better. Colours it cannot
+ * read (names, `rgba`) stay.
  */
 export function readableOn(text: string, ground: string = DEFAULT_GROUND, min = MIN_TEXT_CONTRAST): string {
   const [fg, bg] = [parse(text), parse(ground)];
@@ -70,8 +70,9 @@ export function readableOn(text: string, ground: string = DEFAULT_GROUND, min = 
     const mixed = fg.map((c) => c + (target - c) * t) as Rgb;
     if (ratio(mixed, bg) >= min) return hex(mixed);
   }
-  const [white, black] = [parse(PALETTE.WHITE)!, parse(PALETTE.BLACK)!];
-  return ratio(white, bg) >= ratio(black, bg) ? PALETTE.WHITE : PALETTE.BLACK;
+  // pure black: the palette's black is the brand's navy, which reads no better than white on red
+  const [white, black] = [parse(PALETTE.WHITE)!, parse('#000000')!];
+  return ratio(white, bg) >= ratio(black, bg) ? PALETTE.WHITE : '#000000';
 }
 
 type StyleSheetLike = Record<string, object>;

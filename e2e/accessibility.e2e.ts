@@ -70,6 +70,37 @@ async function crowdedDays(strip: Locator): Promise<string[]> {
 
 const tabs = (page: Page) => page.getByRole('tablist').last();
 
+/**
+ * Whether the control with the focus draws a ring of at least 2 px that no box around it
+ * clips away (a row, a card or a bar that hides what overflows it).
+ */
+async function ringShown(target: Locator): Promise<{ ring: boolean; clipped: string[] }> {
+  return target.evaluate((el) => {
+    const style = getComputedStyle(el);
+    const width = parseFloat(style.outlineWidth) || 0;
+    const ring = el === document.activeElement && style.outlineStyle !== 'none' && width >= 2;
+    const offset = parseFloat(style.outlineOffset) || 0;
+    const box = el.getBoundingClientRect();
+    const grow = width + offset;
+    const outer = { left: box.left - grow, top: box.top - grow, right: box.right + grow, bottom: box.bottom + grow };
+    const clipped: string[] = [];
+    for (let up = el.parentElement; up; up = up.parentElement) {
+      const s = getComputedStyle(up);
+      if (s.overflowX === 'visible' && s.overflowY === 'visible') continue;
+      const clip = up.getBoundingClientRect();
+      for (const side of ['left', 'top'] as const) if (outer[side] < clip[side] - 0.5) clipped.push(side);
+      for (const side of ['right', 'bottom'] as const) if (outer[side] > clip[side] + 0.5) clipped.push(side);
+    }
+    return { ring, clipped: [...new Set(clipped)] };
+  });
+}
+
+const RING = { ring: true, clipped: [] };
+
+/** Whether the focus is in `dialog`, or on nothing at all (between the page and the browser's own controls). */
+const focusStaysIn = (dialog: Locator) =>
+  dialog.evaluate((el) => el.contains(document.activeElement) || document.activeElement === document.body);
+
 test.describe('more contrast', () => {
   test.use({ contrast: 'more' });
 
@@ -104,6 +135,17 @@ test.describe('more contrast', () => {
     await page.getByRole('button', { name: 'Impostazioni' }).click();
     await expect(page.getByRole('heading', { name: 'Impostazioni' })).toBeVisible();
     await expectAccessible(page, 'settings');
+
+    // a reward and its redeem button, white on orange as drawn
+    await page.goto('/sconti');
+    await page.getByRole('button', { name: 'Sconti', exact: true }).click();
+    await page
+      .getByRole('button', { name: /Colazione da Caffè Pedale/ })
+      .last()
+      .click();
+    await expect(page.getByRole('heading', { name: 'Colazione da Caffè Pedale' })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Riscatta', exact: true })).toBeVisible();
+    await expectAccessible(page, 'reward detail');
   });
 });
 
@@ -126,9 +168,13 @@ test('by keyboard alone: sign in, open every tab, log out', async ({ page, reque
   await page.keyboard.press('Space');
 
   // The refusal takes the focus, keeps it inside and gives it back when it closes.
-  const dialog = page.getByRole('dialog');
+  const dialog = page.getByRole('dialog', { name: 'Ooops!' });
   await expect(dialog.getByText('Mail o password errata')).toBeVisible();
+  await expect.poll(() => dialog.evaluate((el) => el.contains(document.activeElement))).toBe(true);
   await expectAccessible(page, 'login refused');
+  // only its button leaves it: a tap outside does nothing
+  await page.mouse.click(195, 120);
+  await expect(dialog).toBeVisible();
   for (let i = 0; i < 4; i++) {
     await page.keyboard.press('Tab');
     expect(await dialog.evaluate((el) => el.contains(document.activeElement))).toBe(true);
@@ -145,6 +191,9 @@ test('by keyboard alone: sign in, open every tab, log out', async ({ page, reque
   await page.keyboard.press('Space');
   await expectHomeTabs(page);
   await expectAccessible(page, 'home');
+  const strip = page.getByRole('button', { name: 'Calendario' }).last();
+  await tabTo(page, strip);
+  expect(await ringShown(strip), 'the week strip').toEqual(RING);
 
   // Space and Enter both switch tabs; each tab says whether it is the one shown.
   for (const [name, key] of [
@@ -155,6 +204,7 @@ test('by keyboard alone: sign in, open every tab, log out', async ({ page, reque
   ] as const) {
     const tab = tabs(page).getByRole('tab', { name });
     await tabTo(page, tab, 120);
+    expect(await ringShown(tab), `the ${name} tab`).toEqual(RING);
     await page.keyboard.press(key);
     await expect(tab).toHaveAttribute('aria-selected', 'true');
     await expect(tabs(page).getByRole('tab', { selected: true })).toHaveCount(1);
@@ -174,6 +224,73 @@ test('by keyboard alone: sign in, open every tab, log out', async ({ page, reque
   await tabTo(page, logout, 60);
   await page.keyboard.press('Enter');
   await expect(page.getByPlaceholder('Email', { exact: true })).toBeVisible();
+});
+
+test('by keyboard, sheets and dialogs take the focus, keep it and give it back', async ({ page, request }) => {
+  await openSignedIn(page, await loginDemo(request));
+  await expect(page.getByText('Le tue attività').last()).toBeVisible();
+
+  // the month calendar: a page of its own sliding up, the screen under it out of reach
+  const strip = page.getByRole('button', { name: 'Calendario' }).last();
+  await tabTo(page, strip);
+  await page.keyboard.press('Enter');
+  const calendar = page.getByRole('dialog', { name: 'Le tue attività' });
+  await expect(calendar).toBeFocused();
+  await expect(calendar.getByRole('button', { name: 'Mese precedente' })).toBeVisible();
+  await expectAccessible(page, 'the month calendar');
+  for (const key of ['Tab', 'Tab', 'Tab', 'Shift+Tab', 'Shift+Tab', 'Shift+Tab', 'Shift+Tab']) {
+    await page.keyboard.press(key);
+    expect(await focusStaysIn(calendar), `after ${key}`).toBe(true);
+  }
+  await page.keyboard.press('Escape');
+  await expect(calendar).toBeHidden();
+  await expect(strip).toBeFocused();
+  // closed by its own control as well
+  await page.keyboard.press('Enter');
+  await expect(calendar).toBeFocused();
+  await tabTo(page, calendar.getByRole('button', { name: 'Chiudi' }));
+  expect(await ringShown(calendar.getByRole('button', { name: 'Chiudi' }))).toEqual(RING);
+  await page.keyboard.press('Enter');
+  await expect(calendar).toBeHidden();
+  await expect(strip).toBeFocused();
+
+  // a sheet over the screen: the profile photo's choices
+  await tabTo(page, page.getByRole('button', { name: 'Profilo' }).last(), 120);
+  await page.keyboard.press('Enter');
+  const photo = page.getByRole('button', { name: 'Foto profilo' });
+  await tabTo(page, photo);
+  await page.keyboard.press('Enter');
+  const sheet = page.getByRole('dialog', { name: 'Immagine di profilo' });
+  await expect(sheet.getByRole('button', { name: 'Galleria' })).toBeVisible();
+  await expect.poll(() => sheet.evaluate((el) => el.contains(document.activeElement))).toBe(true);
+  await expectAccessible(page, 'the photo sheet');
+  // round it both ways: every stop is one of its named buttons (the backdrop, a tap target, is none)
+  for (let i = 0; i < 12; i++) {
+    await page.keyboard.press(i < 6 ? 'Tab' : 'Shift+Tab');
+    const stop = await sheet.evaluate((el) => {
+      const active = document.activeElement;
+      return el.contains(active) ? `${active?.getAttribute('role')}: ${active?.textContent}` : 'outside';
+    });
+    expect(stop, `press ${i}`).toMatch(/^button: \p{Co}?(Immagine di profilo|Elimina|Scatta|Galleria)$/u);
+  }
+  await page.keyboard.press('Escape');
+  await expect(sheet).toBeHidden();
+  await expect(photo).toBeFocused();
+  // a tap outside closes it too
+  await page.keyboard.press('Enter');
+  await expect(sheet.getByRole('button', { name: 'Galleria' })).toBeVisible();
+  await page.mouse.click(195, 120);
+  await expect(sheet).toBeHidden();
+
+  // a screen stacked over another gives the focus back to what opened it
+  const settings = page.getByRole('button', { name: 'Impostazioni' }).last();
+  await tabTo(page, settings);
+  expect(await ringShown(settings), 'the settings button').toEqual(RING);
+  await page.keyboard.press('Enter');
+  await expect(page.getByRole('heading', { name: 'Impostazioni' })).toBeVisible();
+  await page.getByRole('button', { name: 'Indietro' }).last().focus();
+  await page.keyboard.press('Enter');
+  await expect(settings).toBeFocused();
 });
 
 test.describe('at 200 % zoom', () => {

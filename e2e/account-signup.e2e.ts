@@ -170,7 +170,10 @@ test.describe('sign-up', () => {
     await pageThree(page, user);
     // a Spanish number: the country list sets the calling code
     await page.getByRole('button', { name: 'Prefisso +39' }).click();
-    await page.getByTestId('country-selector-ES').click();
+    const countries = page.getByRole('dialog', { name: 'Prefisso' });
+    await expect(countries.getByRole('radio', { name: 'Italia +39', checked: true })).toBeVisible();
+    await expectAccessible(page, 'the country list');
+    await countries.getByRole('radio', { name: /^Spagna / }).click();
     await expect(page.getByRole('button', { name: 'Prefisso +34' })).toBeVisible();
     const since = new Date(Date.now() - 1000);
     await phonePage(page, user);

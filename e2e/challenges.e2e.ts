@@ -139,6 +139,26 @@ function leaderboardRow(page: Page, name: string) {
   return page.getByText(new RegExp(`^\\d+ - ${name.replace('.', '\\.')}$`)).locator('..');
 }
 
+test.describe('more contrast', () => {
+  test.use({ contrast: 'more' });
+
+  test('a joined challenge and its leave dialog have no accessibility violation at all', async ({ page, request }) => {
+    const user = await signUpByApi(request, { name: 'Fiorella', lastName: 'Quaglia' });
+    await openChallengeTab(page, user.token);
+    await page.getByText('Dieci giorni in sella').click();
+    await page.getByRole('button', { name: 'Iscriviti alla sfida' }).click();
+    // the own row, in green, with its unit on the green
+    await expect(leaderboardRow(page, 'Fiorella q.')).toHaveCSS('background-color', GREEN);
+    await expectAccessible(page, 'challenge detail, joined');
+    await page.getByRole('button', { name: 'Abbandona sfida' }).click();
+    await expect(page.getByRole('dialog', { name: 'Vuoi abbandonare la sfida?' })).toBeVisible();
+    await expectAccessible(page, 'leave dialog');
+    // the other tests find the challenge with no one of theirs in it
+    await page.getByRole('button', { name: 'Si, voglio ritirarmi' }).click();
+    await expect(page.getByRole('button', { name: 'Iscriviti alla sfida' })).toBeVisible();
+  });
+});
+
 test('joins a seeded challenge, sees the own row in green, and leaves it', async ({ page, request }) => {
   const user = await signUpByApi(request, { name: 'Ottavia', lastName: 'Zanetti' });
   await openChallengeTab(page, user.token);

@@ -1,6 +1,7 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 
 import { openSignedIn, signUpByApi } from './helpers/accounts';
+import { expectAccessible } from './helpers/axe';
 import { loginDemo } from './helpers/demo';
 import { rideByApi } from './helpers/rides';
 
@@ -57,12 +58,14 @@ test.describe('first impressions', () => {
     await page.goto('/privacy');
     await expect(page.getByRole('heading', { name: 'Informativa sulla privacy' })).toBeVisible();
     await expect(page.getByText('Profilo → Impostazioni → Elimina account')).toBeVisible();
+    await expectAccessible(page, 'the privacy page');
     const font = await page
       .getByRole('heading', { name: 'Informativa sulla privacy' })
       .evaluate((el) => getComputedStyle(el).fontFamily);
     expect(font).toContain('Lato');
     await page.goto('/terms');
     await expect(page.getByRole('heading', { name: 'Termini e condizioni' })).toBeVisible();
+    await expectAccessible(page, 'the terms page');
     await page.getByRole('link', { name: 'informativa sulla privacy' }).click();
     await expect(page).toHaveURL(/\/privacy$/);
   });
@@ -95,6 +98,7 @@ test.describe('the ride start and the live screen', () => {
     );
     await page.getByRole('button', { name: 'Go', exact: true }).click();
     await expect(page.getByText('Qualcosa è andato storto')).toBeVisible();
+    await expectAccessible(page, 'the ride not created');
     await page.getByRole('button', { name: 'Annulla' }).last().click();
     refuse = false;
     await page.getByRole('button', { name: 'Go', exact: true }).click();
@@ -102,6 +106,27 @@ test.describe('the ride start and the live screen', () => {
     // the live screen: the weather look-up failed, so the panel reads "-°C" beside the cloud
     await expect(page.getByTestId('temperature')).toHaveText('-°C', { timeout: 20_000 });
     await expect(page.getByTestId('weather-icon')).toBeVisible();
+    await expectAccessible(page, 'the live ride without the weather');
+  });
+
+  test('a phone that cannot find its position says so, and "Chiudi" leads home', async ({ page, request }) => {
+    // the position service answers with an error, as when location services are off
+    await page.addInitScript(() => {
+      navigator.geolocation.getCurrentPosition = (_found, failed) =>
+        failed?.({ code: 2, message: 'Position unavailable' } as GeolocationPositionError);
+    });
+    await openSignedIn(page, (await signUpByApi(request)).token);
+    await page.getByRole('button', { name: 'Go', exact: true }).click();
+    const warning = page.getByRole('dialog', { name: 'Attenzione!' });
+    await expect(warning.getByText(/verifica i servizi di localizzazione!$/)).toBeVisible();
+    await expect(page.getByRole('progressbar', { name: 'Caricamento' })).toBeAttached();
+    await expectAccessible(page, 'no position at the ride start');
+    // the warning takes the focus; its button is its only stop
+    await expect.poll(() => warning.evaluate((el) => el.contains(document.activeElement))).toBe(true);
+    await page.keyboard.press('Tab');
+    await expect(warning.getByRole('button', { name: 'Chiudi' })).toBeFocused();
+    await page.keyboard.press('Enter');
+    await expect(page.getByText('Le tue attività').last()).toBeVisible();
   });
 
   test('"Go" with a session the server no longer accepts leads to the login', async ({ page, request }) => {
@@ -109,6 +134,7 @@ test.describe('the ride start and the live screen', () => {
     await request.delete(`${process.env.E2E_BASE_URL}/api/v1/logout`, { headers: { authorization: user.token } });
     await page.getByRole('button', { name: 'Go', exact: true }).click();
     await expect(page.getByText('Sei stato disconnesso.')).toBeVisible();
+    await expectAccessible(page, 'signed out at the ride start');
     // the dialog's button (the welcome page's "Accedi" is still in the stack underneath)
     await page.getByRole('button', { name: 'Accedi' }).last().click();
     await expect(page.getByPlaceholder('Password', { exact: true })).toBeVisible();
@@ -124,6 +150,7 @@ test.describe('a small phone', () => {
     await page.getByText('Vedi tutte').last().click();
     await page.getByText('Guida', { exact: true }).last().click();
     await expect(page.getByText('Guide alle conquiste').last()).toBeVisible();
+    await expectAccessible(page, 'the badge guide on a small phone');
     await page.mouse.move(180, 400);
     await page.mouse.wheel(0, 4000);
     await expect(page.getByText('Altri badge').last()).toBeInViewport();

@@ -75,6 +75,7 @@ test.describe('home page', () => {
     const now = new Date();
     const month = page.getByText(`${MONTHS[now.getMonth()]} ${now.getFullYear()}`, { exact: true });
     await expect(month).toBeVisible();
+    await expectAccessible(page, 'the month calendar');
     await page.getByRole('button', { name: 'Chiudi' }).click();
     await expect(month).toBeHidden();
     await expect(page.getByRole('button', { name: 'Calendario' }).last()).toBeVisible();

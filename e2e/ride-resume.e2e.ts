@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import type { APIRequestContext, BrowserContext, Page, Request } from '@playwright/test';
 
 import { openSignedIn, signUpByApi } from './helpers/accounts';
+import { expectAccessible } from './helpers/axe';
 import { stampFixesWithPageClock } from './helpers/geolocation';
 import { advanceServerClock } from './helpers/rides';
 import { expect, test } from './helpers/test';
@@ -112,6 +113,7 @@ test('a reload half-way through a ride opens its live screen again, and the ride
   await expect(page.getByTestId('countdown')).toBeHidden();
   await expect(page.getByTestId('distance')).toHaveText(String(half));
   await expect(page.getByTestId('temperature')).toHaveText(/15°C/);
+  await expectAccessible(page, 'the live ride after a reload');
   if (process.env.E2E_SHOTS) await page.screenshot({ path: join(process.env.E2E_SHOTS, 'resumed-live.png') });
 
   await ride(page, context, TRACK.slice(61, 121), 6);

@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import type { APIRequestContext, BrowserContext, Page, Request } from '@playwright/test';
 
 import { openSignedIn, signUpByApi } from './helpers/accounts';
+import { expectAccessible } from './helpers/axe';
 import { stampFixesWithPageClock } from './helpers/geolocation';
 import { advanceServerClock, rideByApi } from './helpers/rides';
 import { expect, test } from './helpers/test';
@@ -140,8 +141,12 @@ test('a whole ride: count-down, two stretches, Termina, SaveRide and Salva', asy
   const posts = recordWaypointPosts(page);
 
   await shot(page, '1-start');
+  await expectAccessible(page, 'the ride start');
   await page.getByRole('button', { name: 'Go', exact: true }).click();
+  await expect(page.getByTestId('countdown')).toHaveText('3');
+  await expectAccessible(page, 'the count-down');
   await countDown(page);
+  await expectAccessible(page, 'the live ride');
 
   // First stretch: about 600 m at a walking bicycle's pace.
   await ride(page, context, TRACK.slice(1, 61), 6);
@@ -149,6 +154,7 @@ test('a whole ride: count-down, two stretches, Termina, SaveRide and Salva', asy
   expect(afterFirst).toBeGreaterThan(250);
   await expect(page.getByTestId('riding-time')).toHaveText('00:06:00');
   await shot(page, '2-live');
+  await expectAccessible(page, 'the live ride under way');
 
   await page.getByRole('button', { name: 'Stop' }).click();
   await expect(page.getByText('Il tuo giro in bici', { exact: true })).toBeVisible();
@@ -158,6 +164,7 @@ test('a whole ride: count-down, two stretches, Termina, SaveRide and Salva', asy
   await expect(page.locator('[data-testid="stop-map"] path[stroke="#ffb200"]')).toHaveCount(1);
   await expect(page.locator('[data-testid="stop-map"] .rotalia-map-pin')).toBeAttached();
   await shot(page, '3-stop');
+  await expectAccessible(page, 'the paused ride and its map');
 
   // Resume: the count-down again, then the totals go on from the carried values.
   await page.getByRole('button', { name: 'Riprendi' }).click();
@@ -183,6 +190,7 @@ test('a whole ride: count-down, two stretches, Termina, SaveRide and Salva', asy
   await expect(card.getByText(`${(total / 1000).toFixed(1)} km`)).toBeVisible();
   await expect(card.getByText('00:12:00')).toBeVisible();
   await shot(page, '4-saved');
+  await expectAccessible(page, 'the ride summary');
 
   expect(saved.status).toBe('finished');
   expect(saved.mileage).toBe(total);
@@ -195,6 +203,7 @@ test('a whole ride: count-down, two stretches, Termina, SaveRide and Salva', asy
 
   await page.getByRole('button', { name: 'Salva' }).click();
   await expect(page.getByText('Registra')).toBeVisible();
+  await expectAccessible(page, 'the ride start after a ride');
 });
 
 test('a ride that goes offline half-way keeps every waypoint', async ({ page, context, request }) => {
@@ -245,6 +254,7 @@ test('a ride too fast for a bicycle is voided and says "Dati Invalidi"', async (
   // the dialog slides in on the page's (paused) clock
   await page.clock.runFor(1000);
   await expect(page.getByText('Dati Invalidi', { exact: true })).toBeVisible();
+  await expectAccessible(page, 'the voided ride');
   await expect(
     page.getByText(
       /Abbiamo verificato un problema nel rilevamento della velocità\.\s+Consideriamo importante la verifica degli spostamenti effettuati in modo sostenibile, quindi per prudenza il percorso sarà annullato\./,
@@ -259,6 +269,37 @@ test('a ride too fast for a bicycle is voided and says "Dati Invalidi"', async (
   const [saved] = await rides(request, user.token);
   expect(saved!.attributes.status).toBe('invalid');
   expect(saved!.attributes.assigned_points).toBe(0);
+});
+
+test.describe('more contrast', () => {
+  test.use({ contrast: 'more' });
+
+  test('the ride screens have no accessibility violation at all', async ({ page, context, request }) => {
+    await startAt(page, context, request);
+    await expectAccessible(page, 'the ride start');
+    await page.getByRole('button', { name: 'Go', exact: true }).click();
+    await expect(page.getByTestId('countdown')).toHaveText('3');
+    await expectAccessible(page, 'the count-down');
+    await countDown(page);
+    await ride(page, context, TRACK.slice(1, 31), 6);
+    await expectAccessible(page, 'the live ride');
+    await page.getByRole('button', { name: 'Stop' }).click();
+    await expect(page.locator('[data-testid="stop-map"] path[stroke="#ffb200"]')).toHaveCount(1);
+    await expectAccessible(page, 'the paused ride and its map');
+    await advanceServerClock(request, 30 * 6);
+    await page.getByRole('button', { name: 'Termina' }).click();
+    await expect(page.getByTestId('last-activity')).toBeVisible();
+    await expectAccessible(page, 'the ride summary');
+    // its close button asks first (the sheet slides in on the page's paused clock)
+    await page.getByRole('button', { name: 'Chiudi' }).last().click();
+    await page.clock.runFor(1000);
+    const discard = page.getByRole('dialog', { name: 'Vuoi uscire senza salvare?' });
+    await expect(discard.getByRole('button', { name: 'No, ho cambiato idea' })).toBeVisible();
+    await expectAccessible(page, 'the discard dialog');
+    await discard.getByRole('button', { name: 'No, ho cambiato idea' }).click();
+    await page.clock.runFor(1000);
+    await expect(discard).toBeHidden();
+  });
 });
 
 test('a ride made through the API with its route and time is fully credited', async ({ request }) => {

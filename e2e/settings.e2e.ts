@@ -3,7 +3,6 @@ import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 
-import { AxeBuilder } from '@axe-core/playwright';
 import type { APIRequestContext, Page } from '@playwright/test';
 
 import { expectHomeTabs, openSignedIn, signUpByApi } from './helpers/accounts';
@@ -62,7 +61,7 @@ async function shot(page: Page, name: string) {
 }
 
 /** The menu row, the top-most copy (screens stay mounted under the ones over them). */
-const row = (page: Page, name: string) =>
+const row = (page: Page, name: string | RegExp) =>
   page
     .getByRole('button', { name, exact: true })
     .or(page.getByRole('link', { name, exact: true }))
@@ -78,7 +77,8 @@ test.describe('settings', () => {
     await expect(page.getByText(`+39 ${user.phone}`)).toBeVisible();
     await shot(page, 'data');
 
-    await row(page, 'Nome e cognome').click();
+    await expectAccessible(page, 'your data');
+    await row(page, /^Nome e cognome, /).click();
     const first = page.getByLabel('Nome', { exact: true });
     await expect(first).toHaveValue(user.name);
     await first.fill('Giulia');
@@ -105,12 +105,7 @@ test.describe('settings', () => {
     expect(saved.account).toMatchObject({ email: user.email, name: user.name, last_name: user.lastName });
     expect(saved.sessions.length).toBeGreaterThan(0);
     await expect(page.getByText('File pronto')).toBeVisible();
-    // the new row and its notice; the rest of the screen is older than them
-    const { violations } = await new AxeBuilder({ page })
-      .include('button[aria-label="Scarica i miei dati"]')
-      .include('[aria-live="polite"]')
-      .analyze();
-    expect(violations.map((v) => `${v.id}: ${v.help}`)).toEqual([]);
+    await expectAccessible(page, 'your data, the file ready');
   });
 
   test('a changed password is the one that logs in', async ({ page, request }) => {
@@ -142,7 +137,7 @@ test.describe('settings', () => {
     const next = uniqueUser('phone');
     await openSettings(page, user.token);
     await row(page, 'I tuoi dati').click();
-    await row(page, 'Numero di telefono').click();
+    await row(page, /^Numero di telefono, /).click();
 
     const field = page.getByRole('textbox', { name: 'Numero di telefono', exact: true });
     await expect(field).toHaveValue(user.phone);

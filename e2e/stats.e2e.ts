@@ -126,6 +126,7 @@ test.describe('statistics, forest and history', () => {
       { list: rides.map((r) => ({ iso: r.attributes.created_at, points: r.attributes.assigned_points })), day },
     );
     await expect(headers.first()).toHaveAccessibleName(`${day}, +${dayPoints} pt`);
+    await expectAccessible(page, 'ride history');
 
     const first = page.getByRole('button', { name: /^Giro / }).first();
     const km = oneDecimal(newest.attributes.mileage / 1000);
@@ -137,6 +138,7 @@ test.describe('statistics, forest and history', () => {
     await expect(page.getByText('Tempo trascorso').last()).toBeVisible();
     await expect(page.locator('.leaflet-container path.leaflet-interactive').first()).toBeVisible();
     await expect(page.getByLabel(/^Distanza: /).last()).toBeVisible();
+    await expectAccessible(page, 'ride detail');
   });
 
   test('a rider with no rides sees "Non hai attività"', async ({ page, request }) => {
@@ -145,5 +147,6 @@ test.describe('statistics, forest and history', () => {
     await openStatsTab(page);
     await page.getByRole('tab', { name: 'Storico' }).click();
     await expect(page.getByText('Non hai attività')).toBeVisible();
+    await expectAccessible(page, 'empty ride history');
   });
 });

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { expectHomeTabs, openSignedIn, signUpByApi } from './helpers/accounts';
+import { expectAccessible } from './helpers/axe';
 import { rideByApi } from './helpers/rides';
 import { expect, test } from './helpers/test';
 
@@ -61,42 +62,49 @@ test.describe('no gesture undoes a sign-in, no back step leads into a closed ses
   }
 });
 
-test.describe('offline, the app never looks as if it lost the rider’s data', () => {
-  test('History, the challenges and the rewards show what is cached or say the app is offline', async ({
-    page,
-    context,
-    request,
-  }) => {
-    const user = await signUpByApi(request);
-    await rideByApi(request, user.token, { km: 3, minutes: 12 });
-    // signed in through the form, whose page fetches the tabs' code meanwhile
-    await page.goto('/');
-    await page.getByText('Accedi', { exact: true }).click();
-    await page.getByPlaceholder('Email', { exact: true }).fill(user.email);
-    await page.getByPlaceholder('Password', { exact: true }).fill(user.password);
-    await page.getByRole('button', { name: 'Avanti' }).click();
-    await expectHomeTabs(page);
-    await expect(page.getByText('1 gg').first()).toBeVisible();
-    // the tabs' code has arrived; the link then goes down
-    await page.waitForLoadState('networkidle');
+// in both contrast modes: the offline banner and notices are checked with more contrast too
+for (const contrast of ['no-preference', 'more'] as const)
+  test.describe(`offline, the app never looks as if it lost the rider’s data (contrast: ${contrast})`, () => {
+    test.use({ contrast });
 
-    await context.setOffline(true);
-    await page.getByRole('tab', { name: /Stats/ }).click();
-    await page.getByRole('tab', { name: 'Storico' }).click();
-    await expect(page.getByText('Sei offline')).toBeVisible();
-    await expect(page.getByText('Non hai attività')).toHaveCount(0);
-    await context.setOffline(false);
-    await expect(page.getByText(/km in/).first()).toBeVisible();
-    await expect(page.getByText('Sei offline')).toHaveCount(0);
+    test('History, the challenges and the rewards show what is cached or say the app is offline', async ({
+      page,
+      context,
+      request,
+    }) => {
+      const user = await signUpByApi(request);
+      await rideByApi(request, user.token, { km: 3, minutes: 12 });
+      // signed in through the form, whose page fetches the tabs' code meanwhile
+      await page.goto('/');
+      await page.getByText('Accedi', { exact: true }).click();
+      await page.getByPlaceholder('Email', { exact: true }).fill(user.email);
+      await page.getByPlaceholder('Password', { exact: true }).fill(user.password);
+      await page.getByRole('button', { name: 'Avanti' }).click();
+      await expectHomeTabs(page);
+      await expect(page.getByText('1 gg').first()).toBeVisible();
+      // the tabs' code has arrived; the link then goes down
+      await page.waitForLoadState('networkidle');
 
-    await context.setOffline(true);
-    await page.getByRole('tab', { name: /Challenge/ }).click();
-    await expect(page.getByText('Sei offline')).toBeVisible();
-    await page.getByRole('tab', { name: /Sconti/ }).click();
-    await expect(page.getByText('Punti disponibili')).toBeVisible();
-    // the cached balance, not a blank figure
-    await expect(page.getByText(/^\d+pt$/)).toBeVisible();
-    await context.setOffline(false);
-    await expect(page.getByRole('button', { name: 'Servizi bici', exact: true })).toBeVisible();
+      await context.setOffline(true);
+      await page.getByRole('tab', { name: /Stats/ }).click();
+      await page.getByRole('tab', { name: 'Storico' }).click();
+      await expect(page.getByText('Sei offline')).toBeVisible();
+      await expect(page.getByText('Non hai attività')).toHaveCount(0);
+      await expectAccessible(page, 'ride history offline');
+      await context.setOffline(false);
+      await expect(page.getByText(/km in/).first()).toBeVisible();
+      await expect(page.getByText('Sei offline')).toHaveCount(0);
+
+      await context.setOffline(true);
+      await page.getByRole('tab', { name: /Challenge/ }).click();
+      await expect(page.getByText('Sei offline')).toBeVisible();
+      await expectAccessible(page, 'challenges offline');
+      await page.getByRole('tab', { name: /Sconti/ }).click();
+      await expect(page.getByText('Punti disponibili')).toBeVisible();
+      // the cached balance, not a blank figure
+      await expect(page.getByText(/^\d+pt$/)).toBeVisible();
+      await expectAccessible(page, 'rewards offline');
+      await context.setOffline(false);
+      await expect(page.getByRole('button', { name: 'Servizi bici', exact: true })).toBeVisible();
+    });
   });
-});

@@ -1,6 +1,8 @@
 import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
+import axe from 'axe-core';
 
+import { REAL_TIMERS } from './realTimers';
 import { expect } from './test';
 
 /** The rules checked: WCAG 2.1 levels A and AA. */
@@ -16,9 +18,20 @@ const PALETTE_EXCEPTION = 'color-contrast';
 
 export type AxeViolation = { id: string; impact: string | null | undefined; targets: string[]; html: string[] };
 
+/**
+ * axe-core, run on the page's real timers. It yields between rules with `setTimeout`, which a
+ * test's `page.clock` (the ride replays) holds still: wrapped so, it checks a page whose clock
+ * is paused without moving that clock, and with it the screen's own timers.
+ */
+const AXE_ON_REAL_TIMERS = `(function (setTimeout, clearTimeout) {
+${axe.source}
+}).call(window, ...(function (real) {
+  return real ? [real.setTimeout, real.clearTimeout] : [window.setTimeout, window.clearTimeout];
+})(window[${JSON.stringify(REAL_TIMERS)}]));`;
+
 /** Every WCAG A/AA violation axe-core finds on the page as it is now. */
 export async function axeViolations(page: Page): Promise<AxeViolation[]> {
-  const { violations } = await new AxeBuilder({ page }).withTags(TAGS).analyze();
+  const { violations } = await new AxeBuilder({ page, axeSource: AXE_ON_REAL_TIMERS }).withTags(TAGS).analyze();
   return violations.map((v) => ({
     id: v.id,
     impact: v.impact,

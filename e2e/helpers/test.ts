@@ -1,5 +1,7 @@
 import { test as base, expect } from '@playwright/test';
 
+import { keepRealTimers } from './realTimers';
+
 /**
  * The test object every browser test uses: `baseURL` is the server the global
  * setup started, so `page.goto('/')` opens the web app.
@@ -11,6 +13,11 @@ export const test = base.extend({
     const url = process.env.E2E_BASE_URL;
     if (!url) throw new Error('E2E_BASE_URL is not set: run the browser tests with `npx playwright test`');
     await provide(url);
+  },
+  // before any test can install `page.clock`, so that the accessibility check keeps real timers
+  context: async ({ context }, provide) => {
+    await keepRealTimers(context);
+    await provide(context);
   },
 });
 

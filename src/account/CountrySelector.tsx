@@ -43,7 +43,7 @@ export function CountrySelector({ callingCode, onChange }: CountrySelectorProps)
       >
         <Text style={styles.buttonText}>+{callingCode}</Text>
       </Pressable>
-      <Modal visible={visible} animationType="slide" transparent={false} onRequestClose={close}>
+      <Modal visible={visible} animationType="slide" transparent={false} onRequestClose={close} aria-label="Prefisso">
         <SafeAreaView style={styles.page}>
           <View style={styles.header}>
             <Pressable

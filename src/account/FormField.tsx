@@ -49,7 +49,7 @@ export const FormField = forwardRef<TextInput, FormFieldProps>(function FormFiel
       {/* The message's line is always there, so a field that starts failing moves nothing below it. */}
       <View style={styles.messageLine}>
         {error !== undefined && (
-          <Text style={styles.error} accessibilityRole="alert" numberOfLines={1}>
+          <Text style={[styles.error, { color: readable(PALETTE.RED) }]} accessibilityRole="alert" numberOfLines={1}>
             {error}
           </Text>
         )}

@@ -44,7 +44,7 @@ export function Initial() {
   if (checking) {
     return (
       <View style={[styles.root, styles.center]}>
-        <ActivityIndicator size="large" color={ROTALIA.ORANGE} />
+        <ActivityIndicator accessibilityLabel="Caricamento" size="large" color={ROTALIA.ORANGE} />
       </View>
     );
   }

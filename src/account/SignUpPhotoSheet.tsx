@@ -52,6 +52,7 @@ export function SignUpPhotoSheet({
   return (
     <BottomSheet
       visible={visible}
+      label="Immagine di profilo"
       backdrop="dimmed"
       onDismiss={onClose}
       onHidden={onHidden}

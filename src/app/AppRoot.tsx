@@ -14,7 +14,7 @@ import { RootStackScreen, isMountedRef, navigationRef } from '@/app/navigation';
 import { linking } from '@/app/navigation/linking';
 import { restoresState, type AppStore } from '@/store';
 import { persistor as appPersistor, store as appStore } from '@/store/appStore';
-import { WAIT_FOR_FIRST_FACES, loadFonts } from '@/theme';
+import { WAIT_FOR_FIRST_FACES, declareFocusRing, loadFonts } from '@/theme';
 import { watchConnectivity } from '@/platform/connectivity';
 import { keepLaunchScreen } from '@/platform/splash';
 import { startOfflineShell } from '@/platform/offlineShell';
@@ -22,6 +22,7 @@ import { startOfflineShell } from '@/platform/offlineShell';
 // Start-up work of the root module, once per process.
 keepLaunchScreen();
 setUpItalianDates();
+declareFocusRing();
 // the web build's files kept for starts with no network
 startOfflineShell();
 

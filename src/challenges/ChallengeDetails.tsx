@@ -184,7 +184,7 @@ function ChallengePage({ challenge }: { challenge: ChallengeRecord }) {
       <Header leave={layout.header === 'leave'} onLeave={() => setLeaveShown(true)} />
       {loading ? (
         <View style={styles.waiting}>
-          <ActivityIndicator size="large" color={ROTALIA.ORANGE} />
+          <ActivityIndicator accessibilityLabel="Caricamento" size="large" color={ROTALIA.ORANGE} />
         </View>
       ) : (
         <ScrollView

@@ -36,7 +36,7 @@ export function ChallengeProgress({ attributes, drawKey = 0 }: { attributes: Cha
   if (progress === null) {
     return (
       <View style={styles.waiting}>
-        <ActivityIndicator size="large" color={ROTALIA.ORANGE} />
+        <ActivityIndicator accessibilityLabel="Caricamento" size="large" color={ROTALIA.ORANGE} />
       </View>
     );
   }

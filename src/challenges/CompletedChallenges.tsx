@@ -26,7 +26,7 @@ export function CompletedChallenges() {
   if (loading) {
     return (
       <View style={styles.waiting}>
-        <ActivityIndicator size="large" color={ROTALIA.ORANGE} />
+        <ActivityIndicator accessibilityLabel="Caricamento" size="large" color={ROTALIA.ORANGE} />
       </View>
     );
   }

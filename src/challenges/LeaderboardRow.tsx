@@ -19,7 +19,7 @@ export function LeaderboardRow({
   target: number;
   own: boolean;
 }) {
-  const styles = useContrastStyles(sheet);
+  const styles = useContrastStyles(sheet, ON_GREEN);
   const podium = position <= 3;
   const font = podium ? fonts.semiBold : fonts.regular;
   const textColor = own ? PALETTE.WHITE : ROTALIA.BLUE;
@@ -38,6 +38,9 @@ export function LeaderboardRow({
     </View>
   );
 }
+
+/** The own row's unit is written on its green. */
+const ON_GREEN = { ownUnit: ROTALIA.GREEN };
 
 const sheet = StyleSheet.create({
   row: {

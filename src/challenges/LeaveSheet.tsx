@@ -17,7 +17,13 @@ export function LeaveSheet({
   onStay: () => void;
 }) {
   return (
-    <BottomSheet visible={visible} onDismiss={onStay} backdrop="dimmed" accessibilityRole="alert">
+    <BottomSheet
+      visible={visible}
+      label="Vuoi abbandonare la sfida?"
+      onDismiss={onStay}
+      backdrop="dimmed"
+      accessibilityRole="alert"
+    >
       <Text style={styles.title}>Vuoi abbandonare la sfida?</Text>
       <Text style={styles.message}> Abbandonando la sfida perderai i progressi fatti fino a questo momento</Text>
       <View style={styles.buttons}>

@@ -98,7 +98,7 @@ export function OngoingChallenges() {
   if (loading) {
     return (
       <View style={styles.waiting}>
-        <ActivityIndicator size="large" color={ROTALIA.ORANGE} />
+        <ActivityIndicator accessibilityLabel="Caricamento" size="large" color={ROTALIA.ORANGE} />
       </View>
     );
   }

@@ -27,7 +27,7 @@ export function PrizeSheet({
 }) {
   const styles = useContrastStyles(sheet, ON_DARK);
   return (
-    <BottomSheet visible={visible} onDismiss={onClose} backdrop="dimmed">
+    <BottomSheet visible={visible} label="Complimenti!" onDismiss={onClose} backdrop="dimmed">
       <Text style={styles.title}>Complimenti!</Text>
       <Text style={styles.subtitle}> Hai vinto la challenge.</Text>
       {kind === 'voucher' ? (

@@ -62,7 +62,7 @@ export function Achievements() {
           Badge
         </Text>
         {loading ? (
-          <ActivityIndicator size="large" color={ROTALIA.ORANGE} />
+          <ActivityIndicator accessibilityLabel="Caricamento" size="large" color={ROTALIA.ORANGE} />
         ) : (
           <View style={styles.badges}>
             <BadgeRow counts={counts} pageKind="achievements" />

@@ -26,7 +26,9 @@ import { BACK_TO_EXISTING } from '@/navigation/backToExisting';
 
 function Spinner() {
   const styles = useContrastStyles(sheet);
-  return <ActivityIndicator size="large" color={ROTALIA.ORANGE} style={styles.spinner} />;
+  return (
+    <ActivityIndicator accessibilityLabel="Caricamento" size="large" color={ROTALIA.ORANGE} style={styles.spinner} />
+  );
 }
 
 /** Inviting and redeeming until a promo code is redeemed; then only inviting. */

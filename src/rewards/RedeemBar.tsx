@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { PALETTE, ROTALIA, fonts, useContrastStyles } from '@/theme';
+import { PALETTE, ROTALIA, fonts, useContrastStyles, useReadable } from '@/theme';
 
 import { PointsIcon } from './PointsIcon';
 
@@ -15,6 +15,8 @@ export interface RedeemBarProps {
 /** The price of a reward and its "Riscatta" button. */
 export function RedeemBar({ price, rewardable, onPress }: RedeemBarProps) {
   const styles = useContrastStyles(sheet);
+  const readable = useReadable();
+  const ground = rewardable ? ROTALIA.ORANGE : ROTALIA.DARK_GRAY;
   return (
     <View style={styles.bar}>
       <View style={styles.price}>
@@ -25,12 +27,9 @@ export function RedeemBar({ price, rewardable, onPress }: RedeemBarProps) {
         accessibilityRole="button"
         onPress={onPress}
         testID={rewardable ? 'redeem-rewardable' : 'redeem-not-rewardable'}
-        style={({ pressed }) => [
-          styles.button,
-          { backgroundColor: rewardable ? ROTALIA.ORANGE : ROTALIA.DARK_GRAY, opacity: pressed ? 0.85 : 1 },
-        ]}
+        style={({ pressed }) => [styles.button, { backgroundColor: ground, opacity: pressed ? 0.85 : 1 }]}
       >
-        <Text style={styles.buttonText}>Riscatta</Text>
+        <Text style={[styles.buttonText, { color: readable(PALETTE.WHITE, ground) }]}>Riscatta</Text>
       </Pressable>
     </View>
   );

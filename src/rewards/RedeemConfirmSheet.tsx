@@ -16,7 +16,12 @@ export interface RedeemConfirmSheetProps {
 /** Asks before the points are spent. */
 export function RedeemConfirmSheet({ visible, price, busy, onConfirm, onCancel }: RedeemConfirmSheetProps) {
   return (
-    <BottomSheet visible={visible} onDismiss={busy ? undefined : onCancel} backdrop="dimmed">
+    <BottomSheet
+      visible={visible}
+      label="Vuoi ottenere questo sconto?"
+      onDismiss={busy ? undefined : onCancel}
+      backdrop="dimmed"
+    >
       <Text style={styles.title}>Vuoi ottenere questo sconto?</Text>
       <Text style={styles.text}>
         {' Ti verranno scalati '}

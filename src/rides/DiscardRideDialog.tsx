@@ -30,7 +30,13 @@ export function DiscardRideDialog({ isModalVisible, close }: DiscardRideDialogPr
   };
 
   return (
-    <BottomSheet visible={isModalVisible} onDismiss={close} style={styles.sheet} testID="discard-ride-dialog">
+    <BottomSheet
+      visible={isModalVisible}
+      label="Vuoi uscire senza salvare?"
+      onDismiss={close}
+      style={styles.sheet}
+      testID="discard-ride-dialog"
+    >
       <Text style={styles.title}>Vuoi uscire senza salvare?</Text>
       <Text style={styles.text}>
         {'Uscendo perderai le statistiche e i punti '}

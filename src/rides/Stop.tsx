@@ -137,7 +137,7 @@ export function Stop() {
   if (loading) {
     return (
       <View style={styles.loading}>
-        <ActivityIndicator size="large" color={ROTALIA.ORANGE} />
+        <ActivityIndicator accessibilityLabel="Caricamento" size="large" color={ROTALIA.ORANGE} />
         {discardDialog}
       </View>
     );

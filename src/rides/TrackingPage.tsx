@@ -9,7 +9,6 @@ import {
 import type { StackNavigationProp } from '@react-navigation/stack';
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
-import Modal from 'react-native-modal';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { log } from '@/platform/log';
@@ -38,9 +37,12 @@ export const NO_WEATHER_DESCRIPTION = 'Not available';
 
 const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
+/** "Go" is written on the orange button, not on the page's ground. */
+const ON_ORANGE = { goText: ROTALIA.ORANGE };
+
 /** The ride start screen: permission, first fix, weather, and "Go". */
 export function TrackingPage() {
-  const styles = useContrastStyles(sheet);
+  const styles = useContrastStyles(sheet, ON_ORANGE);
   const navigation = useNavigation<StackNavigationProp<TrackingStackParamList>>();
   const [latitude, setLatitude] = useState(0);
   const [longitude, setLongitude] = useState(0);
@@ -140,10 +142,11 @@ export function TrackingPage() {
     <SafeAreaView style={styles.screen}>
       {waiting ? (
         <View style={styles.waiting}>
-          <ActivityIndicator size="large" color={ROTALIA.ORANGE} />
+          <ActivityIndicator accessibilityLabel="Caricamento" size="large" color={ROTALIA.ORANGE} />
           <Text style={styles.waitingText}>Recupero della posizione in corso</Text>
           <BottomSheet
             visible={leaveSheet}
+            label="Sei sicuro di voler uscire ?"
             onDismiss={() => setLeaveSheet(false)}
             style={styles.sheet}
             testID="leave-sheet"
@@ -231,21 +234,25 @@ export function TrackingPage() {
         />
       ) : null}
       {positionWarning ? (
-        <Modal isVisible style={styles.warningModal} backdropOpacity={0.6} onBackButtonPress={() => {}}>
-          <View style={styles.warning} accessibilityRole="alert" testID="position-warning">
-            <Text style={styles.sheetTitle}>Attenzione!</Text>
-            <Text style={styles.sheetText}>
-              Il dispositivo non è riuscito a rilevare correttamente la posizione, verifica i servizi di localizzazione!
-            </Text>
-            <Button
-              title="Chiudi"
-              onPress={() => {
-                setPositionWarning(false);
-                toDashboard();
-              }}
-            />
-          </View>
-        </Modal>
+        <BottomSheet
+          visible
+          label="Attenzione!"
+          style={styles.warning}
+          accessibilityRole="alert"
+          testID="position-warning"
+        >
+          <Text style={styles.sheetTitle}>Attenzione!</Text>
+          <Text style={styles.sheetText}>
+            Il dispositivo non è riuscito a rilevare correttamente la posizione, verifica i servizi di localizzazione!
+          </Text>
+          <Button
+            title="Chiudi"
+            onPress={() => {
+              setPositionWarning(false);
+              toDashboard();
+            }}
+          />
+        </BottomSheet>
       ) : null}
     </SafeAreaView>
   );
@@ -281,13 +288,5 @@ const sheet = StyleSheet.create({
   },
   goBusy: { opacity: 0.7 },
   goText: { fontFamily: fonts.bold, fontSize: 30, color: PALETTE.WHITE },
-  warningModal: { justifyContent: 'flex-end', margin: 0 },
-  warning: {
-    backgroundColor: PALETTE.WHITE,
-    borderTopLeftRadius: 24,
-    borderTopRightRadius: 24,
-    padding: 24,
-    paddingBottom: 32,
-    gap: 12,
-  },
+  warning: { paddingTop: 24, gap: 12 },
 });

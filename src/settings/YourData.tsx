@@ -1,6 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useState } from 'react';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -16,7 +16,7 @@ import { useCachedRecord } from './useCachedRecord';
 import { BACK_TO_EXISTING } from '@/navigation/backToExisting';
 
 // Only dots are ever drawn: the real password is never known to the phone.
-const MASKED_DUMMY = 'password';
+const MASKED_DUMMY = '\u2022'.repeat(8);
 
 export function YourData() {
   const styles = useContrastStyles(sheet);
@@ -43,25 +43,26 @@ export function YourData() {
             <Pressable
               key={row.route}
               accessibilityRole="button"
-              accessibilityLabel={row.title}
+              // the words the row shows, in their order (the masked password is only a picture)
+              accessibilityLabel={
+                typeof row.value === 'string' && row.value !== 'password' ? `${row.title}, ${row.value}` : row.title
+              }
               onPress={() => navigation.navigate(row.route, undefined, BACK_TO_EXISTING)}
               style={({ pressed }) => [styles.row, pressed && styles.pressed]}
             >
               <View style={styles.texts}>
-                <Text style={styles.title}>{row.title}</Text>
+                {/* the blank keeps the title a word of its own in the row's text, as in its label */}
+                <Text style={styles.title}>{`${row.title} `}</Text>
                 {row.value === 'password' ? (
-                  // only a picture of a masked password: nothing for assistive technology
-                  <View pointerEvents="none" aria-hidden>
-                    <TextInput
-                      value={MASKED_DUMMY}
-                      secureTextEntry
-                      editable={false}
-                      focusable={false}
-                      accessibilityElementsHidden
-                      importantForAccessibility="no"
-                      style={styles.value}
-                    />
-                  </View>
+                  // only a picture of a masked password: no field inside a button, nothing to read out
+                  <Text
+                    style={styles.value}
+                    aria-hidden
+                    accessibilityElementsHidden
+                    importantForAccessibility="no-hide-descendants"
+                  >
+                    {MASKED_DUMMY}
+                  </Text>
                 ) : row.value !== null ? (
                   <Text style={styles.value}>{row.value}</Text>
                 ) : null}

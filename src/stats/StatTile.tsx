@@ -27,7 +27,7 @@ export function StatTile({
       <Ionicons name={icon} size={22} color={ROTALIA.ORANGE} />
       <View style={styles.value}>
         {loading ? (
-          <ActivityIndicator size="small" color={ROTALIA.ORANGE} />
+          <ActivityIndicator accessibilityLabel="Caricamento" size="small" color={ROTALIA.ORANGE} />
         ) : (
           <Text style={styles.valueText}>{value ?? ''}</Text>
         )}

@@ -10,6 +10,8 @@ describe('readable text colours', () => {
     ['streak red as text', ROTALIA.RED_STREAK, PALETTE.WHITE],
     ['dark text on the dark page', PALETTE.LIGHT_BLACK, ROTALIA.BLUE],
     ['short hex', '#ccc', '#fff'],
+    ['light grey on the green of the own leaderboard row', ROTALIA.LIGHT_GRAY, ROTALIA.GREEN],
+    ['white on the red of the offline banner', PALETTE.WHITE, PALETTE.RED],
   ])('%s reaches 4.5:1', (_, text, ground) => {
     expect(contrastRatio(text, ground)).toBeLessThan(4.5);
     expect(contrastRatio(readableOn(text, ground), ground)).toBeGreaterThanOrEqual(4.5);

@@ -49,24 +49,30 @@ export function contrastRatio(a: string, b: string): number {
 }
 
 /**
- * `text` itself when it reaches `min` on `ground`, else its readable variant: mixed towards
- * black on a light ground (towards white on a dark one) just far enough. A text lighter than
- * a light ground (white on the orange action colour) turns to the dark brand colour instead,
- * and a text darker than a dark ground to white. Colours it cannot read (names, `rgba`) stay.
+ * `text` itself when it reaches `min` on `ground`, else its readable variant: mixed away from
+ * the ground (towards black when the text is the darker, towards white when it is the lighter)
+ * just far enough. A text lighter than a light ground (white on the orange action colour)
+ * turns to the dark brand colour instead where that reads. On a middling ground where neither
+ * does (white on the red banner), black or white, whichever reads better. Colours it cannot
+ * read (names, `rgba`) stay.
  */
 export function readableOn(text: string, ground: string = DEFAULT_GROUND, min = MIN_TEXT_CONTRAST): string {
   const [fg, bg] = [parse(text), parse(ground)];
   if (!fg || !bg || ratio(fg, bg) >= min) return text;
   const darkGround = luminance(bg) < 0.18;
-  if (!darkGround && luminance(fg) > luminance(bg)) return ROTALIA.BLUE;
-  if (darkGround && luminance(fg) < luminance(bg)) return PALETTE.WHITE;
-  const target = darkGround ? 255 : 0;
+  const lighter = luminance(fg) > luminance(bg);
+  const brandDark = parse(ROTALIA.BLUE)!;
+  if (!darkGround && lighter && ratio(brandDark, bg) >= min) return ROTALIA.BLUE;
+  if (darkGround && !lighter) return PALETTE.WHITE;
+  const target = lighter ? 255 : 0;
   for (let step = 1; step <= 20; step++) {
     const t = step / 20;
     const mixed = fg.map((c) => c + (target - c) * t) as Rgb;
     if (ratio(mixed, bg) >= min) return hex(mixed);
   }
-  return darkGround ? PALETTE.WHITE : PALETTE.BLACK;
+  // pure black: the palette's black is the brand's navy, which reads no better than white on red
+  const [white, black] = [parse(PALETTE.WHITE)!, parse('#000000')!];
+  return ratio(white, bg) >= ratio(black, bg) ? PALETTE.WHITE : '#000000';
 }
 
 type StyleSheetLike = Record<string, object>;

@@ -73,7 +73,7 @@ export function AlertDialog({ error, title, subTitle, functionModalVisible, onLo
   }
 
   return (
-    <BottomSheet visible backdrop="dimmed" avoidKeyboard accessibilityRole="alert" testID="alert-dialog">
+    <BottomSheet visible label={title} backdrop="dimmed" avoidKeyboard accessibilityRole="alert" testID="alert-dialog">
       <Text style={styles.title}>{title}</Text>
       <Text style={styles.subTitle}>{subTitle}</Text>
       {buttons ? <View style={styles.buttons}>{buttons}</View> : null}

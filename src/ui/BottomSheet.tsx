@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { useCallback, type ReactNode } from 'react';
 import { Platform, StyleSheet, View, type AccessibilityRole, type StyleProp, type ViewStyle } from 'react-native';
 import Modal from 'react-native-modal';
 
@@ -6,6 +6,8 @@ import { PALETTE, ROTALIA } from '@/theme';
 
 export interface BottomSheetProps {
   visible: boolean;
+  /** the dialog's name, read out when it opens (its title) */
+  label: string;
   /** outside taps and the back key; without it they do nothing */
   onDismiss?: () => void;
   /** once the sheet has slid out of sight */
@@ -28,6 +30,7 @@ const BACKDROPS = {
 /** A white panel sliding up from the bottom over a backdrop. */
 export function BottomSheet({
   visible,
+  label,
   onDismiss,
   onHidden,
   backdrop = 'dark',
@@ -37,12 +40,33 @@ export function BottomSheet({
   testID,
   children,
 }: BottomSheetProps) {
+  // The web's Modal is the dialog (it takes the focus, keeps it inside and gives it back); its
+  // name goes on that element alone: a name passed as a prop would land on a plain box too.
+  const nameTheDialog = useCallback(
+    (panel: View | null) => {
+      if (Platform.OS !== 'web' || !panel) return;
+      (panel as unknown as HTMLElement).closest('[aria-modal]')?.setAttribute('aria-label', label);
+    },
+    [label],
+  );
   return (
     <Modal
       isVisible={visible}
       style={styles.modal}
-      backdropColor={BACKDROPS[backdrop].color}
       backdropOpacity={BACKDROPS[backdrop].opacity}
+      // A tap outside closes the sheet (when it may close): for the pointer only. The keyboard
+      // closes it with Escape, so the backdrop is no Tab stop, and nothing reads it out.
+      // (a touchable would be a Tab stop on the web whatever it is told: a plain responder is none)
+      customBackdrop={
+        <View
+          style={[StyleSheet.absoluteFill, { backgroundColor: BACKDROPS[backdrop].color }]}
+          onStartShouldSetResponder={() => !!onDismiss}
+          onResponderRelease={onDismiss}
+          aria-hidden
+          accessibilityElementsHidden
+          importantForAccessibility="no-hide-descendants"
+        />
+      }
       animationIn="slideInUp"
       animationOut="slideOutDown"
       onBackdropPress={onDismiss}
@@ -53,7 +77,7 @@ export function BottomSheet({
       hideModalContentWhileAnimating
       avoidKeyboard={avoidKeyboard}
     >
-      <View style={[styles.panel, style]} accessibilityRole={accessibilityRole} testID={testID}>
+      <View ref={nameTheDialog} style={[styles.panel, style]} accessibilityRole={accessibilityRole} testID={testID}>
         {children}
       </View>
     </Modal>

@@ -57,7 +57,11 @@ export function Button({
       testID={testID}
       style={({ pressed }) => [styles.button, { backgroundColor: BACKGROUND[tone], opacity: pressed ? 0.8 : 1 }, style]}
     >
-      {loading ? <ActivityIndicator color={ink} /> : <Text style={[styles.text, { color: ink }]}>{title}</Text>}
+      {loading ? (
+        <ActivityIndicator accessibilityLabel="Caricamento" color={ink} />
+      ) : (
+        <Text style={[styles.text, { color: ink }]}>{title}</Text>
+      )}
     </Pressable>
   );
 }

@@ -4,8 +4,8 @@
  * streak, and the content on a light background.
  */
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
-import { useCallback, useState, type ReactNode } from 'react';
-import { Pressable, StatusBar, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { useCallback, useRef, useState, type ReactNode } from 'react';
+import { Platform, Pressable, StatusBar, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { log } from '@/platform/log';
@@ -13,6 +13,7 @@ import { COLORS, PALETTE, ROTALIA, fonts, useContrastStyles } from '@/theme';
 import { getProfileDetails } from '@/backend/LocalStore';
 
 import { StreakFlame } from './StreakFlame';
+import { useSheetFocus } from './useSheetFocus';
 
 export interface CalendarSheetProps {
   title: string;
@@ -45,9 +46,19 @@ export function CalendarSheet({ title, children }: CalendarSheetProps) {
   const { height } = useWindowDimensions();
   const insets = useSafeAreaInsets();
   const streak = useCachedStreak();
+  const page = useRef<View>(null);
+  useSheetFocus(page, () => navigation.goBack());
 
   return (
-    <View style={styles.page}>
+    <View
+      ref={page}
+      style={styles.page}
+      role="dialog"
+      aria-modal
+      aria-label={title}
+      // reached by the focus it is given on opening, never by Tab
+      tabIndex={-1}
+    >
       <StatusBar backgroundColor={COLORS.BAR_COLOR} barStyle="dark-content" />
       <Pressable
         accessibilityRole="button"
@@ -77,6 +88,8 @@ const sheet = StyleSheet.create({
   page: {
     flex: 1,
     backgroundColor: PALETTE.TRANSPARENT,
+    // the page itself is no control: it shows no focus ring
+    ...Platform.select({ web: { outlineStyle: 'solid' as const, outlineWidth: 0 }, default: {} }),
   },
   sheet: {
     flex: 1,

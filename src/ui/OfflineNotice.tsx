@@ -1,7 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { ROTALIA, fonts } from '@/theme';
+import { ROTALIA, fonts, useContrastStyles } from '@/theme';
 
 export const OFFLINE_TITLE = 'Sei offline';
 
@@ -10,6 +10,7 @@ export const OFFLINE_TITLE = 'Sei offline';
  * the rider had no data; `what` names it ("Le tue attività").
  */
 export function OfflineNotice({ what }: { what: string }) {
+  const styles = useContrastStyles(sheet);
   return (
     <View style={styles.box} accessibilityRole="summary">
       <Ionicons name="cloud-offline-outline" size={40} color={ROTALIA.DARK_GRAY} />
@@ -19,7 +20,7 @@ export function OfflineNotice({ what }: { what: string }) {
   );
 }
 
-const styles = StyleSheet.create({
+const sheet = StyleSheet.create({
   box: { alignItems: 'center', gap: 8, paddingHorizontal: 24, paddingVertical: 24 },
   title: { fontFamily: fonts.semiBold, fontSize: 20, color: ROTALIA.DARK_GRAY },
   text: { fontFamily: fonts.regular, fontSize: 15, color: ROTALIA.DARK_GRAY, textAlign: 'center' },

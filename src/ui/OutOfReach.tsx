@@ -11,14 +11,35 @@ export interface OutOfReachProps {
 /**
  * A part of the screen that neither the keyboard nor a screen reader reaches while
  * `hidden`: inert on the web (which also hides it from assistive technology), hidden
- * from TalkBack and VoiceOver on the phones.
+ * from TalkBack and VoiceOver on the phones. On the web the focus it held when hidden
+ * comes back to it when it is shown again.
  */
 export function OutOfReach({ hidden, style, children }: OutOfReachProps) {
   const ref = useRef<View>(null);
+  // the control that had the focus when this part was put out of reach
+  const kept = useRef<HTMLElement | null>(null);
   useLayoutEffect(() => {
     if (Platform.OS !== 'web') return;
     const node = ref.current as unknown as HTMLElement | null;
-    if (node) node.inert = hidden;
+    if (!node) return;
+    if (hidden) {
+      const active = document.activeElement;
+      kept.current = active instanceof HTMLElement && node.contains(active) ? active : null;
+      node.inert = true;
+      return;
+    }
+    node.inert = false;
+    const back = kept.current;
+    kept.current = null;
+    if (!back) return;
+    // Back in reach (a sheet or a screen over it has gone): the focus returns to where it was,
+    // unless it has found a place of its own. The screen leaving turns inert in this same update.
+    const frame = requestAnimationFrame(() => {
+      const active = document.activeElement;
+      const lost = !active || active === document.body || !!active.closest('[inert]');
+      if (lost && back.isConnected && !back.closest('[inert]')) back.focus({ preventScroll: true });
+    });
+    return () => cancelAnimationFrame(frame);
   }, [hidden]);
   const native =
     Platform.OS === 'web'

@@ -133,7 +133,9 @@ export function LeafletMap({
 
   return (
     <View ref={box} style={[styles.frame, style]} testID={testID}>
-      {loadingColor && !ready ? <ActivityIndicator style={styles.loading} color={loadingColor} /> : null}
+      {loadingColor && !ready ? (
+        <ActivityIndicator accessibilityLabel="Caricamento" style={styles.loading} color={loadingColor} />
+      ) : null}
       {styled && painted ? (
         <MapContainer
           center={[start.latitude, start.longitude]}
@@ -167,7 +169,15 @@ export function LeafletMap({
               pathOptions={{ color: '#fff', weight: 2, fillColor: '#3498db', fillOpacity: 1 }}
             />
           ) : null}
-          {marker ? <Marker position={[marker.latitude, marker.longitude]} icon={pinIcon} /> : null}
+          {marker ? (
+            // a picture of where the rider is, not a control: no Tab stop, no button role
+            <Marker
+              position={[marker.latitude, marker.longitude]}
+              icon={pinIcon}
+              interactive={false}
+              keyboard={false}
+            />
+          ) : null}
         </MapContainer>
       ) : null}
     </View>

@@ -32,7 +32,9 @@ export function RouteMap(props: RouteMapProps) {
   const { style, testID, loadingColor } = props;
   const frame = (
     <View style={[styles.frame, style]} testID={testID}>
-      {loadingColor ? <ActivityIndicator style={styles.loading} color={loadingColor} /> : null}
+      {loadingColor ? (
+        <ActivityIndicator accessibilityLabel="Caricamento" style={styles.loading} color={loadingColor} />
+      ) : null}
     </View>
   );
   return (

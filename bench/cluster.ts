@@ -1,10 +1,10 @@
 // Waypoint posts, as phones send them (each rider's phone on a connection of its own, sending its
 // ride's fixes one after another with a fresh recorded_at each), to copies of the compiled server on
 // one PostgreSQL: one copy alone, loaded directly and through HAProxy (the other two taken out of its
-// rotation), and three copies through HAProxy and loaded directly, the four interleaved in each
-// round; the median round by the goal's ratio is shown. The load comes from client processes of
+// rotation; there also by fewer phones), and three copies through HAProxy and loaded directly, the
+// five interleaved in each round; the median round by the goal's ratio is shown. The load comes from client processes of
 // their own (--clients), so that the bench's own CPU is not what it measures.
-// Run: npx tsx bench/cluster.ts [--riders 300] [--duration 10] [--clients 3] [--repeats 3]
+// Run: npx tsx bench/cluster.ts [--riders 300] [--few 50] [--duration 10] [--clients 3] [--repeats 3]
 //      [--haproxy-threads 4] [--postgres postgres://…]   (default: a throwaway PostgreSQL cluster)
 import { fork, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
@@ -31,6 +31,10 @@ import { arg, duration, machine, measure, pgUrl, run, type Run } from './lib';
 const riders = Number(arg('riders', '300'));
 const clients = Number(arg('clients', '3'));
 const repeats = Number(arg('repeats', '3'));
+// one copy is also loaded by fewer phones: past about this many it serves fewer posts, not more
+// (its one thread is full, and requests that wait longer outlive more collections), so the goal
+// is judged against the better of its two figures
+const few = Number(arg('few', '50'));
 const isClient = process.argv.includes('--client');
 
 interface Rider {
@@ -94,9 +98,9 @@ const RANGE = 1_000_000;
 /** CPU seconds the clients spent in the last load. */
 let clientCpu = 0;
 
-/** `clients` processes loading the URLs together; the riders (a connection each) are shared out among them. */
-async function load(urls: string[], seconds: number): Promise<Run> {
-  const share = (k: number, n: number) => allRiders.filter((_, i) => i % n === k);
+/** `clients` processes loading the URLs together; the phones (a connection each) are shared out among them. */
+async function load(urls: string[], seconds: number, phones = allRiders): Promise<Run> {
+  const share = (k: number, n: number) => phones.filter((_, i) => i % n === k);
   const results = await Promise.all(
     Array.from({ length: clients }, (_, k) => {
       const child = fork(fileURLToPath(import.meta.url), ['--client'], { execArgv: process.execArgv });
@@ -196,7 +200,10 @@ async function main() {
         for (const c of others) await haproxy.restore(c);
       }
     };
+    // a round's runs, in this order (by these indices below)
+    const [FEW, DIRECT, ALONE, THREE, THREE_DIRECT] = [0, 1, 2, 3, 4] as const;
     const scenarios: [string, (seconds: number) => Promise<Run>][] = [
+      [`one copy through HAProxy, ${few} phones`, (s) => alone(() => load([haproxy.url], s, allRiders.slice(0, few)))],
       ['one copy, directly', (s) => load([first.url], s)],
       ['one copy through HAProxy', (s) => alone(() => load([haproxy.url], s))],
       ['three copies through HAProxy', (s) => load([haproxy.url], s)],
@@ -296,7 +303,8 @@ async function main() {
       rounds.push(round);
       loads.push(os.loadavg()[0]!.toFixed(1));
     }
-    const ratio = (r: Run[]) => r[2]!.rps / r[1]!.rps;
+    // the goal: three copies against the most one copy served, with every phone or with few
+    const ratio = (r: Run[]) => r[THREE]!.rps / Math.max(r[FEW]!.rps, r[ALONE]!.rps);
     const sorted = [...rounds].sort((a, b) => ratio(a) - ratio(b));
     const median = sorted[Math.floor(sorted.length / 2)]!;
 
@@ -322,9 +330,12 @@ async function main() {
       );
     });
     const fmt = (rs: Run[][], f: (r: Run[]) => number) => rs.map((r) => f(r).toFixed(2)).join(', ');
-    console.log(`three / one through HAProxy: ${ratio(median).toFixed(2)} (rounds: ${fmt(rounds, ratio)})`);
-    console.log(`one through HAProxy / directly: ${fmt(rounds, (r) => r[1]!.rps / r[0]!.rps)}`);
-    console.log(`three through HAProxy / directly: ${fmt(rounds, (r) => r[2]!.rps / r[3]!.rps)}`);
+    console.log(
+      `three / one through HAProxy (one at its better): ${ratio(median).toFixed(2)} (rounds: ${fmt(rounds, ratio)})`,
+    );
+    console.log(`three / one through HAProxy, the same phones: ${fmt(rounds, (r) => r[THREE]!.rps / r[ALONE]!.rps)}`);
+    console.log(`one through HAProxy / directly: ${fmt(rounds, (r) => r[ALONE]!.rps / r[DIRECT]!.rps)}`);
+    console.log(`three through HAProxy / directly: ${fmt(rounds, (r) => r[THREE]!.rps / r[THREE_DIRECT]!.rps)}`);
     console.log(`load average after each round: ${loads.join(', ')}`);
     // a post still in flight when a run ends may be stored without its answer being counted
     console.log(

@@ -178,6 +178,9 @@ async function main() {
     if (pgUrl)
       cleanups.push(async () => {
         for (const r of allRiders) await database.db.deleteFrom('waypoints').where('ride_id', '=', r.rideId).execute();
+        // the rides one by one too: the cascade of all at once walks every waypoint just removed
+        // (not yet vacuumed) and outlasted the statement timeout
+        for (const r of allRiders) await database.db.deleteFrom('rides').where('id', '=', r.rideId).execute();
         await database.db.deleteFrom('users').where('id', 'in', userIds).execute();
       });
 

@@ -132,8 +132,17 @@ let allRiders: Rider[] = [];
 async function main() {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'rotalia-bench-cluster-'));
   const cleanups: (() => unknown)[] = [() => fs.rmSync(dir, { recursive: true, force: true })];
+  // every step runs, even after one fails (the copies, HAProxy and the build folder must not be left)
   const cleanup = async () => {
-    for (const c of cleanups.reverse()) await c();
+    let failure: unknown = null;
+    for (const c of cleanups.reverse()) {
+      try {
+        await c();
+      } catch (e) {
+        failure ??= e;
+      }
+    }
+    if (failure) throw failure;
   };
   try {
     const haproxyBin = findHaproxy();

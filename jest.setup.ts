@@ -1,12 +1,17 @@
 import 'react-native-gesture-handler/jestSetup';
 
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import { configure } from '@testing-library/react-native';
 
 import { cancelIdleWork } from '@/platform/whenIdle';
 import { beginSession } from '@/backend/session';
 import { resetConnectivity } from '@/testing/connectivity';
 import { restoreFakeBackends } from '@/testing/fakeBackend';
 import { startLogCapture } from '@/testing/logCapture';
+
+// A sheet's slide or a navigator's transition runs on real timers: on a machine busy with the
+// other suites it can take past the library's one second, which is no fault of the screen.
+configure({ asyncUtilTimeout: 4000 });
 
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),

@@ -26,13 +26,15 @@ try {
     window.localStorage.clear();
     if (t) window.localStorage.setItem('@storage_Key', t);
   }, token ?? null);
-  const result = await lighthouse(
-    url,
-    { onlyCategories: ['performance'], disableStorageReset: true, output: 'json', logLevel: 'error' },
-    undefined,
-    page,
-  );
-  const { lhr } = result;
+  const flags = { onlyCategories: ['performance'], disableStorageReset: true, output: 'json', logLevel: 'error' };
+  // Lighthouse now and then finds no navigation start in its trace (NO_NAVSTART) and scores
+  // nothing; that audit is run again, twice at most.
+  let lhr;
+  for (let attempt = 1; attempt <= 3; attempt++) {
+    ({ lhr } = await lighthouse(url, flags, undefined, page));
+    if (lhr.runtimeError?.code !== 'NO_NAVSTART') break;
+    console.error(`Lighthouse: NO_NAVSTART (attempt ${attempt}), ${attempt < 3 ? 'again' : 'giving up'}`);
+  }
   const lcp = lhr.audits['largest-contentful-paint-element']?.details?.items?.[0]?.items?.[0]?.node?.snippet;
   console.log(
     JSON.stringify({

@@ -18,6 +18,8 @@ import { WAIT_FOR_FIRST_FACES, declareFocusRing, loadFonts } from '@/theme';
 import { watchConnectivity } from '@/platform/connectivity';
 import { keepLaunchScreen } from '@/platform/splash';
 import { startOfflineShell } from '@/platform/offlineShell';
+import { peekApiKey } from '@/backend/LocalStore';
+import { firstContentShown } from '@/navigation/contentShown';
 
 // Start-up work of the root module, once per process.
 keepLaunchScreen();
@@ -25,6 +27,22 @@ setUpItalianDates();
 declareFocusRing();
 // the web build's files kept for starts with no network
 startOfflineShell();
+
+/**
+ * When the text faces may be declared (the icon font is at once). On a start with a stored
+ * session the web draws the home page's content in the browser's fonts first and only then
+ * fetches ours (swapped in as they come), so that 40 to 80 KB of faces do not share the
+ * network with the page's code and data; a start that shows no content within a few seconds
+ * has them then. Signed out, and on the phones, at once.
+ */
+function facesMayLoad(): Promise<void> {
+  if (WAIT_FOR_FIRST_FACES || typeof peekApiKey() !== 'string') return Promise.resolve();
+  const afterPaint = () => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+  const limit = new Promise<void>((resolve) => setTimeout(resolve, FONTS_AT_THE_LATEST_MS));
+  return Promise.race([firstContentShown().then(afterPaint), limit]);
+}
+
+const FONTS_AT_THE_LATEST_MS = 3000;
 
 export interface AppTreeProps {
   store: AppStore;
@@ -46,7 +64,7 @@ export function AppTree({ store, persistor, initialState }: AppTreeProps) {
 
   useEffect(() => {
     let mounted = true;
-    void loadFonts().then(() => mounted && setFontsReady(true));
+    void loadFonts(facesMayLoad()).then(() => mounted && setFontsReady(true));
     return () => {
       mounted = false;
     };

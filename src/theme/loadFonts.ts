@@ -17,9 +17,10 @@ async function loadFaces(faces: readonly FontFamily[]): Promise<void> {
 
 /**
  * Loads the faces the screens draw, then, once the interface is idle, the other faces.
- * Resolves (never rejects) when the first faces are ready or have failed.
+ * Resolves (never rejects) when the first faces are ready or have failed. The phones draw
+ * nothing before their faces, so they never wait for `_facesAfter` (the web's).
  */
-export async function loadFonts(): Promise<void> {
+export async function loadFonts(_facesAfter?: Promise<void>): Promise<void> {
   await loadFaces(FIRST_FACES);
   whenIdle(() => void loadFaces(LATER_FACES));
 }

@@ -33,11 +33,20 @@ export function fontFaceRule(family: string, uri: string): string {
 }
 
 /**
- * Declares every face to the browser and returns at once: the page draws in the browser's
- * fonts and swaps ours in as they arrive, and faces no screen draws are never downloaded.
+ * Declares the icon font at once, and every face once `facesAfter` settles (at once without
+ * it), then returns: the page draws in the browser's fonts and swaps ours in as they arrive,
+ * and faces no screen draws are never downloaded.
  */
-export async function loadFonts(): Promise<void> {
+export async function loadFonts(facesAfter?: Promise<void>): Promise<void> {
   if (typeof document === 'undefined' || document.getElementById(STYLE_ID)) return;
+  try {
+    // Left undeclared, the icon family would be fetched whole (181 KB) by the icon library.
+    declareIconFont();
+  } catch (error) {
+    log('Could not declare the icon font:', error);
+  }
+  if (facesAfter) await facesAfter;
+  if (document.getElementById(STYLE_ID)) return;
   try {
     const style = document.createElement('style');
     style.id = STYLE_ID;
@@ -45,7 +54,6 @@ export async function loadFonts(): Promise<void> {
       .map((face) => fontFaceRule(face, Asset.fromModule(fontFiles[face]).uri))
       .join('\n');
     document.head.appendChild(style);
-    declareIconFont();
   } catch (error) {
     log('Could not declare the fonts:', error);
   }

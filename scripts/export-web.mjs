@@ -21,15 +21,9 @@ const projectAt = args.indexOf('--project-root');
 // another app exported the same way (the benchmark's yardstick)
 const projectRoot = resolve(root, projectAt >= 0 && args[projectAt + 1] ? args[projectAt + 1] : '.');
 
-// The app's web build drops the exports no module uses (Expo's tree shaking): some 19 KB brotli
-// off what a signed-in start fetches before the home page. Only here, so the phones' builds and
-// the yardstick are built as Expo builds them by default.
-const treeShaking =
-  projectRoot === resolve(root) ? { EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1', EXPO_UNSTABLE_TREE_SHAKING: '1' } : {};
 const res = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
   cwd: projectRoot,
   stdio: 'inherit',
-  env: { ...process.env, ...treeShaking },
 });
 if (res.status !== 0) process.exit(res.status ?? 1);
 

@@ -1,9 +1,5 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
-import { createBottomTabNavigator, type BottomTabNavigationOptions } from '@react-navigation/bottom-tabs';
-import type { ComponentProps } from 'react';
-import { Platform, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
-import { PALETTE, ROTALIA, fonts } from '@/theme';
-import { GoTabButton } from './GoTabButton';
+import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import { Platform } from 'react-native';
 import { inertWhenHidden } from './InertWhenHidden';
 import { HomeTabBar } from './HomeTabBar';
 import { lazyScreen } from './lazyScreen';

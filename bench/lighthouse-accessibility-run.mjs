@@ -5,25 +5,14 @@
 // Prints the result as one JSON line.
 //   node bench/lighthouse-accessibility-run.mjs URL [TOKEN] [--more-contrast]
 import lighthouse from 'lighthouse';
-import puppeteer from 'puppeteer-core';
+import { openAuditPage } from './lighthouse-page.mjs';
 
 const args = process.argv.slice(2);
 const moreContrast = args.includes('--more-contrast');
 const [url, token] = args.filter((a) => !a.startsWith('--'));
 
-const browser = await puppeteer.launch({
-  executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
-  headless: true,
-  args: ['--no-sandbox'],
-});
+const { browser, page } = await openAuditPage(url, token);
 try {
-  const page = await browser.newPage();
-  // the stored session, put where the web app keeps it; Lighthouse then leaves storage alone
-  await page.goto(new URL('/favicon.ico', url).href);
-  await page.evaluate((t) => {
-    window.localStorage.clear();
-    if (t) window.localStorage.setItem('@storage_Key', t);
-  }, token ?? null);
   if (moreContrast) {
     // through the protocol: puppeteer's emulateMediaFeatures does not know this feature
     const session = await page.createCDPSession();

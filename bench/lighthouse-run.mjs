@@ -2,7 +2,7 @@
 // text, which a TypeScript loader's helpers would break. Prints the result as one JSON line.
 //   node bench/lighthouse-run.mjs URL [TOKEN]
 import lighthouse from 'lighthouse';
-import puppeteer from 'puppeteer-core';
+import { openAuditPage } from './lighthouse-page.mjs';
 
 const [url, token] = process.argv.slice(2);
 const METRICS = [
@@ -13,19 +13,8 @@ const METRICS = [
   'speed-index',
 ];
 
-const browser = await puppeteer.launch({
-  executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
-  headless: true,
-  args: ['--no-sandbox'],
-});
+const { browser, page } = await openAuditPage(url, token);
 try {
-  const page = await browser.newPage();
-  // the stored session, put where the web app keeps it; Lighthouse then leaves storage alone
-  await page.goto(new URL('/favicon.ico', url).href);
-  await page.evaluate((t) => {
-    window.localStorage.clear();
-    if (t) window.localStorage.setItem('@storage_Key', t);
-  }, token ?? null);
   const flags = { onlyCategories: ['performance'], disableStorageReset: true, output: 'json', logLevel: 'error' };
   // Lighthouse now and then finds no navigation start in its trace (NO_NAVSTART) and scores
   // nothing; that audit is run again, twice at most.

@@ -1,8 +1,10 @@
 import type { ImageSourcePropType } from 'react-native';
 
+import { logo } from './logo';
+
 /** The account screens' pictures. */
 export const accountImages = {
-  logo: require('../../assets/images/account/logo.png') as ImageSourcePropType,
+  logo,
   Onboarding_1: require('../../assets/images/account/onboarding_1.png') as ImageSourcePropType,
   Onboarding_2: require('../../assets/images/account/onboarding_2.png') as ImageSourcePropType,
   Onboarding_3: require('../../assets/images/account/onboarding_3.png') as ImageSourcePropType,

@@ -290,6 +290,16 @@ export async function grantPoints(
     .where('id', '=', input.userId)
     .executeTakeFirst();
   if (Number(res.numUpdatedRows) !== 1) return false;
+  await recordPointGrant(trx, input, now);
+  return true;
+}
+
+/** Records why a user's balance moved (negative points: taken back); the balance is the caller's. */
+export async function recordPointGrant(
+  trx: Db,
+  input: { userId: number; points: number; reason: string; source: 'admin' | 'challenge'; challengeId?: number | null },
+  now: Date,
+): Promise<void> {
   await trx
     .insertInto('point_grants')
     .values({
@@ -301,7 +311,6 @@ export async function grantPoints(
       created_at: nowIso(now),
     })
     .execute();
-  return true;
 }
 
 /** Records points to be credited on the partner's own account, for a reward or a challenge prize. */

@@ -2,7 +2,7 @@ import type { Kysely } from 'kysely';
 import { nowIso } from '../db/dialect';
 import type { Database } from '../db/schema';
 import { ChangeRace, serialisedForUsers } from '../db/serialise';
-import { grantPoints } from '../repositories/rewards';
+import { grantPoints, recordPointGrant } from '../repositories/rewards';
 import { dayOfIso, findOwnRide, FINISHED, INVALID, writeFinishedRide } from '../repositories/rides';
 import { deleteOtherSessions } from '../repositories/sessions';
 import { debitPoints, findBalance, findUserById } from '../repositories/users';
@@ -35,17 +35,7 @@ export async function adjustPoints(
     if (!before) return null;
     if (input.points < 0) {
       if (!(await debitPoints(trx, input.userId, -input.points))) return 'low' as const;
-      await trx
-        .insertInto('point_grants')
-        .values({
-          user_id: input.userId,
-          points: input.points,
-          reason: input.reason,
-          source: 'admin',
-          challenge_id: null,
-          created_at: nowIso(now),
-        })
-        .execute();
+      await recordPointGrant(trx, { ...input, source: 'admin' }, now);
     } else {
       await grantPoints(trx, { ...input, source: 'admin' }, now);
     }

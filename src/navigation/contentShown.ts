@@ -1,25 +1,20 @@
-import { createContext, useContext, useEffect } from 'react';
-
-/**
- * Told once a screen shows its content (its data is here), so that the navigator around it can
- * fetch what comes next without competing with that screen's own requests.
- */
-export const ContentShown = createContext<() => void>(() => undefined);
+import { useEffect } from 'react';
 
 let reportFirst: () => void = () => undefined;
 const first = new Promise<void>((resolve) => (reportFirst = resolve));
 
-/** Settles once the first screen of this start has shown its content. */
+/**
+ * Settles once the first screen of this start has shown its content (its data is here): what
+ * can wait for it (the other tabs' code, the text faces) then comes without competing with that
+ * screen's own requests.
+ */
 export function firstContentShown(): Promise<void> {
   return first;
 }
 
-/** Reports to the navigator around the screen that its content is shown, when `shown` turns true. */
+/** Reports that the screen shows its content, when `shown` turns true. */
 export function useContentShown(shown: boolean): void {
-  const report = useContext(ContentShown);
   useEffect(() => {
-    if (!shown) return;
-    reportFirst();
-    report();
-  }, [shown, report]);
+    if (shown) reportFirst();
+  }, [shown]);
 }

@@ -4,7 +4,7 @@ import { inertWhenHidden } from './InertWhenHidden';
 import { HomeTabBar } from './HomeTabBar';
 import { lazyScreen } from './lazyScreen';
 import type { DashboardTabParamList } from '@/navigation/types';
-import { ContentShown } from '@/navigation/contentShown';
+import { firstContentShown } from '@/navigation/contentShown';
 import { whenIdle } from '@/platform/whenIdle';
 
 const Tabs = createBottomTabNavigator<DashboardTabParamList>();
@@ -33,30 +33,28 @@ export function prefetchTabScreens(): void {
 // Once the home page shows its content, the other tabs' code comes while the phone is idle, so
 // that a first tap draws the tab at once (a start with a stored session passes no sign-in page,
 // which fetches it otherwise).
-const prefetchOnceIdle = () => whenIdle(prefetchTabScreens);
+void firstContentShown().then(() => whenIdle(prefetchTabScreens));
 
 export { tabBarHeight, tabTint } from './HomeTabBar';
 
 /** The home tabs. */
 export function DashboardStack() {
   return (
-    <ContentShown.Provider value={prefetchOnceIdle}>
-      <Tabs.Navigator
-        screenLayout={inertWhenHidden}
-        initialRouteName="HomePage"
-        // Tabs change only through the tab bar: on the web a tab leaves no entry in the
-        // browser's history, so its back (or a sideways swipe) never switches tabs.
-        backBehavior={Platform.OS === 'web' ? 'none' : 'firstRoute'}
-        tabBar={(props) => <HomeTabBar {...props} />}
-        screenOptions={{ headerShown: false }}
-      >
-        <Tabs.Screen name="HomePage" component={HomePageScreen} />
-        <Tabs.Screen name="Statistics" component={StatisticsScreen} />
-        {/* The tab bar hides itself here: the ride screens are left only through their own buttons or the back key. */}
-        <Tabs.Screen name="Go" component={GoScreen} />
-        <Tabs.Screen name="Categories" component={CategoriesScreen} />
-        <Tabs.Screen name="Challenge" component={ChallengeScreen} />
-      </Tabs.Navigator>
-    </ContentShown.Provider>
+    <Tabs.Navigator
+      screenLayout={inertWhenHidden}
+      initialRouteName="HomePage"
+      // Tabs change only through the tab bar: on the web a tab leaves no entry in the
+      // browser's history, so its back (or a sideways swipe) never switches tabs.
+      backBehavior={Platform.OS === 'web' ? 'none' : 'firstRoute'}
+      tabBar={(props) => <HomeTabBar {...props} />}
+      screenOptions={{ headerShown: false }}
+    >
+      <Tabs.Screen name="HomePage" component={HomePageScreen} />
+      <Tabs.Screen name="Statistics" component={StatisticsScreen} />
+      {/* The tab bar hides itself here: the ride screens are left only through their own buttons or the back key. */}
+      <Tabs.Screen name="Go" component={GoScreen} />
+      <Tabs.Screen name="Categories" component={CategoriesScreen} />
+      <Tabs.Screen name="Challenge" component={ChallengeScreen} />
+    </Tabs.Navigator>
   );
 }

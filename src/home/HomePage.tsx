@@ -5,7 +5,6 @@ import { ActivityIndicator, Image, Platform, Pressable, ScrollView, StyleSheet, 
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { PALETTE, ROTALIA, fonts, useContrastStyles } from '@/theme';
-import { AlertDialog } from '@/ui/AlertDialog';
 import { StreakFlame } from '@/ui/StreakFlame';
 
 import { utcDate } from './dayMarks';
@@ -20,6 +19,8 @@ import { useContentShown } from '@/navigation/contentShown';
 
 // The calendar widget is fetched with the strip, after the page itself has drawn.
 const WeekStrip = lazy(() => import('./calendarScreens').then((m) => ({ default: m.WeekStrip })));
+// The dialog (and its sheet library) only when a session ends: the first page does without them.
+const AlertDialog = lazy(() => import('@/ui/AlertDialog').then((m) => ({ default: m.AlertDialog })));
 
 /**
  * True from just after the frame that first drew the page's content. On the web the strip's
@@ -158,13 +159,15 @@ export function HomePage() {
         </ScrollView>
       )}
       {data.alert.shown ? (
-        <AlertDialog
-          error={data.alert.kind}
-          title={data.alert.title}
-          subTitle={data.alert.text}
-          functionModalVisible={() => undefined}
-          onLogin={toLogin}
-        />
+        <Suspense fallback={null}>
+          <AlertDialog
+            error={data.alert.kind}
+            title={data.alert.title}
+            subTitle={data.alert.text}
+            functionModalVisible={() => undefined}
+            onLogin={toLogin}
+          />
+        </Suspense>
       ) : null}
     </View>
   );

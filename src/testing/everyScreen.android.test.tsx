@@ -25,8 +25,8 @@ it('loads every lazy screen, and the lazy navigators’ own screens in turn', as
     }
   }
   expect(lazyScreens.filter((screen) => !loaded.has(screen.displayName))).toEqual([]);
-  // the home tabs and the stacks over them are among them
-  for (const name of ['HomePage', 'Statistics', 'Go', 'Categories', 'Challenge']) {
+  // the home tabs but the first (which comes with the navigators) are among them
+  for (const name of ['Statistics', 'Go', 'Categories', 'Challenge']) {
     expect([...loaded].some((shown) => shown.includes(name))).toBe(true);
   }
 });

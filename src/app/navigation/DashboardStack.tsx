@@ -2,6 +2,7 @@ import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { Platform } from 'react-native';
 import { inertWhenHidden } from './InertWhenHidden';
 import { HomeTabBar } from './HomeTabBar';
+import { HomePage } from '@/home/HomePage';
 import { lazyScreen } from './lazyScreen';
 import type { DashboardTabParamList } from '@/navigation/types';
 import { firstContentShown } from '@/navigation/contentShown';
@@ -9,8 +10,8 @@ import { whenIdle } from '@/platform/whenIdle';
 
 const Tabs = createBottomTabNavigator<DashboardTabParamList>();
 
-// Each tab's code comes when the tab is first shown (or prefetched below).
-const HomePageScreen = lazyScreen('HomePage', () => import('@/home/HomePage').then((m) => m.HomePage));
+// The home page comes with the tabs; each other tab's code when the tab is first shown (or
+// prefetched below).
 const StatisticsScreen = lazyScreen('Statistics', () => import('./StatisticheStack').then((m) => m.StatisticheStack));
 const GoScreen = lazyScreen('Go', () => import('./TrackingStack').then((m) => m.TrackingStack));
 const CategoriesScreen = lazyScreen('Categories', () => import('@/rewards/Categories').then((m) => m.Categories));
@@ -18,14 +19,9 @@ const ChallengeScreen = lazyScreen('Challenge', () =>
   import('./ChallengeTopBarStack').then((m) => m.ChallengeTopBarStack),
 );
 
-/** The first tab's code, which the tabs wait for before they are drawn. */
-export function preloadFirstTab(): Promise<unknown> {
-  return HomePageScreen.preload();
-}
-
 /** Fetches every tab's code, for when the interface is idle after the home page. */
 export function prefetchTabScreens(): void {
-  for (const screen of [HomePageScreen, GoScreen, StatisticsScreen, ChallengeScreen, CategoriesScreen]) {
+  for (const screen of [GoScreen, StatisticsScreen, ChallengeScreen, CategoriesScreen]) {
     screen.preload().catch(() => undefined); // a failure shows up, with a retry, when the tab opens
   }
 }
@@ -49,7 +45,7 @@ export function DashboardStack() {
       tabBar={(props) => <HomeTabBar {...props} />}
       screenOptions={{ headerShown: false }}
     >
-      <Tabs.Screen name="HomePage" component={HomePageScreen} />
+      <Tabs.Screen name="HomePage" component={HomePage} />
       <Tabs.Screen name="Statistics" component={StatisticsScreen} />
       {/* The tab bar hides itself here: the ride screens are left only through their own buttons or the back key. */}
       <Tabs.Screen name="Go" component={GoScreen} />

@@ -20,7 +20,7 @@ try {
   }
   const { lhr } = await lighthouse(
     url,
-    { onlyCategories: ['accessibility'], disableStorageReset: true, output: 'json', logLevel: 'error' },
+    { onlyCategories: ['accessibility'], output: 'json', logLevel: 'error' },
     undefined,
     page,
   );

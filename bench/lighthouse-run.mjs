@@ -15,7 +15,7 @@ const METRICS = [
 
 const { browser, page } = await openAuditPage(url, token);
 try {
-  const flags = { onlyCategories: ['performance'], disableStorageReset: true, output: 'json', logLevel: 'error' };
+  const flags = { onlyCategories: ['performance'], output: 'json', logLevel: 'error' };
   // Lighthouse now and then finds no navigation start in its trace (NO_NAVSTART) and scores
   // nothing; that audit is run again, twice at most.
   let lhr;

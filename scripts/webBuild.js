@@ -23,7 +23,9 @@ function initialScripts(html) {
  * when a screen was opened while the shared chunk was still downloading. The hook is in place
  * before the runtime sets the function, so no request can slip past it. While the shared chunk
  * is on its way, each chunk asked for is preloaded beside it (fetched, not run), so that the
- * two downloads overlap instead of following one another.
+ * two downloads overlap instead of following one another. An `import()` of a module that lives
+ * in the shared chunk itself asks for no chunk, so nothing loads it: the first file imports on
+ * demand only modules that get a chunk of their own (used by no other on-demand chunk).
  */
 function sharedChunkLoader(sharedSrc) {
   return `// Loads ${path.basename(sharedSrc)} before the first on-demand chunk.

@@ -20,7 +20,7 @@ import { useContentShown } from '@/navigation/contentShown';
 // The calendar widget is fetched with the strip, after the page itself has drawn.
 const WeekStrip = lazy(() => import('./calendarScreens').then((m) => ({ default: m.WeekStrip })));
 // The dialog (and its sheet library) only when a session ends: the first page does without them.
-const AlertDialog = lazy(() => import('@/ui/AlertDialog').then((m) => ({ default: m.AlertDialog })));
+const HomeAlertDialog = lazy(() => import('./HomeAlertDialog').then((m) => ({ default: m.HomeAlertDialog })));
 
 /**
  * True from just after the frame that first drew the page's content. On the web the strip's
@@ -160,13 +160,7 @@ export function HomePage() {
       )}
       {data.alert.shown ? (
         <Suspense fallback={null}>
-          <AlertDialog
-            error={data.alert.kind}
-            title={data.alert.title}
-            subTitle={data.alert.text}
-            functionModalVisible={() => undefined}
-            onLogin={toLogin}
-          />
+          <HomeAlertDialog alert={data.alert} onLogin={toLogin} />
         </Suspense>
       ) : null}
     </View>

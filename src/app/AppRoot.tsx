@@ -37,9 +37,8 @@ startOfflineShell();
  */
 function facesMayLoad(): Promise<void> {
   if (WAIT_FOR_FIRST_FACES || typeof peekApiKey() !== 'string') return Promise.resolve();
-  const afterPaint = () => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
   const limit = new Promise<void>((resolve) => setTimeout(resolve, FONTS_AT_THE_LATEST_MS));
-  return Promise.race([firstContentShown().then(afterPaint), limit]);
+  return Promise.race([firstContentShown(), limit]);
 }
 
 const FONTS_AT_THE_LATEST_MS = 3000;

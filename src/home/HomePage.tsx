@@ -1,6 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { CommonActions, useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
-import { lazy, Suspense, useCallback, useEffect, useState } from 'react';
+import { lazy, Suspense, useCallback, useState } from 'react';
 import { ActivityIndicator, Image, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -15,31 +15,12 @@ import { LastActivity } from './LastActivity';
 import { ProfileAvatar } from './ProfileAvatar';
 import { navigatorHolding, useHomeData } from './useHomeData';
 import { BACK_TO_EXISTING } from '@/navigation/backToExisting';
-import { useContentShown } from '@/navigation/contentShown';
+import { useContentShown, useFirstContentShown } from '@/navigation/contentShown';
 
 // The calendar widget is fetched with the strip, after the page itself has drawn.
 const WeekStrip = lazy(() => import('./calendarScreens').then((m) => ({ default: m.WeekStrip })));
 // The dialog (and its sheet library) only when a session ends: the first page does without them.
 const HomeAlertDialog = lazy(() => import('./HomeAlertDialog').then((m) => ({ default: m.HomeAlertDialog })));
-
-/**
- * True from just after the frame that first drew the page's content. On the web the strip's
- * code (the calendar widget, 60 KB) is asked for only then, so that it does not share the
- * network with the fonts and pictures of the page's first frame.
- */
-function useContentDrawn(shown: boolean): boolean {
-  const [drawn, setDrawn] = useState(Platform.OS !== 'web');
-  useEffect(() => {
-    if (!shown || drawn) return;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => (timer = setTimeout(() => setDrawn(true), 0)));
-    return () => {
-      cancelAnimationFrame(frame);
-      clearTimeout(timer);
-    };
-  }, [shown, drawn]);
-  return drawn;
-}
 
 const POINTS_ICON = homeImages.points;
 const BANNER_PICTURES = { flame: homeImages.flame, firstTime: homeImages.firstTime };
@@ -59,7 +40,13 @@ export function HomePage() {
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
   const insets = useSafeAreaInsets();
   const data = useHomeData(navigation);
-  useContentShown(!data.loading);
+  // The content counts as shown once its largest picture, the onboarding one, is drawn too:
+  // what waits for it (the strip, the text faces, the other tabs' code) then does not hold
+  // the picture up.
+  const [onboardingSettled, setOnboardingSettled] = useState(false);
+  const settleOnboarding = useCallback(() => setOnboardingSettled(true), []);
+  const contentShown = !data.loading && (!data.noActiveDays || onboardingSettled);
+  useContentShown(contentShown);
 
   const openCalendar = useCallback(
     () => navigation.navigate('ModalCalendarPage', undefined, BACK_TO_EXISTING),
@@ -72,7 +59,9 @@ export function HomePage() {
   }, [navigation]);
 
   const banner = bannerChoice(data.rodeToday, data.rodeYesterday, data.streak ?? 0);
-  const contentDrawn = useContentDrawn(!data.loading);
+  // On the web the strip's code (the calendar widget, 60 KB) comes after the first content, so
+  // that it does not share the network with that content's fonts and pictures.
+  const stripMayLoad = useFirstContentShown() || Platform.OS !== 'web';
 
   return (
     <View style={[styles.page, { paddingTop: insets.top }]}>
@@ -120,7 +109,7 @@ export function HomePage() {
             ) : null}
           </View>
 
-          {data.marks && contentDrawn ? (
+          {data.marks && stripMayLoad ? (
             <Suspense fallback={<StripLoading />}>
               <WeekStrip marks={data.marks} today={utcDate(new Date())} onPress={openCalendar} />
             </Suspense>
@@ -139,7 +128,13 @@ export function HomePage() {
           </View>
 
           {data.noActiveDays ? (
-            <Image source={ONBOARDING} style={styles.onboarding} testID="home-onboarding" />
+            <Image
+              source={ONBOARDING}
+              style={styles.onboarding}
+              testID="home-onboarding"
+              onLoad={settleOnboarding}
+              onError={settleOnboarding}
+            />
           ) : (
             <View style={styles.section}>
               <View style={styles.lastLine}>

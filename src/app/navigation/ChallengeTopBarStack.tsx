@@ -6,7 +6,7 @@ import { PALETTE, ROTALIA, fonts } from '@/theme';
 import { CompletedChallenges } from '@/challenges/CompletedChallenges';
 import { OngoingChallenges } from '@/challenges/OngoingChallenges';
 
-import { topTabOptions, useTopTabOptions } from './topTabOptions';
+import { useTopTabOptions } from './topTabOptions';
 import type { ChallengeTopTabParamList } from '@/navigation/types';
 import { inertWhenHidden } from './InertWhenHidden';
 

@@ -6,7 +6,7 @@ import { PALETTE } from '@/theme';
 import { History } from '@/stats/History';
 import { Stats } from '@/stats/Stats';
 
-import { topTabOptions, useTopTabOptions } from './topTabOptions';
+import { useTopTabOptions } from './topTabOptions';
 import type { StatisticheTabParamList } from '@/navigation/types';
 import { inertWhenHidden } from './InertWhenHidden';
 

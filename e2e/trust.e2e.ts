@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { expectHomeTabs, openSignedIn, signUpByApi } from './helpers/accounts';
+import { expectHomeTabs, openSignedIn, signInThroughForm, signUpByApi } from './helpers/accounts';
 import { expectAccessible } from './helpers/axe';
 import { rideByApi } from './helpers/rides';
 import { expect, test } from './helpers/test';
@@ -14,11 +14,7 @@ test.describe('no gesture undoes a sign-in, no back step leads into a closed ses
     request,
   }) => {
     const user = await signUpByApi(request);
-    await page.goto('/');
-    await page.getByText('Accedi', { exact: true }).click();
-    await page.getByPlaceholder('Email', { exact: true }).fill(user.email);
-    await page.getByPlaceholder('Password', { exact: true }).fill(user.password);
-    await page.getByRole('button', { name: 'Avanti' }).click();
+    await signInThroughForm(page, user);
     await expectHomeTabs(page);
     await page.goBack();
     await expect(loginForm(page, user.email)).toHaveCount(0);
@@ -74,12 +70,8 @@ for (const contrast of ['no-preference', 'more'] as const)
     }) => {
       const user = await signUpByApi(request);
       await rideByApi(request, user.token, { km: 3, minutes: 12 });
-      // signed in through the form, whose page fetches the tabs' code meanwhile
-      await page.goto('/');
-      await page.getByText('Accedi', { exact: true }).click();
-      await page.getByPlaceholder('Email', { exact: true }).fill(user.email);
-      await page.getByPlaceholder('Password', { exact: true }).fill(user.password);
-      await page.getByRole('button', { name: 'Avanti' }).click();
+      // signed in through the form; the other tabs' code comes once the home page is idle
+      await signInThroughForm(page, user);
       await expectHomeTabs(page);
       await expect(page.getByText('1 gg').first()).toBeVisible();
       // the tabs' code has arrived; the link then goes down

@@ -65,6 +65,15 @@ export async function openSignedIn(page: Page, token: string, path = '/'): Promi
   await page.goto(path);
 }
 
+/** Signs in through the welcome page's "Accedi" and the login form, as a rider does. */
+export async function signInThroughForm(page: Page, user: { email: string; password: string }): Promise<void> {
+  await page.goto('/');
+  await page.getByText('Accedi', { exact: true }).click();
+  await page.getByPlaceholder('Email', { exact: true }).fill(user.email);
+  await page.getByPlaceholder('Password', { exact: true }).fill(user.password);
+  await page.getByRole('button', { name: 'Avanti' }).click();
+}
+
 /** The home tabs are showing: their tab buttons are on screen. */
 export async function expectHomeTabs(page: Page): Promise<void> {
   await expect(

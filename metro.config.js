@@ -19,6 +19,18 @@ config.resolver.blockList = [
 // The web build's fonts are WOFF2 files.
 config.resolver.assetExts = [...config.resolver.assetExts, 'woff2'];
 
+// On the web, one file of the stack navigator imports the whole of 'react-native' for one
+// export; it is replaced by a module that names it (see the module's own comment).
+const STACK_CARD = path.join('@react-navigation', 'stack', 'lib', 'module', 'views', 'Stack', 'Card.js');
+const stackInteractionManagerShim = path.join(__dirname, 'src', 'platform', 'webShims', 'stackInteractionManager.ts');
+const resolveDefault = config.resolver.resolveRequest;
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (platform === 'web' && moduleName === '../InteractionManager' && context.originModulePath.endsWith(STACK_CARD)) {
+    return { type: 'sourceFile', filePath: stackInteractionManagerShim };
+  }
+  return (resolveDefault ?? context.resolveRequest)(context, moduleName, platform);
+};
+
 // The EXPO_PUBLIC_* settings are written into the code as it is transformed, but Metro's
 // transform cache (shared by every checkout on the machine) does not know them: key it by
 // them, so a build never takes another build's addresses from the cache.

@@ -19,15 +19,27 @@ config.resolver.blockList = [
 // The web build's fonts are WOFF2 files.
 config.resolver.assetExts = [...config.resolver.assetExts, 'woff2'];
 
-// On the web, one file of the stack navigator imports the whole of 'react-native' for one
-// export; it is replaced by a module that names it (see the module's own comment).
-const STACK_CARD = path.join('@react-navigation', 'stack', 'lib', 'module', 'views', 'Stack', 'Card.js');
-const stackInteractionManagerShim = path.join(__dirname, 'src', 'platform', 'webShims', 'stackInteractionManager.ts');
+// On the web, two library files import a whole library for one export: the stack navigator's
+// cards all of 'react-native' (react-native-web's every component) for InteractionManager, the
+// calendar's date provider all of lodash for `includes`. Each import is resolved to a module
+// that names that one export (src/platform/webShims).
+const WEB_SHIMS = [
+  {
+    from: path.join('@react-navigation', 'stack', 'lib', 'module', 'views', 'Stack', 'Card.js'),
+    request: '../InteractionManager',
+    shim: 'stackInteractionManager.ts',
+  },
+  {
+    from: path.join('react-native-calendars', 'src', 'expandableCalendar', 'Context', 'Provider.js'),
+    request: 'lodash',
+    shim: 'calendarLodash.ts',
+  },
+];
 const resolveDefault = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
-  if (platform === 'web' && moduleName === '../InteractionManager' && context.originModulePath.endsWith(STACK_CARD)) {
-    return { type: 'sourceFile', filePath: stackInteractionManagerShim };
-  }
+  const shim =
+    platform === 'web' && WEB_SHIMS.find((s) => s.request === moduleName && context.originModulePath.endsWith(s.from));
+  if (shim) return { type: 'sourceFile', filePath: path.join(__dirname, 'src', 'platform', 'webShims', shim.shim) };
   return (resolveDefault ?? context.resolveRequest)(context, moduleName, platform);
 };
 

@@ -1,9 +1,12 @@
 /** The home page's one-week strip of ride days; a tap anywhere on it opens the month calendar. */
 import { useMemo, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-// the widget's own files, not its index, which brings the agenda, the timeline and all of lodash
-import CalendarProvider from 'react-native-calendars/src/expandableCalendar/Context/Provider';
-import WeekCalendar from 'react-native-calendars/src/expandableCalendar/WeekCalendar/new';
+// The widget's own pieces of its week calendar: the day names and one week. Its WeekCalendar
+// puts weeks in a swiping list that draws eleven of them, which the strip (a picture of this
+// week) has no use for. Its own files, not its index, which brings the agenda and the timeline.
+import WeekDaysNames from 'react-native-calendars/src/commons/WeekDaysNames';
+import Week from 'react-native-calendars/src/expandableCalendar/week';
+import weekCalendarStyle from 'react-native-calendars/src/expandableCalendar/style';
 
 import { PALETTE } from '@/theme';
 import { OutOfReach } from '@/ui/OutOfReach';
@@ -40,22 +43,27 @@ export default function WeekStrip({ marks, today, onPress }: WeekStripProps) {
         }
       : wide;
   }, [wide, width]);
+  const look = useMemo(() => weekCalendarStyle(theme), [theme]);
   return (
     <View style={styles.strip} onLayout={(event) => setWidth(Math.round(event.nativeEvent.layout.width))}>
       {/* The days are a picture of the week: the strip is one stop, the button over it. */}
       <OutOfReach hidden>
         {width ? (
-          <CalendarProvider date={today} style={styles.provider}>
-            <WeekCalendar
-              firstDay={FIRST_DAY_OF_WEEK}
-              markingType="period"
-              markedDates={marks}
-              calendarWidth={width}
-              allowShadow={false}
-              hideArrows
-              theme={theme}
-            />
-          </CalendarProvider>
+          <View style={look.containerWrapper}>
+            <View style={[look.week, look.weekCalendar]}>
+              <WeekDaysNames firstDay={FIRST_DAY_OF_WEEK} style={look.dayHeader} />
+            </View>
+            <View style={[look.container, styles.week]}>
+              <Week
+                current={today}
+                firstDay={FIRST_DAY_OF_WEEK}
+                markingType="period"
+                markedDates={marks}
+                theme={theme}
+                style={{ width }}
+              />
+            </View>
+          </View>
         ) : null}
       </OutOfReach>
       {/* Over the whole strip, so that a tap on any day, marked or not, opens the calendar. */}
@@ -76,7 +84,8 @@ const styles = StyleSheet.create({
     borderRadius: 12,
     overflow: 'hidden',
   },
-  provider: {
-    flex: 0,
+  // the height the widget gives each week
+  week: {
+    height: 48,
   },
 });

@@ -16,7 +16,8 @@ import { BACK_TO_EXISTING } from '@/navigation/backToExisting';
  * The first screen: with a stored session it goes straight to the home tabs
  * (the home page is what checks the token), otherwise it shows the welcome page.
  * Where the token can be read at once (the web) and there is none, the welcome page is
- * drawn in the first frame instead of after a spinner.
+ * drawn in the first frame instead of after a spinner. On the web a start with a session
+ * and no unfinished ride opens the home tabs without this screen (see linking.ts).
  */
 export function Initial() {
   const navigation = useNavigation<NavigationProp<ParamListBase>>();

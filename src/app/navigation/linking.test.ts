@@ -33,12 +33,14 @@ describe('web addresses', () => {
     ],
     ['/statistiche', signedIn, ['Main>Dashboard>Statistics>Statistiche']],
     ['/accedi', signedOut, ['Main>Initial', 'Main>Login']],
+    ['/', signedIn, ['Main>Dashboard>HomePage']],
   ])('a reload of %s reopens it over the screens beneath it', (path, session, screens) => {
     expect(shown(restoredState(path, session))).toEqual(screens);
   });
 
   it.each([
-    ['the first screen', '/', signedIn],
+    ['the first screen without a session', '/', signedOut],
+    ['the first screen while a ride is unfinished', '/', { signedIn: true, recording: true }],
     ['a signed-in page without a session', '/impostazioni', signedOut],
     ['the login with a session', '/accedi', signedIn],
     ['the sign-up wizard', '/registrati', signedIn],

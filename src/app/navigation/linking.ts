@@ -3,9 +3,10 @@
  * between screens and a reload reopens the screen that was showing, where that makes sense.
  *
  * A reload reopens only screens that stand on their own: a tab, the profile and its pages,
- * the settings and its forms. Everything else (the sign-up wizard, the ride screens, pages
- * that need the record they were opened with) starts the app as usual from its first screen,
- * which also resumes an unfinished ride. Addresses never carry parameters.
+ * the settings and its forms; the first screen's address, with a session, opens the home tabs.
+ * Everything else (the sign-up wizard, the ride screens, pages that need the record they were
+ * opened with) and any start with an unfinished ride starts the app as usual from its first
+ * screen, which also resumes the ride. Addresses never carry parameters.
  */
 import {
   getPathFromState as pathFromState,
@@ -140,6 +141,9 @@ export function restoredState(path: string, session: StoredSession): PartialStat
   const key = keyOf(parsed);
   if (!key) return undefined;
   if (key === 'Login') return session.signedIn ? undefined : stateOf(['Initial', 'Login']);
+  // with a session the first screen leads straight to the home tabs: they open at once, without
+  // that screen drawn first
+  if (key === 'Initial') return session.signedIn ? stateOf(['HomePage']) : undefined;
   const beneath = SIGNED_IN_PAGES[key];
   if (!beneath || !session.signedIn) return undefined;
   return stateOf([...beneath, key]);

@@ -51,14 +51,15 @@ async function serve(dir: string, plain: boolean): Promise<{ url: string; close:
   return { url: `${address}/`, close: () => app.close() };
 }
 
-// Notes when the marker text is first in the page and the frame after it, which paints it.
+// Notes when the marker text is first in the page, with no launch screen over it (the app's
+// page draws its own, #launch, until its first frame), and the frame after it, which paints it.
 // A plain script: the page gets it as text, untouched by this file's compiler.
 const watchForText = (marker: string) => `
   new PerformanceObserver(function (list) {
     list.getEntries().forEach(function (e) { if (e.name === 'first-contentful-paint') window.__fcp = e.startTime; });
   }).observe({ type: 'paint', buffered: true });
   var observer = new MutationObserver(function () {
-    if (document.body && document.body.textContent.indexOf(${JSON.stringify(marker)}) >= 0) {
+    if (document.body && document.body.textContent.indexOf(${JSON.stringify(marker)}) >= 0 && !document.getElementById('launch')) {
       observer.disconnect();
       requestAnimationFrame(function () { window.__shownAt = performance.now(); });
     }

@@ -124,19 +124,19 @@ function deferStylesheetsIn(dir) {
 }
 
 // The page's own launch screen, the phones' launch colour with the logo, drawn from the HTML
-// before any script has run; the app's first frame replaces it. The logo (the export's drawing,
-// found by its name) is written into the page, so that it is drawn with the first frame,
-// without waiting for a request.
+// before any script has run, over the root: the app takes it away once it has drawn its first
+// frame (src/platform/splash.web.ts). The logo (the export's drawing, found by its name) is
+// written into the page, so that it is drawn with the first frame, without waiting for a request.
 const LAUNCH_LOGO = /^logo\.[0-9a-f]+\.svg$/;
 const LAUNCH_LOGO_DIR = path.join('assets', 'assets', 'images', 'account');
 const EMPTY_ROOT = '<div id="root"></div>';
 
-/** Puts the launch screen (the logo, an SVG file's text) in the page's empty root; null without one. */
+/** Puts the launch screen (the logo, an SVG file's text) over the page's empty root; null without one. */
 function addLaunchScreen(html, logoSvg) {
   if (!html.includes(EMPTY_ROOT)) return null;
   const src = `data:image/svg+xml;base64,${Buffer.from(logoSvg).toString('base64')}`;
   const img = `<img src="${src}" width="140" height="140" alt="Rotalia" />`;
-  return html.replace(EMPTY_ROOT, `<div id="root"><div id="launch">${img}</div></div>`);
+  return html.replace(EMPTY_ROOT, `<div id="launch">${img}</div>${EMPTY_ROOT}`);
 }
 
 /** Applies `addLaunchScreen` to an export folder; gives the logo's file, or null. */

@@ -125,13 +125,13 @@ describe('deferring the shared chunk', () => {
 });
 
 describe('the launch screen', () => {
-  it("puts the logo in the page's empty root, and leaves a page without one alone", () => {
+  it("puts the logo over the page's empty root, and leaves a page without one alone", () => {
     const page = '<body><div id="root"></div></body>';
     const svg = '<svg xmlns="http://www.w3.org/2000/svg"><circle r="4"/></svg>';
     const html = addLaunchScreen(page, svg);
     const src = `data:image/svg+xml;base64,${Buffer.from(svg).toString('base64')}`;
     expect(html).toBe(
-      `<body><div id="root"><div id="launch"><img src="${src}" width="140" height="140" alt="Rotalia" /></div></div></body>`,
+      `<body><div id="launch"><img src="${src}" width="140" height="140" alt="Rotalia" /></div><div id="root"></div></body>`,
     );
     expect(addLaunchScreen('<body><div id="root"><p>drawn</p></div></body>', svg)).toBeNull();
   });

@@ -1,5 +1,5 @@
 import { NavigationContainer, type InitialState } from '@react-navigation/native';
-import { Suspense, useCallback, useEffect, useState } from 'react';
+import { Suspense, useCallback, useEffect, useLayoutEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
@@ -16,7 +16,7 @@ import { restoresState, type AppStore } from '@/store';
 import { persistor as appPersistor, store as appStore } from '@/store/appStore';
 import { WAIT_FOR_FIRST_FACES, declareFocusRing, loadFonts } from '@/theme';
 import { watchConnectivity } from '@/platform/connectivity';
-import { keepLaunchScreen } from '@/platform/splash';
+import { firstFrameDrawn, keepLaunchScreen } from '@/platform/splash';
 import { startOfflineShell } from '@/platform/offlineShell';
 import { peekApiKey } from '@/backend/LocalStore';
 import { firstContentShown } from '@/navigation/contentShown';
@@ -68,6 +68,9 @@ export function AppTree({ store, persistor, initialState }: AppTreeProps) {
       mounted = false;
     };
   }, []);
+
+  // the web's launch screen goes with the frame that paints this first drawing
+  useLayoutEffect(firstFrameDrawn, []);
 
   useEffect(() => {
     const connectivitySubscription = watchConnectivity(_handleConnectivityChange);

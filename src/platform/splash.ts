@@ -12,3 +12,9 @@ export function hideLaunchScreen(): void {
     // Hiding twice, or where there is no launch screen, is harmless.
   });
 }
+
+/**
+ * The app has committed its first drawing. The phones' launch screen waits for what the
+ * placeholder waits for (see LaunchPlaceholder), so nothing happens here.
+ */
+export function firstFrameDrawn(): void {}

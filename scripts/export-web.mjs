@@ -1,6 +1,6 @@
 #!/usr/bin/env node
 // The web build as it is served: `expo export -p web`, then the shared chunk deferred to the
-// first on-demand screen, the map's stylesheet to the map, the launch screen in the page and the
+// first on-demand screen, the map's stylesheet to the map, the launch screen over the page and the
 // service worker that keeps the build for offline starts (both the app's build only), and brotli
 // and gzip copies of every text file for the server.
 //   node scripts/export-web.mjs [--output-dir dist] [--project-root bench/baseline]

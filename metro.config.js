@@ -19,20 +19,14 @@ config.resolver.blockList = [
 // The web build's fonts are WOFF2 files.
 config.resolver.assetExts = [...config.resolver.assetExts, 'woff2'];
 
-// On the web, two library files import a whole library for one export: the stack navigator's
-// cards all of 'react-native' (react-native-web's every component) for InteractionManager, the
-// calendar's date provider all of lodash for `includes`. Each import is resolved to a module
-// that names that one export (src/platform/webShims).
+// On the web, a library file that imports a whole library for one export is resolved to a
+// module that names that one export (src/platform/webShims): the stack navigator's cards import
+// all of 'react-native' (react-native-web's every component) for InteractionManager.
 const WEB_SHIMS = [
   {
     from: path.join('@react-navigation', 'stack', 'lib', 'module', 'views', 'Stack', 'Card.js'),
     request: '../InteractionManager',
     shim: 'stackInteractionManager.ts',
-  },
-  {
-    from: path.join('react-native-calendars', 'src', 'expandableCalendar', 'Context', 'Provider.js'),
-    request: 'lodash',
-    shim: 'calendarLodash.ts',
   },
 ];
 const resolveDefault = config.resolver.resolveRequest;

@@ -438,12 +438,11 @@ describe.skipIf(Boolean(missing))('three copies behind HAProxy', () => {
         .select(['id', 'invited_by_user_id', 'registered_friends'])
         .where('id', 'in', ids)
         .execute();
-      expect(
-        invited
-          .filter((u) => u.invited_by_user_id !== null)
-          .map((u) => u.id)
-          .sort(),
-      ).toEqual([...promos].sort());
+      const stored = invited.filter((u) => u.invited_by_user_id !== null).map((u) => u.id);
+      // every acknowledged one is stored; one stored unacknowledged only where its answer was lost
+      expect(promos.filter((id) => !stored.includes(id))).toEqual([]);
+      const unsure = new Set(riders.unsure.promos.map((p) => p.userId));
+      expect(stored.filter((id) => !promos.includes(id) && !unsure.has(id))).toEqual([]);
       // each inviter credited once a friend
       for (const u of invited) {
         expect([u.id, Number(u.registered_friends)]).toEqual([

@@ -39,6 +39,11 @@ const nextFix = () => fix++;
 export class Riders {
   readonly answers: Answer[] = [];
   readonly acked: Acknowledged = { waypoints: [], finishes: [], logins: [], redemptions: [], joins: [], promos: [] };
+  /**
+   * Promo-code tries whose outcome the rider never learnt: no answer, or a 5xx while a copy was
+   * killed or the database restarted. Such a try may have been stored all the same.
+   */
+  readonly unsure: { promos: { userId: number }[] } = { promos: [] };
   private stopped = false;
   private running: Promise<void>[] = [];
   private readonly clients: Client[];
@@ -83,7 +88,10 @@ export class Riders {
         const tries = await Promise.all(
           [0, 1].map(() => c.call('POST', '/api/v1/redeem_invite_points', { user: { ref_code: code } })),
         );
-        for (const t of tries) if (ok(t)) acked.promos.push({ userId: account.userId });
+        for (const t of tries) {
+          if (ok(t)) acked.promos.push({ userId: account.userId });
+          else if (t.error || t.status >= 500) this.unsure.promos.push({ userId: account.userId });
+        }
       }
       if (n >= 1 && n <= plan.rewardIds.length) {
         const rewardId = plan.rewardIds[n - 1]!;

@@ -18,10 +18,13 @@ export default defineConfig({
   timeout: 90_000,
   expect: { timeout: 15_000 },
   reporter: 'list',
-  // The reward purchases spend the seeded demo account's points, which other files compare
-  // with what the screens show: they run once every other file is done.
+  // The home page checks the demo account's streak, which the seed ends yesterday: it runs
+  // before the ride tests move the server's clock on, lest a run near midnight (UTC) carry the
+  // server into the next day. The reward purchases spend the seeded demo account's points,
+  // which other files compare with what the screens show: they run once every other file is done.
   projects: [
-    { name: 'app', testIgnore: '**/rewards.e2e.ts' },
+    { name: 'demo-day', testMatch: '**/home.e2e.ts' },
+    { name: 'app', testIgnore: ['**/home.e2e.ts', '**/rewards.e2e.ts'], dependencies: ['demo-day'] },
     { name: 'spending', testMatch: '**/rewards.e2e.ts', dependencies: ['app'] },
   ],
   use: {

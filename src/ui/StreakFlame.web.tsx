@@ -1,17 +1,9 @@
-import { Image } from 'react-native';
+import { DecorativePicture } from './DecorativePicture';
 
 // the phones' drawing (StreakFlame.tsx) as a file, so that the web's first page needs no SVG library
 const FLAME = require('../../assets/images/web/streak_flame.svg');
 
 /** The small streak flame, in the streak colour: a picture the browser draws itself. */
 export function StreakFlame({ size = 18 }: { size?: number }) {
-  return (
-    <Image
-      source={FLAME}
-      style={{ width: size, height: size }}
-      accessibilityElementsHidden
-      importantForAccessibility="no"
-      accessibilityIgnoresInvertColors
-    />
-  );
+  return <DecorativePicture source={FLAME} size={size} />;
 }

@@ -19,23 +19,16 @@ config.resolver.blockList = [
 // The web build's fonts are WOFF2 files.
 config.resolver.assetExts = [...config.resolver.assetExts, 'woff2'];
 
-// On the web, a library file that imports a whole library for one export is resolved to a
-// module that names that one export (src/platform/webShims): the stack navigator's cards import
-// all of 'react-native' (react-native-web's every component) for InteractionManager.
-const WEB_SHIMS = [
-  {
-    from: path.join('@react-navigation', 'stack', 'lib', 'module', 'views', 'Stack', 'Card.js'),
-    request: '../InteractionManager',
-    shim: 'stackInteractionManager.ts',
-  },
-];
+// On the web, the stack navigator's cards import all of 'react-native' (react-native-web's every
+// component) for InteractionManager: that import is resolved to a module that names the one
+// export (src/platform/webShims).
+const STACK_CARD = path.join('@react-navigation', 'stack', 'lib', 'module', 'views', 'Stack', 'Card.js');
+const STACK_INTERACTION_MANAGER = path.join(__dirname, 'src', 'platform', 'webShims', 'stackInteractionManager.ts');
 const resolveDefault = config.resolver.resolveRequest;
-config.resolver.resolveRequest = (context, moduleName, platform) => {
-  const shim =
-    platform === 'web' && WEB_SHIMS.find((s) => s.request === moduleName && context.originModulePath.endsWith(s.from));
-  if (shim) return { type: 'sourceFile', filePath: path.join(__dirname, 'src', 'platform', 'webShims', shim.shim) };
-  return (resolveDefault ?? context.resolveRequest)(context, moduleName, platform);
-};
+config.resolver.resolveRequest = (context, moduleName, platform) =>
+  platform === 'web' && moduleName === '../InteractionManager' && context.originModulePath.endsWith(STACK_CARD)
+    ? { type: 'sourceFile', filePath: STACK_INTERACTION_MANAGER }
+    : (resolveDefault ?? context.resolveRequest)(context, moduleName, platform);
 
 // The EXPO_PUBLIC_* settings are written into the code as it is transformed, but Metro's
 // transform cache (shared by every checkout on the machine) does not know them: key it by

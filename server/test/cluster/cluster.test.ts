@@ -439,7 +439,7 @@ describe.skipIf(Boolean(missing))('three copies behind HAProxy', () => {
         .where('id', 'in', ids)
         .execute();
       const stored = invited.filter((u) => u.invited_by_user_id !== null).map((u) => u.id);
-      // every acknowledged one is stored; one stored unacknowledged only where its answer was lost
+      // every acknowledged one is stored; one stored unacknowledged only where its answer may be lost
       expect(promos.filter((id) => !stored.includes(id))).toEqual([]);
       const unsure = new Set(riders.unsure.promos.map((p) => p.userId));
       expect(stored.filter((id) => !promos.includes(id) && !unsure.has(id))).toEqual([]);

@@ -40,8 +40,10 @@ export class Riders {
   readonly answers: Answer[] = [];
   readonly acked: Acknowledged = { waypoints: [], finishes: [], logins: [], redemptions: [], joins: [], promos: [] };
   /**
-   * Promo-code tries whose outcome the rider never learnt: no answer, or a 5xx while a copy was
-   * killed or the database restarted. Such a try may have been stored all the same.
+   * Promo codes tried with no try acknowledged, whose outcome the rider cannot know: a try got
+   * no answer, or a 5xx while a copy was killed or the database restarted, or a 409. HAProxy
+   * sends a request a dying copy left unanswered to another copy, and the replay of a try that
+   * was stored answers "already redeemed". Such a code may have been stored all the same.
    */
   readonly unsure: { promos: { userId: number }[] } = { promos: [] };
   private stopped = false;
@@ -88,10 +90,9 @@ export class Riders {
         const tries = await Promise.all(
           [0, 1].map(() => c.call('POST', '/api/v1/redeem_invite_points', { user: { ref_code: code } })),
         );
-        for (const t of tries) {
-          if (ok(t)) acked.promos.push({ userId: account.userId });
-          else if (t.error || t.status >= 500) this.unsure.promos.push({ userId: account.userId });
-        }
+        for (const t of tries) if (ok(t)) acked.promos.push({ userId: account.userId });
+        const unknown = (t: Answer) => Boolean(t.error) || t.status >= 500 || t.status === 409;
+        if (!tries.some(ok) && tries.some(unknown)) this.unsure.promos.push({ userId: account.userId });
       }
       if (n >= 1 && n <= plan.rewardIds.length) {
         const rewardId = plan.rewardIds[n - 1]!;
